@@ -1,0 +1,41 @@
+import type { UnitItemModel } from '../catalogue/entities';
+
+const MIN = -(2n ** 63n);
+const MAX = 2n ** 63n - 1n;
+
+function digitValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x61 && c <= 0x7a) return c - 0x61 + 10;
+  if (c >= 0x41 && c <= 0x5a) return c - 0x41 + 10;
+  return 99;
+}
+
+/** Reads a signed whole number in the given radix, or null when it does not read or leaves 64 bits. */
+export function readInRadix(text: string, radix: number): bigint | null {
+  let i = 0;
+  const sign = text.charCodeAt(0);
+  if (sign === 0x2b || sign === 0x2d) i = 1;
+  if (i === text.length) return null;
+  const r = BigInt(radix);
+  let value = 0n;
+  for (; i < text.length; i++) {
+    const d = digitValue(text.charCodeAt(i));
+    if (d >= radix) return null;
+    value = value * r + BigInt(d);
+    // The magnitude of the minimum is one more than the maximum.
+    if (value > MAX + 1n) return null;
+  }
+  if (sign === 0x2d) value = -value;
+  return value < MIN || value > MAX ? null : value;
+}
+
+const radixOf = (unit: UnitItemModel) => Number.parseInt(unit.abbr, 10);
+
+/** The text of a number-base row: the input itself in the source row, else the value in the row's radix. */
+export function baseText(input: string, source: UnitItemModel, unit: UnitItemModel): string {
+  const text = input.trim();
+  const value = readInRadix(text, radixOf(source));
+  if (value === null) return '';
+  if (unit.id === source.id) return text;
+  return value.toString(radixOf(unit));
+}
