@@ -1,3 +1,5 @@
 import { runEngineBench } from './engine.bench';
+import { runStartupBench } from './startup.bench';
 
 runEngineBench();
+await runStartupBench();

@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Reads every row of the app's database straight from IndexedDB. */
+function readDatabase(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('unit_converter');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = (store: string) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result as Record<string, unknown>[]);
+        request.onerror = () => reject(request.error);
+      });
+    const stores = [...db.objectStoreNames];
+    const rows = { stores, settings: await all('SettingModel'), categories: await all('UnitModel'), units: await all('UnitItemModel') };
+    db.close();
+    return rows;
+  });
+}
+
+test('a first load seeds the catalogue and a reload finds it without seeding again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Unit Converter' })).toBeVisible();
+  const first = await readDatabase(page);
+  expect(first.stores.sort()).toEqual(['SettingModel', 'UnitItemModel', 'UnitModel']);
+  expect(first.categories).toHaveLength(29);
+  expect(first.units).toHaveLength(385);
+  expect(first.settings.map((s) => s.key)).toEqual(['installTime', 'lang', 'screenOn', 'landscape', 'darkMode', 'unitFormat',
+    'numberFormat', 'digit', 'isShowRate', 'isShowInst', 'vibrate', 'lastCheck', 'maxUnitItems']);
+  const installTime = first.settings[0]!.valInt as number;
+  expect(Math.abs(installTime - Date.now() / 1000)).toBeLessThan(600);
+  const fahrenheit = first.units.find((u) => u.abbr === '°F')!;
+  expect([fahrenheit.equation1, fahrenheit.equation2, fahrenheit.isBase]).toEqual(['(x - 32) * 5/9', 'x * 9/5 + 32', false]);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Unit Converter' })).toBeVisible();
+  const second = await readDatabase(page);
+  expect(second.categories).toHaveLength(29);
+  expect(second.units).toHaveLength(385);
+  expect(second.settings).toEqual(first.settings);
+});
+
+test('without on-device storage the app names the failure and offers a retry', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('Unable to get application documents directory');
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+});

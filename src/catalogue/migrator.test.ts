@@ -1,0 +1,119 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../platform/fake';
+import { AppVersion, MIGRATION_RECORD_KEY } from './migrator';
+import { startApp } from './testServices';
+
+/** A device with older data: each value stored the way older versions wrote it. */
+function deviceWith(legacy: Record<string, unknown>, version = '1.2.9'): FakePlatform {
+  const platform = new FakePlatform({ version });
+  for (const [key, value] of Object.entries(legacy)) platform.preferences.write(key, JSON.stringify(value));
+  return platform;
+}
+const record = (platform: FakePlatform) => platform.preferences.data.get(MIGRATION_RECORD_KEY);
+
+describe('AppVersion', () => {
+  it.each<[string, string, number]>([
+    ['1.2', '1.2.0', 0],
+    ['1.10.0', '1.9.9', 1],
+    ['1.1.0', '1.2.7', -1],
+    ['2', '1.99.99', 1],
+    ['0.0.0', '0', 0],
+  ])('%s against %s is %d', (a, b, result) => {
+    expect(AppVersion.compare(a, b)).toBe(result);
+  });
+
+  it.each(['', 'abc', '1..2', '1.x'])('rejects %j', (v) => {
+    expect(() => AppVersion.compare(v, '1.0.0')).toThrow();
+  });
+});
+
+describe('Migrator', () => {
+  it('runs both steps on a fresh device and records the last', async () => {
+    const platform = deviceWith({});
+    await startApp(platform);
+    expect(record(platform)).toBe(JSON.stringify('1.2.7'));
+  });
+
+  it('skips a step above the running version and runs it after the upgrade', async () => {
+    const platform = deviceWith({}, '1.1.5');
+    const first = await startApp(platform);
+    expect(record(platform)).toBe(JSON.stringify('1.1.0'));
+    const time = (await first.repository.categoryByAbbr('time'))!;
+    const season = (await first.repository.unitByAbbr(time.id, 'season'))!;
+    season.equation1 = 'x * 91.25';
+    season.equation2 = 'x / 91.25';
+    await first.repository.putUnit(season);
+    first.db.close();
+
+    platform.version = '1.2.9';
+    const upgraded = await startApp(platform);
+    expect(record(platform)).toBe(JSON.stringify('1.2.7'));
+    const corrected = (await upgraded.repository.unitById(season.id))!;
+    expect([corrected.equation1, corrected.equation2]).toEqual(['x * 91.24999999999866', 'x / 91.24999999999866']);
+  });
+
+  it('runs only the later step when the first is recorded', async () => {
+    const platform = deviceWith({ [MIGRATION_RECORD_KEY]: '1.1.0', lang: 'de' });
+    const { settings } = await startApp(platform);
+    expect((await settings.storedRow('lang'))?.valString).toBe('Auto');
+    expect(record(platform)).toBe(JSON.stringify('1.2.7'));
+  });
+
+  it('moves legacy settings through set, applying their effects during start-up', async () => {
+    const platform = deviceWith({ lang: 'de', vibrate: true, screenOn: false, digit: 4 });
+    const language = vi.fn();
+    const { settings } = await startApp(platform, { onSettingsCreated: (s) => s.registerEffect('lang', language) });
+    expect(language).toHaveBeenCalledWith('de');
+    expect((await settings.storedRow('lang'))?.valString).toBe('de');
+    expect((await settings.storedRow('vibrate'))?.valBool).toBe(true);
+    expect((await settings.storedRow('screenOn'))?.valBool).toBe(false);
+    expect((await settings.storedRow('digit'))?.valInt).toBe(4);
+    expect((await settings.storedRow('darkMode'))?.valInt).toBe(0);
+    for (const key of ['lang', 'vibrate', 'screenOn', 'digit']) expect(platform.preferences.data.has(key)).toBe(false);
+  });
+
+  it('moves category visibility, unit visibility and custom names', async () => {
+    const platform = deviceWith({
+      unitsVisible: ['length', 'mass'],
+      'visibles.length': JSON.stringify({ m: true, km: false }),
+      'customNames.mass': JSON.stringify({ kg: 'Kilo' }),
+      'keyFrom.length': 3,
+      'value.length': '12',
+    });
+    const { repository } = await startApp(platform);
+    const categories = await repository.allCategories();
+    expect(categories.filter((c) => c.visible).map((c) => c.abbr)).toEqual(['length', 'mass']);
+    const length = categories.find((c) => c.abbr === 'length')!;
+    expect((await repository.unitsOf(length.id)).filter((u) => !u.visible).map((u) => u.abbr)).toEqual(['km']);
+    const mass = categories.find((c) => c.abbr === 'mass')!;
+    expect((await repository.unitsOf(mass.id)).filter((u) => u.customTitle !== '').map((u) => [u.abbr, u.customTitle]))
+      .toEqual([['kg', 'Kilo']]);
+    expect([...platform.preferences.data.keys()]).toEqual([MIGRATION_RECORD_KEY]);
+  });
+
+  it('skips legacy values of the wrong kind, removes their keys and goes on', async () => {
+    const platform = deviceWith({
+      digit: 'four',
+      darkMode: 1.5,
+      unitsVisible: 7,
+      'visibles.length': 'not json',
+      'customNames.mass': JSON.stringify(['kg']),
+      vibrate: true,
+    });
+    const { settings, repository } = await startApp(platform);
+    expect((await settings.storedRow('digit'))?.valInt).toBe(2);
+    expect((await settings.storedRow('darkMode'))?.valInt).toBe(0);
+    expect((await settings.storedRow('vibrate'))?.valBool).toBe(true);
+    expect(await repository.countVisibleCategories()).toBe(8);
+    expect([...platform.preferences.data.keys()]).toEqual([MIGRATION_RECORD_KEY]);
+  });
+
+  it('leaves the record when a step fails, so it runs again next time', async () => {
+    const platform = deviceWith({ lang: 'de' });
+    const failing = startApp(platform, {
+      onSettingsCreated: (s) => s.registerEffect('lang', () => Promise.reject(new Error('no table'))),
+    });
+    await expect(failing).rejects.toThrow('no table');
+    expect(record(platform)).toBeUndefined();
+  });
+});

@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../platform/fake';
+import { CatalogueDatabase } from './database';
+import { UnitRepository } from './unitRepository';
+import { startApp } from './testServices';
+
+const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
+
+async function firstStart(platform = new FakePlatform()) {
+  const services = await startApp(platform, { now: () => JAN_2021 });
+  const { db } = services;
+  return { services, platform, categories: await db.UnitModel.toArray(), units: await db.UnitItemModel.toArray(), settings: await db.SettingModel.toArray() };
+}
+
+describe('first start', () => {
+  it('seeds the whole catalogue and every settings row', async () => {
+    const { services, categories, units, settings } = await firstStart();
+    expect(services.isFirstStart).toBe(true);
+    expect(categories).toHaveLength(29);
+    expect(categories.map((c) => c.sort)).toEqual([...Array(29).keys()]);
+    expect(units).toHaveLength(385);
+    expect(categories.filter((c) => c.visible).map((c) => c.abbr))
+      .toEqual(['length', 'area', 'mass', 'time', 'temp', 'power', 'speed', 'energy']);
+    expect(categories.every((c) => c.isSystem && c.icon === c.abbr && c.title === '' && c.fromId === 0 && c.inputVal === '')).toBe(true);
+    expect(settings.map((s) => [s.key, s.valString, s.valInt, s.valBool])).toEqual([
+      ['installTime', '', JAN_2021, false],
+      ['lang', 'Auto', 0, false],
+      ['screenOn', '', 0, true],
+      ['landscape', '', 0, false],
+      ['darkMode', '', 0, false],
+      ['unitFormat', '', 1, false],
+      ['numberFormat', '', 0, false],
+      ['digit', '', 2, false],
+      ['isShowRate', '', 0, false],
+      ['isShowInst', '', 0, true],
+      ['vibrate', '', 0, false],
+      ['lastCheck', '', 0, false],
+      ['maxUnitItems', '', 10, false],
+    ]);
+  });
+
+  it('generates the equations of each kind of unit', async () => {
+    const { categories, units } = await firstStart();
+    const unit = (category: string, abbr: string) => {
+      const cid = categories.find((c) => c.abbr === category)!.id;
+      return units.find((u) => u.cid === cid && u.abbr === abbr)!;
+    };
+    const pick = (category: string, abbr: string) => {
+      const u = unit(category, abbr);
+      return [u.equation1, u.equation2, u.isBase, u.sort];
+    };
+    expect(pick('length', 'm')).toEqual(['', '', true, 0]);
+    expect(pick('length', 'µm')).toEqual(['x / 1000000', 'x * 1000000', false, 1]);
+    expect(pick('length', 'km')).toEqual(['x * 1000.0', 'x / 1000.0', false, 6]);
+    expect(pick('temp', '°F')).toEqual(['(x - 32) * 5/9', 'x * 9/5 + 32', false, 1]);
+    expect(pick('temp', '℃')).toEqual(['', '', true, 0]);
+    expect(pick('capacitance', 'nF')).toEqual(['x / 1000000000.0', 'x * 1000000000.0', false, 2]);
+    expect(pick('resistance', 'GΩ')).toEqual(['x * 999999999.9999999', 'x / 999999999.9999999', false, 5]);
+    expect(pick('energy', 'eV')).toEqual(['x / 6241509740000000000000.0', 'x * 6241509740000000000000.0', false, 1]);
+    expect(pick('time', 'season')).toEqual(['x * 91.24999999999866', 'x / 91.24999999999866', false, 8]);
+    expect(pick('speed', 'speed.c')).toEqual(['x * 299792457.9983391', 'x / 299792457.9983391', false, 8]);
+    for (const [category, abbr] of [['power', 'J/s'], ['density', 'g/dm³'], ['inductance', 'Wb/A'], ['eleConductance', '℧'],
+      ['eleConductance', 'A/V'], ['eleConductivity', 'mho/m'], ['freq', 'cps'], ['magDensity', 'Wb/m²']] as const) {
+      expect(pick(category, abbr).slice(0, 3)).toEqual(['x', 'x', false]);
+    }
+    const dechex = units.filter((u) => u.cid === categories.find((c) => c.abbr === 'dechex')!.id);
+    expect(dechex.map((u) => u.abbr)).toEqual(Array.from({ length: 35 }, (_, i) => String(i + 2)));
+    expect(dechex.filter((u) => u.isBase).map((u) => u.abbr)).toEqual(['2']);
+    expect(dechex.every((u) => u.equation1 === '' && u.equation2 === '')).toBe(true);
+    // Keys are exact code points: micro sign in µm, Greek mu in μL.
+    expect(unit('volume', '\u03bcL')).toBeDefined();
+    expect(unit('length', '\u00b5m')).toBeDefined();
+  });
+
+  it('removes the legacy keys the seed replaces and keeps the rest', async () => {
+    const platform = new FakePlatform();
+    for (const key of ['isShowRate', 'installTime', 'somethingElse']) platform.preferences.write(key, 'true');
+    await firstStart(platform);
+    expect(platform.preferences.data.has('somethingElse')).toBe(true);
+    expect(platform.preferences.data.has('isShowRate')).toBe(false);
+    expect(platform.preferences.data.has('installTime')).toBe(false);
+  });
+});
+
+describe('later starts', () => {
+  it('seed nothing, whatever the catalogue holds', async () => {
+    const { platform, services } = await firstStart();
+    await services.db.UnitModel.clear();
+    services.db.close();
+    const again = await startApp(platform);
+    expect(again.isFirstStart).toBe(false);
+    expect(await again.db.UnitModel.count()).toBe(0);
+    expect(await again.db.SettingModel.count()).toBe(13);
+  });
+
+  it('seed once after a first start that was cut off half way', async () => {
+    const platform = new FakePlatform();
+    const original = UnitRepository.prototype.putUnits;
+    let calls = 0;
+    const putUnits = vi.spyOn(UnitRepository.prototype, 'putUnits').mockImplementation(async function (this: UnitRepository, rows) {
+      if (++calls === 10) throw new Error('power cut');
+      return original.call(this, rows);
+    });
+    await expect(startApp(platform)).rejects.toThrow('power cut');
+    putUnits.mockRestore();
+    const cut = new CatalogueDatabase(platform.indexedDB, platform.IDBKeyRange);
+    expect([await cut.UnitModel.count(), await cut.UnitItemModel.count(), await cut.SettingModel.count()]).toEqual([0, 0, 0]);
+    cut.close();
+
+    const after = await startApp(platform);
+    expect(after.isFirstStart).toBe(true);
+    expect(await after.db.UnitModel.count()).toBe(29);
+    expect(await after.db.UnitItemModel.count()).toBe(385);
+    expect(await after.db.SettingModel.count()).toBe(13);
+  });
+});

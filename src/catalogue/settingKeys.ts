@@ -1,0 +1,49 @@
+// The stored settings: one row per key, one value column per key.
+
+export type SettingValue = boolean | number | string;
+export type SettingColumn = 'valString' | 'valInt' | 'valBool';
+
+/** Rows written on the first start, in this order; "installTime" gets the time of that start. */
+export const SEEDED_SETTINGS: readonly (readonly [key: string, column: SettingColumn, value: SettingValue])[] = [
+  ['installTime', 'valInt', 0],
+  ['lang', 'valString', 'Auto'],
+  ['screenOn', 'valBool', true],
+  ['landscape', 'valBool', false],
+  ['darkMode', 'valInt', 0],
+  ['unitFormat', 'valInt', 1],
+  ['numberFormat', 'valInt', 0],
+  ['digit', 'valInt', 2],
+  ['isShowRate', 'valBool', false],
+  ['isShowInst', 'valBool', true],
+  ['vibrate', 'valBool', false],
+  ['lastCheck', 'valInt', 0],
+  ['maxUnitItems', 'valInt', 10],
+];
+
+/** The keys many places read, kept in memory. */
+export interface CachedSettings {
+  installTime: number;
+  /** "Auto" or a language code. */
+  lang: string;
+  screenOn: boolean;
+  landscape: boolean;
+  /** 0 follow the system, 1 light, 2 dark. */
+  darkMode: number;
+  lastCheck: number;
+  maxUnitItems: number;
+}
+export type CachedKey = keyof CachedSettings;
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+export function initialCachedSettings(): CachedSettings {
+  return { installTime: nowSeconds(), lang: 'Auto', screenOn: true, landscape: false, darkMode: 0, lastCheck: 0, maxUnitItems: 10 };
+}
+
+/** Values a screen shows before its stored rows are read. */
+export const CONVERTER_PAGE_SETTINGS = { isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 2 };
+export const ME_PAGE_SETTINGS = { vibrate: false, screenOn: true, unitFormat: 1, numberFormat: 2, digit: 2 };
+
+export function columnOf(value: SettingValue): SettingColumn {
+  return typeof value === 'boolean' ? 'valBool' : typeof value === 'number' ? 'valInt' : 'valString';
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../platform/fake';
+import { Observable } from '../platform/observable';
+import { CONVERTER_PAGE_SETTINGS } from './settingKeys';
+import { startApp } from './testServices';
+
+describe('SettingsStore', () => {
+  it.each([
+    [28, 1],
+    [29, 0],
+  ])('on API level %d a stored darkMode 0 is cached as %d, the row keeps 0', async (sdkInt, cached) => {
+    const { settings } = await startApp(new FakePlatform({ sdkInt }));
+    const appearance = vi.fn();
+    settings.registerEffect('darkMode', appearance);
+    await settings.loadCached();
+    expect(settings.cached('darkMode')).toBe(cached);
+    expect((await settings.storedRow('darkMode'))?.valInt).toBe(0);
+    expect(appearance).toHaveBeenCalledWith(cached);
+  });
+
+  it('applies screen and orientation when loading', async () => {
+    const { settings } = await startApp();
+    const effects = { screenOn: vi.fn(), landscape: vi.fn() };
+    settings.registerEffect('screenOn', effects.screenOn);
+    settings.registerEffect('landscape', effects.landscape);
+    await settings.loadCached();
+    expect(effects.screenOn).toHaveBeenCalledWith(true);
+    expect(effects.landscape).toHaveBeenCalledWith(false);
+  });
+
+  it('stores a value in the column of its type and updates the cache at once', async () => {
+    const { settings } = await startApp();
+    const heard = vi.fn();
+    settings.cache.subscribe(heard);
+    await settings.set('maxUnitItems', 20);
+    expect((await settings.storedRow('maxUnitItems'))?.valInt).toBe(20);
+    expect(settings.cached('maxUnitItems')).toBe(20);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    await settings.set('vibrate', true);
+    expect((await settings.storedRow('vibrate'))?.valBool).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    await settings.set('lang', 'de');
+    expect((await settings.storedRow('lang'))?.valString).toBe('de');
+    expect(settings.cached('lang')).toBe('de');
+  });
+
+  it('runs the effect of a key after storing it', async () => {
+    const { settings } = await startApp();
+    const orientation = vi.fn(async () => {
+      expect((await settings.storedRow('landscape'))?.valBool).toBe(true);
+    });
+    settings.registerEffect('landscape', orientation);
+    await settings.set('landscape', true);
+    expect(orientation).toHaveBeenCalledWith(true);
+    expect(settings.cached('landscape')).toBe(true);
+  });
+
+  it('changes nothing for a missing value and fails for a key without a row', async () => {
+    const { settings } = await startApp();
+    const language = vi.fn();
+    settings.registerEffect('lang', language);
+    await settings.set('lang', null);
+    await settings.set('lang', undefined);
+    await expect(settings.set('nope', 1)).rejects.toThrow('No stored setting "nope".');
+    await expect(settings.putStoredInt('nope', 1)).rejects.toThrow();
+    expect(await settings.storedRow('nope')).toBeNull();
+    expect(language).not.toHaveBeenCalled();
+    expect(settings.cached('lang')).toBe('Auto');
+  });
+
+  it('fills a screen map by type and keeps defaults of keys without a row', async () => {
+    const { settings, db } = await startApp();
+    await db.SettingModel.where('key').equals('numberFormat').delete();
+    await settings.set('digit', 5);
+    const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
+    await settings.loadInto(map);
+    expect(map.get()).toEqual({ isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 5 });
+  });
+
+  it('writes a stored integer without touching the cache', async () => {
+    const { settings } = await startApp();
+    await settings.putStoredInt('lastCheck', 99);
+    expect((await settings.storedRow('lastCheck'))?.valInt).toBe(99);
+    expect(settings.cached('lastCheck')).toBe(0);
+  });
+});

@@ -1,0 +1,100 @@
+import { Observable } from '../platform/observable';
+import type { CatalogueDatabase } from './database';
+import type { SettingModel } from './entities';
+import { settingRow } from './rows';
+import {
+  columnOf, initialCachedSettings, type CachedKey, type CachedSettings, type SettingValue,
+} from './settingKeys';
+
+/** What setting a key does to the running app (language, appearance, screen, orientation). */
+export type SettingEffect = (value: SettingValue) => void | Promise<void>;
+
+/** A screen's own map of the keys only it shows. */
+export type SettingsMap<T extends Record<string, SettingValue>> = Observable<T>;
+
+export class SettingNotFoundError extends Error {
+  override readonly name = 'SettingNotFoundError';
+  constructor(readonly key: string) {
+    super(`No stored setting "${key}".`);
+  }
+}
+
+/**
+ * Typed access to the stored settings. `set` is the single write path: it stores the row,
+ * updates the cache and runs the key's effect.
+ */
+export class SettingsStore {
+  /** The cached keys; replaced by a new object on every change so views can compare. */
+  readonly cache = new Observable<CachedSettings>(initialCachedSettings());
+  private readonly effects = new Map<string, SettingEffect>();
+
+  constructor(
+    private readonly db: CatalogueDatabase,
+    /** The device's API level, read when the settings are loaded. */
+    private readonly apiLevel: () => number,
+  ) {}
+
+  /** Registers what writing `key` does; "darkMode", "screenOn" and "landscape" also run at load. */
+  registerEffect(key: 'lang' | 'screenOn' | 'landscape' | 'darkMode', effect: SettingEffect): void {
+    this.effects.set(key, effect);
+  }
+
+  cached<K extends CachedKey>(key: K): CachedSettings[K] {
+    return this.cache.get()[key];
+  }
+
+  async loadCached(): Promise<void> {
+    const next = { ...this.cache.get() };
+    await this.readInto(next as unknown as Record<string, SettingValue>);
+    // Systems before API level 29 have no system appearance to follow: start light.
+    if (this.apiLevel() < 29 && next.darkMode === 0) next.darkMode = 1;
+    this.cache.set(next);
+    await this.effects.get('darkMode')?.(next.darkMode);
+    await this.effects.get('screenOn')?.(next.screenOn);
+    await this.effects.get('landscape')?.(next.landscape);
+  }
+
+  /** Fills a screen's map from the stored rows, by the type the map holds for each key. */
+  async loadInto<T extends Record<string, SettingValue>>(map: SettingsMap<T>): Promise<void> {
+    const next = { ...map.get() };
+    await this.readInto(next);
+    map.set(next);
+  }
+
+  async set(key: string, value: SettingValue | null | undefined): Promise<void> {
+    if (value === null || value === undefined) return;
+    const row = await this.storedRow(key);
+    if (row === null) throw new SettingNotFoundError(key);
+    const column = columnOf(value);
+    if (column === 'valBool') row.valBool = value as boolean;
+    else if (column === 'valInt') row.valInt = Math.trunc(value as number);
+    else row.valString = value as string;
+    await this.db.SettingModel.put(row);
+    const cache = this.cache.get();
+    if (key in cache) this.cache.set({ ...cache, [key]: value });
+    await this.effects.get(key)?.(value);
+  }
+
+  async storedRow(key: string): Promise<SettingModel | null> {
+    const row = await this.db.SettingModel.where('key').equals(key).first();
+    return row === undefined ? null : settingRow(row);
+  }
+
+  /** Writes the integer column of an existing row; no cache, no effect. */
+  async putStoredInt(key: string, value: number): Promise<void> {
+    const row = await this.storedRow(key);
+    if (row === null) throw new SettingNotFoundError(key);
+    row.valInt = Math.trunc(value);
+    await this.db.SettingModel.put(row);
+  }
+
+  private async readInto(target: Record<string, SettingValue>): Promise<void> {
+    const rows = await this.db.SettingModel.where('key').anyOf(Object.keys(target)).sortBy('id');
+    for (const stored of rows) {
+      const row = settingRow(stored);
+      const current = target[row.key];
+      if (current === undefined) continue;
+      target[row.key] = typeof current === 'boolean' ? row.valBool : typeof current === 'number' ? row.valInt : row.valString;
+    }
+  }
+}

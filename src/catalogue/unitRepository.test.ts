@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { AppServices } from '../app/startup';
+import { categoryRow, unitRow } from './rows';
+import { startApp } from './testServices';
+
+let app: AppServices;
+beforeEach(async () => {
+  app = await startApp();
+});
+
+describe('UnitRepository', () => {
+  it('inserts a row with id 0 under a new id and updates it when stored again', async () => {
+    const { repository } = app;
+    const row = categoryRow({ title: 'Mine', icon: 'convert', visible: true, sort: await repository.nextCategorySort() });
+    const id = await repository.putCategory(row);
+    expect(id).toBeGreaterThan(0);
+    expect(row.id).toBe(id);
+    expect(row.sort).toBe(29);
+    row.title = 'Renamed';
+    expect(await repository.putCategory(row)).toBe(id);
+    expect((await repository.categoryById(id))?.title).toBe('Renamed');
+    expect(await repository.allCategories()).toHaveLength(30);
+  });
+
+  it('answers for a category without units', async () => {
+    const { repository } = app;
+    const cid = await repository.putCategory(categoryRow({ title: 'Empty' }));
+    expect(await repository.countUnitsOf(cid)).toBe(0);
+    expect(await repository.baseUnitOf(cid)).toBeNull();
+    expect(await repository.visibleUnitsOf(cid)).toEqual([]);
+    expect(await repository.firstVisibleUnitOf(cid)).toBeNull();
+  });
+
+  it('finds by exact key only', async () => {
+    const { repository } = app;
+    expect((await repository.categoryByAbbr('time'))?.sort).toBe(4);
+    expect(await repository.categoryByAbbr('Time')).toBeNull();
+    const length = (await repository.categoryByAbbr('length'))!;
+    expect((await repository.baseUnitOf(length.id))?.abbr).toBe('m');
+    expect((await repository.unitByAbbr(length.id, 'km'))?.equation1).toBe('x * 1000.0');
+    expect(await repository.countAbbrIn(length.id, 'KM')).toBe(0);
+  });
+
+  it('lists units in sort order, visible ones only where asked', async () => {
+    const { repository } = app;
+    const temp = (await repository.categoryByAbbr('temp'))!;
+    const units = await repository.unitsOfSorted(temp.id);
+    const kelvin = units.find((u) => u.abbr === 'K')!;
+    kelvin.visible = false;
+    await repository.putUnit(kelvin);
+    expect((await repository.visibleUnitsOf(temp.id)).map((u) => u.abbr)).toEqual(['℃', '°F', '°Re', '°Ra']);
+    expect(await repository.countVisibleUnitsOf(temp.id)).toBe(4);
+    expect(await repository.countVisibleCategories()).toBe(8);
+  });
+
+  it('renumbers a moved row, stores the whole list and signals once', async () => {
+    const { repository } = app;
+    const cid = await repository.putCategory(categoryRow({ title: 'Three' }));
+    const rows = ['a', 'b', 'c'].map((abbr, sort) => unitRow({ abbr, cid, sort, visible: true }));
+    await repository.putUnits(rows);
+    let signals = 0;
+    repository.unitsChanged.subscribe(() => signals++);
+    const moved = await repository.renumber(rows, 2, 0);
+    expect(moved.map((u) => u.abbr)).toEqual(['c', 'a', 'b']);
+    expect((await repository.unitsOfSorted(cid)).map((u) => [u.abbr, u.sort])).toEqual([['c', 0], ['a', 1], ['b', 2]]);
+    expect(signals).toBe(1);
+    await repository.renumber(moved, 1, 1);
+    expect(signals).toBe(1);
+  });
+
+  it('removes a user category with all its units', async () => {
+    const { repository } = app;
+    const category = categoryRow({ title: 'Gone' });
+    const cid = await repository.putCategory(category);
+    await repository.putUnits([unitRow({ abbr: 'a', cid, isBase: true }), unitRow({ abbr: 'b', cid })]);
+    expect(await repository.countUserUnits()).toBe(2);
+    await repository.removeCategoryWithUnits(category);
+    expect(await repository.categoryById(cid)).toBeNull();
+    expect(await repository.countUnitsOf(cid)).toBe(0);
+    expect(await repository.countUserUnits()).toBe(0);
+  });
+
+  it('reads a row stored before a field existed with the empty value of that field', async () => {
+    const id = await app.db.UnitItemModel.add({ abbr: 'old', cid: 7 } as never);
+    expect(await app.repository.unitById(id)).toEqual(unitRow({ id, abbr: 'old', cid: 7 }));
+  });
+});

@@ -1,0 +1,54 @@
+import { IDBFactory as FakeIDBFactory, IDBKeyRange as FakeIDBKeyRange } from 'fake-indexeddb';
+import type { DeviceFacts, PackageFacts, Platform, PreferencesBackend } from './platform';
+
+export class MemoryPreferences implements PreferencesBackend {
+  readonly data = new Map<string, string>();
+  readAll(): Map<string, string> {
+    return new Map(this.data);
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export interface FakeOptions {
+  storage?: boolean;
+  sdkInt?: number;
+  version?: string;
+}
+
+/** An in-memory device for tests, with a fresh database each time. */
+export class FakePlatform implements Platform {
+  readonly indexedDB: IDBFactory = new FakeIDBFactory();
+  readonly IDBKeyRange = FakeIDBKeyRange as typeof IDBKeyRange;
+  readonly preferences = new MemoryPreferences();
+  readonly userProperties = new Map<string, string>();
+  storage: boolean;
+  sdkInt: number;
+  version: string;
+  packageFactsCalls = 0;
+
+  constructor(options: FakeOptions = {}) {
+    this.storage = options.storage ?? true;
+    this.sdkInt = options.sdkInt ?? 29;
+    this.version = options.version ?? '1.3.0';
+  }
+
+  async storageAvailable(): Promise<boolean> {
+    return this.storage;
+  }
+  async packageFacts(): Promise<PackageFacts> {
+    this.packageFactsCalls++;
+    return { packageName: 'app.unitconverter', version: this.version, buildNumber: '1' };
+  }
+  async deviceFacts(): Promise<DeviceFacts> {
+    return { sdkInt: this.sdkInt, uuid: 'fake-device' };
+  }
+  async initUsageReporting(): Promise<void> {}
+  reportUserProperty(name: string, value: string): void {
+    this.userProperties.set(name, value);
+  }
+}
