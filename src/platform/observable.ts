@@ -16,7 +16,8 @@ export class Observable<T> {
 
   /** Tells listeners after an in-place change of a mutable value. */
   notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    // A copy, so listeners that subscribe while being told are told next time.
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   /** Returns the function that ends the subscription. */
@@ -31,7 +32,7 @@ export class Signal {
   private readonly listeners = new Set<() => void>();
 
   raise(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   subscribe(listener: () => void): () => void {
