@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { startup } from './boot';
+import { rootViewSteps, startup, translator } from './boot';
 import { initialiseRootView, type AppServices } from './startup';
+import { useObservable } from './useObservable';
 
 type State = { phase: 'starting' } | { phase: 'failed'; message: string } | { phase: 'ready'; services: AppServices };
 
@@ -15,7 +16,7 @@ export function App() {
       setState({ phase: 'failed', message: result.error.message });
       return;
     }
-    await initialiseRootView(result.services, {});
+    await initialiseRootView(result.services, rootViewSteps(result.services));
     setState({ phase: 'ready', services: result.services });
   }, []);
 
@@ -25,9 +26,14 @@ export function App() {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') return <StartupFailure message={state.message} onRetry={() => void run()} />;
+  return <Home />;
+}
+
+function Home() {
+  useObservable(translator.revision);
   return (
     <main>
-      <h1>Unit Converter</h1>
+      <h1>{translator.text('title')}</h1>
     </main>
   );
 }

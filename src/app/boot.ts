@@ -1,13 +1,41 @@
+import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watchDeviceLocale } from '../i18n';
 import { BrowserPlatform } from '../platform/browser';
 import { buildSettings } from './buildSettings';
-import { StartupSequence } from './startup';
+import { StartupSequence, type AppServices, type RootViewSteps } from './startup';
 
-/** The one start-up of this page; a retry runs it again on the same sequence. */
-export const startup = new StartupSequence(
-  new BrowserPlatform({
-    packageName: buildSettings.packageName,
-    version: buildSettings.versionName,
-    buildNumber: buildSettings.buildNumber,
-  }),
-  { apiBaseAddress: buildSettings.apiBaseAddress },
-);
+// The process-wide pieces of this page: one platform, one translator, one start-up.
+
+export const platform = new BrowserPlatform({
+  packageName: buildSettings.packageName,
+  version: buildSettings.versionName,
+  buildNumber: buildSettings.buildNumber,
+});
+
+export const translator = new Translator({
+  loadTable,
+  deviceLocale: () => deviceLocaleText(platform),
+  document: platform.document,
+});
+
+export const startup = new StartupSequence(platform, {
+  apiBaseAddress: buildSettings.apiBaseAddress,
+  onSettingsCreated: (settings) => settings.registerEffect('lang', (value) => translator.applyLanguage(String(value))),
+});
+
+let watchingLocale = false;
+
+/** The root view's start-up steps, as far as the app has them. */
+export function rootViewSteps(services: AppServices): RootViewSteps {
+  return {
+    applyLanguage: async (lang) => {
+      await translator.applyLanguage(lang);
+      if (watchingLocale) return;
+      watchingLocale = true;
+      watchDeviceLocale(platform, () => services.settings.cached('lang') === 'Auto', (locale) => translator.applyLanguage(locale));
+    },
+    firstRunNumberFormat: async () => {
+      const format = firstRunNumberFormatFor(translator.currentLanguage.get());
+      if (format !== null) await services.settings.putStoredInt('numberFormat', format);
+    },
+  };
+}

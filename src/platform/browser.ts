@@ -1,4 +1,4 @@
-import type { DeviceFacts, PackageFacts, Platform, PreferencesBackend } from './platform';
+import type { DeviceFacts, DocumentLanguage, PackageFacts, Platform, PreferencesBackend } from './platform';
 
 /** Namespace of our keys in the origin's localStorage. */
 const PREFIX = 'uc:';
@@ -76,4 +76,26 @@ export class BrowserPlatform implements Platform {
   }
 
   reportUserProperty(): void {}
+
+  preferredLocales(): readonly string[] {
+    const languages = globalThis.navigator?.languages;
+    if (languages !== undefined && languages.length > 0) return languages;
+    const language = globalThis.navigator?.language;
+    return language ? [language] : [];
+  }
+
+  onLocalesChange(listener: () => void): () => void {
+    globalThis.addEventListener?.('languagechange', listener);
+    return () => globalThis.removeEventListener?.('languagechange', listener);
+  }
+
+  readonly document: DocumentLanguage = {
+    setLanguage(tag, direction) {
+      document.documentElement.lang = tag;
+      document.documentElement.dir = direction;
+    },
+    setTitle(title) {
+      document.title = title;
+    },
+  };
 }

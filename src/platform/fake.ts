@@ -1,5 +1,5 @@
 import { IDBFactory as FakeIDBFactory, IDBKeyRange as FakeIDBKeyRange } from 'fake-indexeddb';
-import type { DeviceFacts, PackageFacts, Platform, PreferencesBackend } from './platform';
+import type { DeviceFacts, DocumentLanguage, PackageFacts, Platform, PreferencesBackend } from './platform';
 
 export class MemoryPreferences implements PreferencesBackend {
   readonly data = new Map<string, string>();
@@ -51,4 +51,30 @@ export class FakePlatform implements Platform {
   reportUserProperty(name: string, value: string): void {
     this.userProperties.set(name, value);
   }
+
+  locales: string[] = ['en-US'];
+  private readonly localeListeners = new Set<() => void>();
+  preferredLocales(): readonly string[] {
+    return this.locales;
+  }
+  onLocalesChange(listener: () => void): () => void {
+    this.localeListeners.add(listener);
+    return () => this.localeListeners.delete(listener);
+  }
+  /** The device's language settings change. */
+  changeLocales(locales: string[]): void {
+    this.locales = locales;
+    for (const listener of Array.from(this.localeListeners)) listener();
+  }
+
+  readonly documentState = { lang: 'en', dir: 'ltr', title: '' };
+  readonly document: DocumentLanguage = {
+    setLanguage: (tag, direction) => {
+      this.documentState.lang = tag;
+      this.documentState.dir = direction;
+    },
+    setTitle: (title) => {
+      this.documentState.title = title;
+    },
+  };
 }

@@ -21,6 +21,12 @@ export interface PreferencesBackend {
   remove(key: string): void;
 }
 
+/** Where the interface language shows outside our own views: the document and the window title. */
+export interface DocumentLanguage {
+  setLanguage(tag: string, direction: 'ltr' | 'rtl'): void;
+  setTitle(title: string): void;
+}
+
 export interface Platform {
   /** Whether on-device storage can be used at all (stands for the documents directory). */
   storageAvailable(): Promise<boolean>;
@@ -31,5 +37,10 @@ export interface Platform {
   packageFacts(): Promise<PackageFacts>;
   deviceFacts(): Promise<DeviceFacts>;
   initUsageReporting(): Promise<void>;
+  /** The device's preferred locales, most preferred first, as BCP 47 tags. */
+  preferredLocales(): readonly string[];
+  /** Calls back when the preferred locales change; returns the function that stops it. */
+  onLocalesChange(listener: () => void): () => void;
+  readonly document: DocumentLanguage;
   reportUserProperty(name: string, value: string): void;
 }

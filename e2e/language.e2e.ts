@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+
+const CODES = ['ar', 'bn', 'cs', 'de', 'el', 'es', 'fi', 'fr', 'hi', 'id', 'it', 'ja', 'ko', 'ms', 'nl', 'no', 'pl', 'pt',
+  'ro', 'ru', 'th', 'tr', 'vi', 'zh_CN', 'zh_TW'];
+const languageChunk = new RegExp(`/assets/(${CODES.join('|')})-[\\w-]+\\.js$`);
+
+test('choosing Arabic mirrors the page and loads only the Arabic texts', async ({ page }) => {
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const match = languageChunk.exec(new URL(request.url()).pathname);
+    if (match) chunks.push(match[1]!);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Unit Converter' })).toBeVisible();
+  expect(chunks).toEqual([]);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+  // Store the choice the way the settings page does, then start again.
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('unit_converter');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const store = db.transaction('SettingModel', 'readwrite').objectStore('SettingModel');
+    const rows = await new Promise<{ key: string; valString: string }[]>((resolve) => {
+      const all = store.getAll();
+      all.onsuccess = () => resolve(all.result as { key: string; valString: string }[]);
+    });
+    const lang = rows.find((row) => row.key === 'lang')!;
+    lang.valString = 'ar';
+    await new Promise((resolve) => {
+      store.put(lang).onsuccess = resolve;
+    });
+    db.close();
+  });
+  await page.reload();
+
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).not.toHaveText('Unit Converter');
+  await expect(page).toHaveTitle((await heading.textContent())!);
+  expect(chunks).toEqual(['ar']);
+});
+
+test.describe('on a French device', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the first start speaks French and writes numbers with a decimal comma', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('Unit Converter');
+    const numberFormat = () => page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = indexedDB.open('unit_converter');
+        open.onsuccess = () => resolve(open.result);
+      });
+      const rows = await new Promise<{ key: string; valInt: number }[]>((resolve) => {
+        const all = db.transaction('SettingModel').objectStore('SettingModel').getAll();
+        all.onsuccess = () => resolve(all.result as { key: string; valInt: number }[]);
+      });
+      db.close();
+      return rows.find((row) => row.key === 'numberFormat')?.valInt;
+    });
+    await expect.poll(numberFormat).toBe(1);
+  });
+});

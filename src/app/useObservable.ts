@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from 'react';
+import type { Observable } from '../platform/observable';
+
+/** The current value of an observable; the component redraws when it changes. */
+export function useObservable<T>(observable: Observable<T>): T {
+  return useSyncExternalStore(
+    (listener) => observable.subscribe(listener),
+    () => observable.get(),
+  );
+}
