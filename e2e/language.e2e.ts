@@ -11,7 +11,7 @@ test('choosing Arabic mirrors the page and loads only the Arabic texts', async (
     if (match) chunks.push(match[1]!);
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Unit Converter' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   expect(chunks).toEqual([]);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
@@ -38,9 +38,8 @@ test('choosing Arabic mirrors the page and loads only the Arabic texts', async (
 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  const heading = page.getByRole('heading', { level: 1 });
-  await expect(heading).not.toHaveText('Unit Converter');
-  await expect(page).toHaveTitle((await heading.textContent())!);
+  await expect(page.getByRole('tab', { selected: true })).not.toHaveText('Home');
+  await expect(page).not.toHaveTitle('Unit Converter');
   expect(chunks).toEqual(['ar']);
 });
 
@@ -50,7 +49,7 @@ test.describe('on a French device', () => {
   test('the first start speaks French and writes numbers with a decimal comma', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-    await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('Unit Converter');
+    await expect(page.getByRole('tab', { selected: true })).not.toHaveText('Home');
     const numberFormat = () => page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((resolve) => {
         const open = indexedDB.open('unit_converter');

@@ -23,7 +23,7 @@ function readDatabase(page: Page) {
 
 test('a first load seeds the catalogue and a reload finds it without seeding again', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Unit Converter' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   const first = await readDatabase(page);
   expect(first.stores.sort()).toEqual(['SettingModel', 'UnitItemModel', 'UnitModel']);
   expect(first.categories).toHaveLength(29);
@@ -36,7 +36,7 @@ test('a first load seeds the catalogue and a reload finds it without seeding aga
   expect([fahrenheit.equation1, fahrenheit.equation2, fahrenheit.isBase]).toEqual(['(x - 32) * 5/9', 'x * 9/5 + 32', false]);
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Unit Converter' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   const second = await readDatabase(page);
   expect(second.categories).toHaveLength(29);
   expect(second.units).toHaveLength(385);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { rootViewSteps, startup, translator } from './boot';
+import { rootViewSteps, startup } from './boot';
+import { RootView } from './RootView';
+import { setServices } from './services';
 import { initialiseRootView, type AppServices } from './startup';
-import { useObservable } from './useObservable';
 
 type State = { phase: 'starting' } | { phase: 'failed'; message: string } | { phase: 'ready'; services: AppServices };
 
@@ -16,6 +17,7 @@ export function App() {
       setState({ phase: 'failed', message: result.error.message });
       return;
     }
+    setServices(result.services);
     await initialiseRootView(result.services, rootViewSteps(result.services));
     setState({ phase: 'ready', services: result.services });
   }, []);
@@ -26,16 +28,7 @@ export function App() {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') return <StartupFailure message={state.message} onRetry={() => void run()} />;
-  return <Home />;
-}
-
-function Home() {
-  useObservable(translator.revision);
-  return (
-    <main>
-      <h1>{translator.text('title')}</h1>
-    </main>
-  );
+  return <RootView />;
 }
 
 function StartupFailure({ message, onRetry }: { message: string; onRetry: () => void }) {

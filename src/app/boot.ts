@@ -1,5 +1,6 @@
 import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watchDeviceLocale } from '../i18n';
 import { BrowserPlatform } from '../platform/browser';
+import { DisplaySettings } from '../theme/appearance';
 import { buildSettings } from './buildSettings';
 import { StartupSequence, type AppServices, type RootViewSteps } from './startup';
 
@@ -17,9 +18,16 @@ export const translator = new Translator({
   document: platform.document,
 });
 
+let display: DisplaySettings | null = null;
+
 export const startup = new StartupSequence(platform, {
   apiBaseAddress: buildSettings.apiBaseAddress,
-  onSettingsCreated: (settings) => settings.registerEffect('lang', (value) => translator.applyLanguage(String(value))),
+  // Hooks go in before the migrations, which may already write these settings.
+  onSettingsCreated: (settings) => {
+    settings.registerEffect('lang', (value) => translator.applyLanguage(String(value)));
+    display = new DisplaySettings(platform, settings);
+    display.register();
+  },
 });
 
 let watchingLocale = false;
@@ -27,6 +35,9 @@ let watchingLocale = false;
 /** The root view's start-up steps, as far as the app has them. */
 export function rootViewSteps(services: AppServices): RootViewSteps {
   return {
+    watchSystemAppearance: () => {
+      display?.watchSystemAppearance();
+    },
     applyLanguage: async (lang) => {
       await translator.applyLanguage(lang);
       if (watchingLocale) return;

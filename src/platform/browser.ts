@@ -1,4 +1,4 @@
-import type { DeviceFacts, DocumentLanguage, PackageFacts, Platform, PreferencesBackend } from './platform';
+import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform, PreferencesBackend } from './platform';
 
 /** Namespace of our keys in the origin's localStorage. */
 const PREFIX = 'uc:';
@@ -87,6 +87,91 @@ export class BrowserPlatform implements Platform {
   onLocalesChange(listener: () => void): () => void {
     globalThis.addEventListener?.('languagechange', listener);
     return () => globalThis.removeEventListener?.('languagechange', listener);
+  }
+
+  readonly history: HistoryPort = {
+    get state() {
+      return window.history.state as unknown;
+    },
+    push: (state) => window.history.pushState(state, ''),
+    replace: (state) => window.history.replaceState(state, ''),
+    back: () => window.history.back(),
+    onPop: (listener) => {
+      const handler = (event: PopStateEvent) => listener(event.state as unknown);
+      window.addEventListener('popstate', handler);
+      return () => window.removeEventListener('popstate', handler);
+    },
+  };
+
+  private darkQuery(): MediaQueryList | undefined {
+    return globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+  }
+
+  systemDark(): boolean {
+    return this.darkQuery()?.matches ?? false;
+  }
+
+  onSystemDarkChange(listener: () => void): () => void {
+    const query = this.darkQuery();
+    query?.addEventListener('change', listener);
+    return () => query?.removeEventListener('change', listener);
+  }
+
+  private wakeLock: { release(): Promise<void> } | null = null;
+  private wantScreenOn = false;
+  private watchingVisibility = false;
+
+  keepScreenOn(on: boolean): void {
+    this.wantScreenOn = on;
+    if (!this.watchingVisibility) {
+      this.watchingVisibility = true;
+      // The browser drops the lock whenever the page is hidden: take it again on return.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible' && this.wantScreenOn) void this.requestWakeLock();
+      });
+    }
+    if (on) {
+      void this.requestWakeLock();
+    } else {
+      void this.wakeLock?.release().catch(() => {});
+      this.wakeLock = null;
+    }
+  }
+
+  private async requestWakeLock(): Promise<void> {
+    const wakeLock = (navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+    if (wakeLock === undefined || document.visibilityState !== 'visible') return;
+    try {
+      this.wakeLock = await wakeLock.request('screen');
+    } catch {
+      // Refused (battery saver, no user activation yet): the screen sleeps as usual.
+    }
+  }
+
+  setOrientation(landscape: boolean): void {
+    // Locking needs full screen on most phones; browsers that refuse either leave the display as it is.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    const lock = () => orientation?.lock?.(landscape ? 'landscape' : 'portrait').catch(() => {});
+    if (landscape) {
+      const root = document.documentElement;
+      const entered = document.fullscreenElement === null && root.requestFullscreen
+        ? root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {})
+        : Promise.resolve();
+      void entered.then(lock);
+    } else {
+      void lock();
+      if (document.fullscreenElement !== null) void document.exitFullscreen?.().catch(() => {});
+    }
+  }
+
+  vibrate(ms: number): void {
+    if (typeof navigator.vibrate !== 'function') return;
+    navigator.vibrate(0);
+    navigator.vibrate(ms);
+  }
+
+  async copyText(text: string): Promise<void> {
+    await navigator.clipboard?.writeText(text);
   }
 
   readonly document: DocumentLanguage = {

@@ -1,5 +1,5 @@
 import { IDBFactory as FakeIDBFactory, IDBKeyRange as FakeIDBKeyRange } from 'fake-indexeddb';
-import type { DeviceFacts, DocumentLanguage, PackageFacts, Platform, PreferencesBackend } from './platform';
+import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform, PreferencesBackend } from './platform';
 
 export class MemoryPreferences implements PreferencesBackend {
   readonly data = new Map<string, string>();
@@ -77,4 +77,73 @@ export class FakePlatform implements Platform {
       this.documentState.title = title;
     },
   };
+
+  dark = false;
+  private readonly darkListeners = new Set<() => void>();
+  systemDark(): boolean {
+    return this.dark;
+  }
+  onSystemDarkChange(listener: () => void): () => void {
+    this.darkListeners.add(listener);
+    return () => this.darkListeners.delete(listener);
+  }
+  /** The system appearance changes. */
+  setSystemDark(dark: boolean): void {
+    this.dark = dark;
+    for (const listener of Array.from(this.darkListeners)) listener();
+  }
+
+  screenOn: boolean | null = null;
+  keepScreenOn(on: boolean): void {
+    this.screenOn = on;
+  }
+  landscape: boolean | null = null;
+  setOrientation(landscape: boolean): void {
+    this.landscape = landscape;
+  }
+  readonly vibrations: number[] = [];
+  vibrate(ms: number): void {
+    this.vibrations.push(ms);
+  }
+  clipboard = '';
+  async copyText(text: string): Promise<void> {
+    this.clipboard = text;
+  }
+
+  readonly history = new FakeHistory();
+}
+
+/** Session history as a list of states with a cursor, like the browser's. */
+export class FakeHistory implements HistoryPort {
+  entries: unknown[] = [null];
+  index = 0;
+  left = false;
+  private readonly listeners = new Set<(state: unknown) => void>();
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  push(state: unknown): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push(state);
+    this.index++;
+  }
+  replace(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  back(): void {
+    if (this.index === 0) {
+      this.left = true;
+      return;
+    }
+    this.index--;
+    const state = this.entries[this.index];
+    // The browser tells asynchronously, after the current task.
+    queueMicrotask(() => {
+      for (const listener of Array.from(this.listeners)) listener(state);
+    });
+  }
+  onPop(listener: (state: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 }

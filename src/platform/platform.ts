@@ -27,6 +27,15 @@ export interface DocumentLanguage {
   setTitle(title: string): void;
 }
 
+/** The page's session history, which the phone's back gesture and the browser's back button move. */
+export interface HistoryPort {
+  readonly state: unknown;
+  push(state: unknown): void;
+  replace(state: unknown): void;
+  back(): void;
+  onPop(listener: (state: unknown) => void): () => void;
+}
+
 export interface Platform {
   /** Whether on-device storage can be used at all (stands for the documents directory). */
   storageAvailable(): Promise<boolean>;
@@ -42,5 +51,16 @@ export interface Platform {
   /** Calls back when the preferred locales change; returns the function that stops it. */
   onLocalesChange(listener: () => void): () => void;
   readonly document: DocumentLanguage;
+  readonly history: HistoryPort;
+  /** Whether the system appearance is dark now, and its change notices. */
+  systemDark(): boolean;
+  onSystemDarkChange(listener: () => void): () => void;
+  /** Holds the screen on while the app is in front, or lets it sleep. */
+  keepScreenOn(on: boolean): void;
+  /** Landscape only and full screen, or portrait only with the system bars. */
+  setOrientation(landscape: boolean): void;
+  /** Cancels a running vibration, then vibrates for `ms`. */
+  vibrate(ms: number): void;
+  copyText(text: string): Promise<void>;
   reportUserProperty(name: string, value: string): void;
 }

@@ -132,7 +132,7 @@ const table: LanguageTable = {
   "radDecay": "Radioaktivität",
   "radDose": "Strahlendosis",
   "add": "Bearbeiten",
-  "feedback.note": "Haben Sie einen Vorschlag oder einen Fehler gefunden? Teilen Sie es uns im Feld unten mit.",
+  "feedback.note": "Haben Sie einen Vorschlag oder ist Ihnen ein Fehler aufgefallen? Teilen Sie es uns im Feld unten mit.",
   "describeEx": "Beschreiben Sie hier Ihre Erfahrung …",
   "subject": "Betreff",
   "optional": "optional",

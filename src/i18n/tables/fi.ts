@@ -114,7 +114,7 @@ const table: LanguageTable = {
   "speed": "Nopeus",
   "density": "Tiheys",
   "angle": "Kulma",
-  "resistance": "Sähköinen resistanssi",
+  "resistance": "Resistanssi",
   "voltage": "Jännite",
   "current": "Sähkövirta",
   "capacitance": "Kapasitanssi",

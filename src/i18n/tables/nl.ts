@@ -132,7 +132,7 @@ const table: LanguageTable = {
   "radDecay": "Radioactiviteit",
   "radDose": "Stralingsdosis",
   "add": "Bewerken",
-  "feedback.note": "Heb je een suggestie of een fout gevonden? Laat het ons weten in het veld hieronder.",
+  "feedback.note": "Heb je een suggestie of heb je een fout gevonden? Laat het ons weten in het veld hieronder.",
   "describeEx": "Beschrijf hier je ervaring…",
   "subject": "Onderwerp",
   "optional": "optioneel",

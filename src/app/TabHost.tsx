@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { CategoryGrid } from '../screens/converter/CategoryGrid';
+import { Icon } from '../theme/Icon';
+import { translator } from './boot';
+import { TitleBar } from './TitleBar';
+import { useObservable } from './useObservable';
+
+const TABS = [
+  { icon: 'home', label: 'tab.home' },
+  { icon: 'all', label: 'tab.all' },
+  { icon: 'me', label: 'tab.me' },
+] as const;
+
+export const tabOfRoute = (path: string) => (path === '/all' ? 1 : path === '/me' ? 2 : 0);
+
+/** The root page: three tab pages built once, a pager that jumps without animation, and the tab bar. */
+export function TabHost({ initialTab }: { initialTab: number }) {
+  useObservable(translator.revision);
+  const [tab, setTab] = useState(initialTab);
+  return (
+    <div className="tab-host">
+      <div className="pager" style={{ transform: `translateX(${translator.direction === 'rtl' ? '' : '-'}${tab * 100}%)` }}>
+        {[<CategoryGrid key="my" mode="my" />, <CategoryGrid key="all" mode="all" />, <MePlaceholder key="me" />].map((page, i) => (
+          <div key={i} className="pager-page" role="tabpanel" id={`tab-panel-${i}`} aria-labelledby={`tab-${i}`}
+            inert={i !== tab} aria-hidden={i !== tab}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="tab-bar" role="tablist">
+        {TABS.map((item, i) => (
+          <button key={item.icon} type="button" role="tab" id={`tab-${i}`} aria-selected={i === tab} aria-controls={`tab-panel-${i}`}
+            className={i === tab ? 'selected' : ''} onClick={() => setTab(i)}>
+            <Icon name={i === tab ? `${item.icon}_selected` : item.icon} size={24} />
+            <span>{translator.text(item.label)}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+function MePlaceholder() {
+  return (
+    <section className="tab-page" aria-label={translator.text('tab.me')}>
+      <TitleBar title={translator.text('tab.me')} />
+    </section>
+  );
+}

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../theme/Icon';
+import { translator } from './boot';
+import { router } from './shell';
+
+/** A flat title bar; pushed pages get a back button named after the screen it returns to. */
+export function TitleBar({ title, backLabel, actions }: { title: string; backLabel?: string; actions?: ReactNode }) {
+  return (
+    <header className="title-bar">
+      {backLabel !== undefined && (
+        <button type="button" className="icon-button" aria-label={backLabel} onClick={() => router.back()}>
+          <Icon name={translator.currentLanguage.get() === 'ar' ? 'right' : 'left'} />
+        </button>
+      )}
+      <h1 className="title">{title}</h1>
+      {actions !== undefined && <div className="title-actions">{actions}</div>}
+    </header>
+  );
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeHistory } from '../platform/fake';
+import { AppRouter, BackPressRule, matchRoute } from './router';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function router(rootBack: () => 'stay' | 'leave' = () => 'stay') {
+  const history = new FakeHistory();
+  return { history, router: new AppRouter(history, rootBack) };
+}
+
+describe('matchRoute', () => {
+  it.each([
+    ['/', 'home', {}],
+    ['/unitconverter/length', 'converter', { unit: 'length' }],
+    ['/unitconverter2/12', 'userConverter', { unit: '12' }],
+    ['/me/unit_item_edit', 'editUnit', {}],
+  ])('%s shows %s', (path, screen, params) => {
+    const match = matchRoute(path)!;
+    expect(match.route.screen).toBe(screen);
+    expect(match.params).toEqual(params);
+  });
+  it.each(['/unitconverter/', '/nope', '/me/help/x'])('%s matches nothing', (path) => {
+    expect(matchRoute(path)).toBeNull();
+  });
+});
+
+describe('AppRouter', () => {
+  it('pushes and closes pages with a result, in step with the history', async () => {
+    const { router: r, history } = router();
+    const closed = r.push('/unitconverter/temp');
+    expect(r.currentRoute).toBe('/unitconverter/temp');
+    const result = r.push('/me/unit_items', { cid: 3 });
+    expect(r.stack.get().map((l) => l.path)).toEqual(['/', '/unitconverter/temp', '/me/unit_items']);
+    expect(r.stack.get()[2]!.args).toEqual({ cid: 3 });
+    r.back(1);
+    await expect(result).resolves.toBe(1);
+    expect(r.currentRoute).toBe('/unitconverter/temp');
+    history.back(); // the phone's back gesture
+    await expect(closed).resolves.toBeUndefined();
+    expect(r.currentRoute).toBe('/');
+    expect(history.index).toBe(1);
+  });
+
+  it('ignores pushing the page already on top', async () => {
+    const { router: r } = router();
+    r.push('/feedback');
+    const again = vi.fn();
+    void r.push('/feedback').then(again);
+    expect(r.stack.get()).toHaveLength(2);
+    r.back();
+    await settle();
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  it('closes a dialog before the page under it', async () => {
+    const { router: r } = router();
+    r.push('/unitconverter/length');
+    const dialog = r.openDialog('menu');
+    expect(r.currentRoute).toBe('/unitconverter/length');
+    r.back('chosen');
+    await expect(dialog).resolves.toBe('chosen');
+    expect(r.stack.get()).toHaveLength(2);
+  });
+
+  it('applies the root rule on back at the root, leaving only when it says so', async () => {
+    const answers: ('stay' | 'leave')[] = ['stay', 'leave'];
+    const { router: r, history } = router(() => answers.shift()!);
+    r.back();
+    await settle();
+    expect(history.index).toBe(1);
+    expect(history.left).toBe(false);
+    r.back();
+    await settle();
+    expect(history.left).toBe(true);
+  });
+});
+
+describe('BackPressRule', () => {
+  it.each([
+    [[0, 1000], ['stay', 'leave']],
+    [[0, 2000], ['stay', 'leave']],
+    [[0, 2500], ['stay', 'stay']],
+    [[0, 2500, 3000], ['stay', 'stay', 'leave']],
+    [[0, 1000, 1500], ['stay', 'leave', 'leave']],
+  ])('presses at %j ms', (times, expected) => {
+    let t = 0;
+    const warn = vi.fn();
+    const rule = new BackPressRule(warn, () => t);
+    const answers = times.map((time) => {
+      t = time;
+      return rule.press();
+    });
+    expect(answers).toEqual(expected);
+    expect(warn).toHaveBeenCalledTimes(expected.filter((a) => a === 'stay').length);
+  });
+});

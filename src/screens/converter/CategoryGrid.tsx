@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import type { UnitModel } from '../../catalogue/entities';
+import { translator } from '../../app/boot';
+import { services } from '../../app/services';
+import { router } from '../../app/shell';
+import { TitleBar } from '../../app/TitleBar';
+import { useObservable } from '../../app/useObservable';
+import { isDark } from '../../theme/appearance';
+import { Icon } from '../../theme/Icon';
+
+const ICON_SIZES: Record<string, number> = {
+  force: 60, power: 50, pressure: 50, voltage: 45, current: 45, energy: 50, freq: 45, eleCharge: 50, add: 50,
+};
+const TALL_LABEL_LANGUAGES = new Set(['fr', 'ja', 'ro', 'ru', 'cs']);
+
+interface Tile {
+  key: string;
+  icon: string;
+  label: string;
+  category: UnitModel | null;
+}
+
+export const categoryName = (c: UnitModel) => (c.isSystem ? translator.text(c.abbr) : c.title);
+
+/** Opens a category: its converter once it has two units, else its unit items so units can be added. */
+export async function openCategory(category: UnitModel): Promise<void> {
+  const count = await services().repository.countUnitsOf(category.id);
+  if (count <= 1) void router.push('/me/unit_items', { cid: category.id });
+  else if (category.isSystem) void router.push(`/unitconverter/${category.abbr}`);
+  else void router.push(`/unitconverter2/${category.id}`, { cid: category.id });
+}
+
+/** The Home tab (visible categories) and the All tab (every category), each ending with the Edit tile. */
+export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
+  useObservable(translator.revision);
+  useObservable(isDark);
+  const language = useObservable(translator.currentLanguage);
+  const [categories, setCategories] = useState<UnitModel[]>([]);
+
+  useEffect(() => {
+    const { repository } = services();
+    let live = true;
+    const load = () => void repository.allCategories().then((all) => live && setCategories(all));
+    load();
+    const stop = repository.categoriesChanged.subscribe(load);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  const tiles: Tile[] = categories
+    .filter((c) => mode === 'all' || c.visible)
+    .map((c) => ({ key: String(c.id), icon: c.icon, label: categoryName(c), category: c }));
+  tiles.push({ key: 'add', icon: 'add', label: translator.text('add'), category: null });
+  const labelHeight = TALL_LABEL_LANGUAGES.has(language) ? 50 : 45;
+
+  return (
+    <section className="tab-page" aria-label={translator.text(mode === 'my' ? 't.index' : 't.all')}>
+      <TitleBar title={translator.text(mode === 'my' ? 't.index' : 't.all')} />
+      <div className="scroll">
+        <ul className="grid card">
+          {tiles.map((tile, i) => (
+            <li key={tile.key} className={`tile${i < 3 ? ' first-row' : ''}${i % 3 === 0 ? ' first-column' : ''}`}>
+              <button type="button" className="tile-button"
+                onClick={() => (tile.category === null ? void router.push('/me/units') : void openCategory(tile.category))}>
+                <span className="tile-icon" aria-hidden="true">
+                  <Icon name={tile.icon} size={ICON_SIZES[tile.icon] ?? 55} color="var(--category-icon)" />
+                </span>
+                <span className="tile-label" style={{ height: labelHeight }}>{tile.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
+}
