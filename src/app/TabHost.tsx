@@ -19,15 +19,16 @@ export function TabHost({ initialTab }: { initialTab: number }) {
   const [tab, setTab] = useState(initialTab);
   return (
     <div className="tab-host">
-      <div className="pager" style={{ transform: `translateX(${translator.direction === 'rtl' ? '' : '-'}${tab * 100}%)` }}>
+      <main className="pager" style={{ transform: `translateX(${translator.direction === 'rtl' ? '' : '-'}${tab * 100}%)` }}>
         {[<CategoryGrid key="my" mode="my" />, <CategoryGrid key="all" mode="all" />, <MePlaceholder key="me" />].map((page, i) => (
           <div key={i} className="pager-page" role="tabpanel" id={`tab-panel-${i}`} aria-labelledby={`tab-${i}`}
             inert={i !== tab} aria-hidden={i !== tab}>
             {page}
           </div>
         ))}
-      </div>
-      <nav className="tab-bar" role="tablist">
+      </main>
+      <nav className="tab-bar">
+        <div className="tabs" role="tablist">
         {TABS.map((item, i) => (
           <button key={item.icon} type="button" role="tab" id={`tab-${i}`} aria-selected={i === tab} aria-controls={`tab-panel-${i}`}
             className={i === tab ? 'selected' : ''} onClick={() => setTab(i)}>
@@ -35,6 +36,7 @@ export function TabHost({ initialTab }: { initialTab: number }) {
             <span>{translator.text(item.label)}</span>
           </button>
         ))}
+        </div>
       </nav>
     </div>
   );

@@ -44,7 +44,8 @@ export async function openOptionDialog<T extends OptionValue>(
     <div role="radiogroup" aria-label={title} className="options">
       {options.map(([value, label]) => (
         <label key={String(value)} className="option-row">
-          <input type="radio" name={name} checked={value === current} onChange={() => router.back({ chosen: value })} />
+          {/* A click, not a change: tapping the marked option reports it too. */}
+          <input type="radio" name={name} defaultChecked={value === current} onClick={() => router.back({ chosen: value })} />
           <span>{label}</span>
         </label>
       ))}

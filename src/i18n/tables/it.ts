@@ -239,12 +239,12 @@ const table: LanguageTable = {
   "N": "Newton",
   "lbf": "Libbra-forza",
   "kgf": "Chilogrammo-forza",
-  "kN": "Kilonewton",
+  "kN": "Chilonewton",
   "Pa": "Pascal",
   "kgf/m²": "Chilogrammo-forza/m²",
   "hPa": "Ettopascal",
   "mbar": "Millibar",
-  "kPa": "Kilopascal",
+  "kPa": "Chilopascal",
   "kgf/cm²": "Chilogrammo-forza/cm²",
   "MPa": "Megapascal",
   "at": "Atmosfera tecnica",
@@ -265,11 +265,11 @@ const table: LanguageTable = {
   "eV": "Elettronvolt",
   "J": "Joule",
   "cal": "Caloria",
-  "kJ": "Kilojoule",
+  "kJ": "Chilojoule",
   "btu": "Unità termica britannica",
   "Wh": "Wattora",
   "kcal": "Chilocaloria",
-  "kWh": "Kilowattora",
+  "kWh": "Chilowattora",
 };
 
 export default table;

@@ -91,7 +91,7 @@ const table: LanguageTable = {
   "h.note5": "tanda kurung",
   "h.note6": "x kuasa n, dengan n ialah nombor asli",
   "h.note7": "punca kuasa dua x",
-  "h.note8": "punca kuasa n x",
+  "h.note8": "punca kuasa ke-n bagi x",
   "h.note9": "nilai mutlak x",
   "h.note10": "fungsi pembundaran ke atas",
   "h.note11": "fungsi pembundaran ke bawah",

@@ -188,7 +188,7 @@ const table: LanguageTable = {
   "uk pk": "Peck imperial",
   "uk bsh": "Bushel imperial",
   "uk bbl": "Barril imperial",
-  "us fl dr": "Dracma líquido",
+  "us fl dr": "Dracma líquida",
   "us fl oz": "Onça líquida americana",
   "us gill": "Gill",
   "us fl pt": "Pint líquido",

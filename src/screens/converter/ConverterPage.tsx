@@ -186,7 +186,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
           </button>
         </>
       } />
-      <div className="scroll">
+      <main className="scroll">
         <div className="card">
           <div className="input-row">
             <div className="input-area">
@@ -237,7 +237,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
             );
           })}
         </ul>
-      </div>
+      </main>
     </div>
   );
 }

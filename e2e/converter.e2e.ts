@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import { chooseSource, openApp, openCategory, resultRow, updateRows } from './support';
+
+test('212 in Fahrenheit reads 100 in Celsius, and the page comes back as it was left', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Temperature');
+  await chooseSource(page, 'Fahrenheit');
+  await page.getByRole('textbox', { name: 'Input number' }).fill('212');
+  await expect(resultRow(page, 'Celsius').locator('.value')).toHaveText('100');
+  await expect(resultRow(page, 'Kelvin').locator('.value')).toHaveText('373.15');
+  await expect(page.getByRole('button', { name: '373.15 Kelvin' })).toBeVisible();
+
+  await page.waitForTimeout(400); // the input is stored 300 ms after the last key
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await openCategory(page, 'Temperature');
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('212');
+  await expect(page.locator('.source-button')).toHaveText('Fahrenheit');
+  await expect(resultRow(page, 'Celsius').locator('.value')).toHaveText('100');
+});
+
+test('each category remembers its own source unit', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  await chooseSource(page, 'Kilometer');
+  await page.goBack();
+  await openCategory(page, 'Mass/Weight');
+  await expect(page.locator('.source-button')).toHaveText('Kilogram');
+  await page.getByRole('button', { name: 'Home' }).click();
+  await openCategory(page, 'Length');
+  await expect(page.locator('.source-button')).toHaveText('Kilometer');
+});
+
+test('a hidden source unit falls back to the first visible unit', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  await chooseSource(page, 'Foot');
+  await page.goBack();
+  await updateRows(page, 'UnitItemModel', { abbr: 'ft' }, { visible: false });
+  await openCategory(page, 'Length');
+  await expect(page.locator('.source-button')).toHaveText('Meter');
+  await expect(resultRow(page, 'Foot')).toHaveCount(0);
+});
+
+test('copy value + unit puts the row text and its label on the clipboard', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await openCategory(page, 'Length');
+  await page.getByRole('textbox', { name: 'Input number' }).fill('1');
+  await resultRow(page, 'Millimeter').getByRole('button').click();
+  await expect(page.getByRole('dialog', { name: 'Millimeter' })).toBeVisible();
+  await page.getByRole('button', { name: 'Copy Value + Unit' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('1000 Millimeter');
+});
+
+test('ff in Hexadecimal is 11111111 in Binary', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'All' }).click();
+  await page.getByRole('button', { name: 'Number', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  await expect(field).toHaveAttribute('inputmode', 'text');
+  await chooseSource(page, 'Hexadecimal');
+  await field.fill('ff');
+  await expect(resultRow(page, 'Binary').locator('.value')).toHaveText('11111111');
+  await expect(resultRow(page, 'Decimal').locator('.value')).toHaveText('255');
+  await expect(resultRow(page, 'Hexadecimal').locator('.value')).toHaveText('ff');
+});
+
+test('the numeric keyboard, the tip and the clear icon', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  await expect(field).toHaveAttribute('inputmode', 'decimal');
+  await field.fill('5');
+  await expect(resultRow(page, 'Centimeter').locator('.value')).toHaveText('500');
+  await page.locator('.input-icon.clear').click();
+  await expect(field).toHaveValue('');
+  await expect(resultRow(page, 'Centimeter').locator('.value')).toHaveText('');
+
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await expect(page.getByText('Press a result item to access quick actions')).toHaveCount(0);
+  await page.goBack();
+  await openCategory(page, 'Area');
+  await expect(page.getByText('Press a result item to access quick actions')).toHaveCount(0);
+});

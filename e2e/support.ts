@@ -1,0 +1,45 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Opens the app and waits for its first screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+/** Changes stored rows straight in IndexedDB, as another screen of the app would. */
+export async function updateRows(page: Page, store: string, match: Record<string, unknown>, changes: Record<string, unknown>) {
+  await page.evaluate(async ({ store, match, changes }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('unit_converter');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const objects = db.transaction(store, 'readwrite').objectStore(store);
+    const rows = await new Promise<Record<string, unknown>[]>((resolve) => {
+      const all = objects.getAll();
+      all.onsuccess = () => resolve(all.result as Record<string, unknown>[]);
+    });
+    for (const row of rows.filter((r) => Object.entries(match).every(([k, v]) => r[k] === v))) {
+      await new Promise((resolve) => {
+        objects.put({ ...row, ...changes }).onsuccess = resolve;
+      });
+    }
+    db.close();
+  }, { store, match, changes });
+}
+
+/** The value text of a result row, found by its unit label. */
+export function resultRow(page: Page, unit: string) {
+  return page.getByRole('listitem').filter({ has: page.locator('.unit', { hasText: new RegExp(`^${unit}$`) }) });
+}
+
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+}
+
+export async function chooseSource(page: Page, unit: string): Promise<void> {
+  await page.locator('.source-button').click();
+  await page.getByRole('radio', { name: unit, exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
