@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { translator } from './boot';
-import { Menu, StandardDialog, type MenuContent, type StandardDialogContent } from './dialogs';
+import type { MenuContent, StandardDialogContent } from './dialogs';
 import type { Layer } from './router';
 import { router } from './shell';
 import { TabHost, tabOfRoute } from './TabHost';
@@ -9,6 +9,8 @@ import { Toast } from './Toast';
 import { useObservable } from './useObservable';
 
 // Pages the first screen does not show load on first use.
+const StandardDialog = lazy(() => import('./DialogViews').then((m) => ({ default: m.StandardDialog })));
+const Menu = lazy(() => import('./DialogViews').then((m) => ({ default: m.Menu })));
 const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
@@ -48,7 +50,11 @@ export function RootView() {
         const covered = i < topPage;
         if (layer.kind === 'dialog') {
           const content = layer.content as StandardDialogContent | MenuContent;
-          return content.kind === 'menu' ? <Menu key={layer.id} content={content} /> : <StandardDialog key={layer.id} content={content} />;
+          return (
+            <Suspense key={layer.id} fallback={null}>
+              {content.kind === 'menu' ? <Menu content={content} /> : <StandardDialog content={content} />}
+            </Suspense>
+          );
         }
         if (i === 0) {
           return (

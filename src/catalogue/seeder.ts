@@ -1,18 +1,9 @@
 import type { LegacyPreferences } from '../platform/legacyPreferences';
-import { BUILTIN_CATEGORIES, NUMBER_BASE_UNITS, TEMPERATURE_UNITS, type BuiltinCategory } from './builtinCategories';
 import type { CatalogueDatabase } from './database';
 import type { UnitItemModel } from './entities';
-import { ratioEquations } from './equations';
 import { categoryRow, settingRow, unitRow } from './rows';
 import { nowSeconds, SEEDED_SETTINGS } from './settingKeys';
 import type { UnitRepository } from './unitRepository';
-
-/** Unit rows of one built-in category, without ids: (key, equation1, equation2), base first. */
-function unitTable(category: BuiltinCategory): (readonly [string, string, string])[] {
-  if (category.key === 'temp') return [...TEMPERATURE_UNITS];
-  if (category.key === 'dechex') return NUMBER_BASE_UNITS.map((key) => [key, '', ''] as const);
-  return category.units.map(([key, ratio], i) => (i === 0 ? [key, '', ''] : [key, ...ratioEquations(ratio)]));
-}
 
 /** Fills an empty database with the built-in catalogue and every settings row, once per installation. */
 export class CatalogueSeeder {
@@ -37,12 +28,14 @@ export class CatalogueSeeder {
   /** One transaction, so a start cut off half way leaves nothing and the next one seeds cleanly. */
   private async seed(): Promise<void> {
     const { db } = this;
+    // Loaded before the transaction opens: awaiting anything else inside it would end it early.
+    const categories = (await import('./seedRows')).seedCategories();
     await db.transaction('rw', db.UnitModel, db.UnitItemModel, db.SettingModel, async () => {
-      for (const [sort, category] of BUILTIN_CATEGORIES.entries()) {
+      for (const [sort, category] of categories.entries()) {
         const cid = await this.repository.putCategory(categoryRow({
           abbr: category.key, icon: category.key, isSystem: true, visible: category.visible, sort,
         }));
-        const units: UnitItemModel[] = unitTable(category).map(([abbr, equation1, equation2], i) =>
+        const units: UnitItemModel[] = category.units.map(([abbr, equation1, equation2], i) =>
           unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i }));
         await this.repository.putUnits(units);
       }
