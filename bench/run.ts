@@ -1,5 +1,5 @@
+import { runBrowserBench } from './browser.bench';
 import { runEngineBench } from './engine.bench';
-import { runStartupBench } from './startup.bench';
 
-runEngineBench();
-await runStartupBench();
+if (process.env.BENCH_ONLY === undefined) runEngineBench();
+await runBrowserBench();

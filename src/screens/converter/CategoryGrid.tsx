@@ -49,6 +49,13 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
     };
   }, []);
 
+  useEffect(() => {
+    // Read by the start-up benchmark: the first time the Home grid shows its tiles.
+    if (mode === 'my' && categories.length > 0 && performance.getEntriesByName('home-ready').length === 0) {
+      performance.mark('home-ready');
+    }
+  }, [mode, categories]);
+
   const tiles: Tile[] = categories
     .filter((c) => mode === 'all' || c.visible)
     .map((c) => ({ key: String(c.id), icon: c.icon, label: categoryName(c), category: c }));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { translator } from '../../app/boot';
 import { openDialog, openMenu, openOptionDialog } from '../../app/dialogs';
 import type { Layer } from '../../app/router';
@@ -124,7 +124,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     if (unit !== undefined) selectSource(unit);
   };
 
-  const openRowMenu = async (unit: UnitItemModel, valueText: string) => {
+  const openRowMenu = useCallback(async (unit: UnitItemModel, valueText: string) => {
     const unitText = label(unit);
     const entries = [
       ['menuConverUnit', () => selectSource(unit)],
@@ -140,7 +140,8 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     );
     const chosen = await openDialog(unitText, body);
     if (typeof chosen === 'number') entries[chosen]?.[1]();
-  };
+    // selectSource reads only the engine, the category and state setters, which stay the same.
+  }, [label, platform]);
 
   const openTitleMenu = () => {
     const landscape = settings.cached('landscape');
@@ -205,9 +206,8 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
                 inputMode={isNumberBase ? 'text' : 'decimal'} autoComplete="off" autoCorrect="off" spellCheck={false}
                 aria-label={translator.text('inputNumber')} placeholder={translator.text('inputNumber')}
                 onChange={(e) => onText(e.target.value)}
-                onSelect={() => {
-                  if (opened.settings.vibrate) platform.vibrate(50);
-                }} />
+                // Only with vibration on: tracking the selection costs a layout on every key.
+                onSelect={opened.settings.vibrate ? () => platform.vibrate(50) : undefined} />
             </div>
             <button type="button" className="source-button" aria-haspopup="dialog" onClick={() => void chooseSourceDialog()}>
               <span>{source === null ? '' : label(source)}</span>
@@ -222,22 +222,34 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
           )}
         </div>
         <ul className="results card">
-          {rows.map((unit) => {
-            const valueText = source === null ? '' : rowValueText(engine, formatter, category, input.trim(), source, unit);
-            const unitText = label(unit);
-            const isSource = source?.id === unit.id;
-            return (
-              <li key={unit.id} className={isSource ? 'result source' : 'result'}>
-                <button type="button" onClick={() => void openRowMenu(unit, valueText)}
-                  aria-label={valueText === '' ? unitText : `${valueText} ${unitText}`} aria-current={isSource || undefined}>
-                  <span className="value" dir="ltr">{valueText}</span>
-                  <span className="unit">{unitText}</span>
-                </button>
-              </li>
-            );
-          })}
+          {rows.map((unit) => (
+            <ResultRow key={unit.id} unit={unit} unitText={label(unit)} isSource={source?.id === unit.id}
+              valueText={source === null ? '' : rowValueText(engine, formatter, category, input.trim(), source, unit)}
+              onOpen={openRowMenu} />
+          ))}
         </ul>
       </main>
     </div>
   );
 }
+
+interface RowProps {
+  unit: UnitItemModel;
+  unitText: string;
+  valueText: string;
+  isSource: boolean;
+  onOpen: (unit: UnitItemModel, valueText: string) => void;
+}
+
+/** One result row; redrawn only when its own texts change. */
+const ResultRow = memo(function ResultRow({ unit, unitText, valueText, isSource, onOpen }: RowProps) {
+  return (
+    <li className={isSource ? 'result source' : 'result'}>
+      <button type="button" onClick={() => onOpen(unit, valueText)}
+        aria-label={valueText === '' ? unitText : `${valueText} ${unitText}`} aria-current={isSource || undefined}>
+        <span className="value" dir="ltr">{valueText}</span>
+        <span className="unit">{unitText}</span>
+      </button>
+    </li>
+  );
+});
