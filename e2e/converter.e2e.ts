@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chooseSource, openApp, openCategory, resultRow, updateRows } from './support';
+import { chooseSource, openApp, openCategory, resultRow, sourceSelector, updateRows } from './support';
 
 test('212 in Fahrenheit reads 100 in Celsius, and the page comes back as it was left', async ({ page }) => {
   await openApp(page);
@@ -15,7 +15,7 @@ test('212 in Fahrenheit reads 100 in Celsius, and the page comes back as it was 
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await openCategory(page, 'Temperature');
   await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('212');
-  await expect(page.locator('.source-button')).toHaveText('Fahrenheit');
+  await expect(sourceSelector(page)).toHaveText('Fahrenheit');
   await expect(resultRow(page, 'Celsius').locator('.value')).toHaveText('100');
 });
 
@@ -25,10 +25,10 @@ test('each category remembers its own source unit', async ({ page }) => {
   await chooseSource(page, 'Kilometer');
   await page.goBack();
   await openCategory(page, 'Mass/Weight');
-  await expect(page.locator('.source-button')).toHaveText('Kilogram');
+  await expect(sourceSelector(page)).toHaveText('Kilogram');
   await page.getByRole('button', { name: 'Home' }).click();
   await openCategory(page, 'Length');
-  await expect(page.locator('.source-button')).toHaveText('Kilometer');
+  await expect(sourceSelector(page)).toHaveText('Kilometer');
 });
 
 test('a hidden source unit falls back to the first visible unit', async ({ page }) => {
@@ -38,7 +38,7 @@ test('a hidden source unit falls back to the first visible unit', async ({ page 
   await page.goBack();
   await updateRows(page, 'UnitItemModel', { abbr: 'ft' }, { visible: false });
   await openCategory(page, 'Length');
-  await expect(page.locator('.source-button')).toHaveText('Meter');
+  await expect(sourceSelector(page)).toHaveText('Meter');
   await expect(resultRow(page, 'Foot')).toHaveCount(0);
 });
 

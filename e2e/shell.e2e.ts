@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { chooseSource, openApp, openCategory, updateRows } from './support';
+import { chooseSource, openApp, openCategory, sourceSelector, updateRows } from './support';
 
 test('back at the root warns first, and a second press within two seconds leaves the app', async ({ page }) => {
   await page.goto('about:blank');
@@ -15,14 +15,14 @@ test('back at the root warns first, and a second press within two seconds leaves
 test('back closes a dialog first, then the page', async ({ page }) => {
   await openApp(page);
   await openCategory(page, 'Length');
-  await page.locator('.source-button').click();
+  await sourceSelector(page).click();
   const dialog = page.getByRole('dialog', { name: 'Length' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('radio', { name: 'Meter', exact: true })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
-  await expect(page.locator('.source-button')).toBeFocused();
-  await page.locator('.source-button').click();
+  await expect(sourceSelector(page)).toBeFocused();
+  await sourceSelector(page).click();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
@@ -70,7 +70,7 @@ test('Arabic mirrors the grid and turns the arrows', async ({ page }) => {
   const second = (await tiles.nth(1).boundingBox())!;
   expect(first.x).toBeGreaterThan(second.x);
   await tiles.nth(0).click();
-  await expect(page.locator('.source-button [data-icon]')).toHaveAttribute('data-icon', 'left');
+  await expect(sourceSelector(page).locator('[data-icon]')).toHaveAttribute('data-icon', 'left');
 });
 
 test('after a first visit the app starts and converts with no network', async ({ page, context }) => {

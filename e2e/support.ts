@@ -30,7 +30,7 @@ export async function updateRows(page: Page, store: string, match: Record<string
 
 /** The value text of a result row, found by its unit label. */
 export function resultRow(page: Page, unit: string) {
-  return page.getByRole('listitem').filter({ has: page.locator('.unit', { hasText: new RegExp(`^${unit}$`) }) });
+  return page.getByRole('main').getByRole('listitem').filter({ has: page.locator('.unit', { hasText: new RegExp(`^${unit}$`) }) });
 }
 
 export async function openCategory(page: Page, name: string): Promise<void> {
@@ -39,7 +39,12 @@ export async function openCategory(page: Page, name: string): Promise<void> {
 }
 
 export async function chooseSource(page: Page, unit: string): Promise<void> {
-  await page.locator('.source-button').click();
+  await sourceSelector(page).click();
   await page.getByRole('radio', { name: unit, exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The source unit selector of the converter page on top (pages sliding away are hidden from the tree). */
+export function sourceSelector(page: Page) {
+  return page.getByRole('main').locator('.source-button');
 }

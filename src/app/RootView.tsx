@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { translator } from './boot';
 import type { MenuContent, StandardDialogContent } from './dialogs';
 import type { Layer } from './router';
@@ -40,9 +40,36 @@ function titleOf(layer: Layer | undefined): string {
 }
 
 /** The stack of pages over the tab host, dialogs over them, and the message on top. */
+const SLIDE_MS = 220;
+
+/**
+ * Pages that just closed, kept mounted a moment so they slide out the way they came in.
+ * Worked out while drawing, so a closing page is never unmounted and drawn again.
+ */
+function useLeavingPages(stack: readonly Layer[]): Layer[] {
+  const [previous, setPrevious] = useState(stack);
+  const [leaving, setLeaving] = useState<Layer[]>([]);
+  let now = leaving;
+  if (previous !== stack) {
+    const gone = previous.filter((l) => l.kind === 'page' && l.match?.route.transition === 'slide' && !stack.includes(l));
+    setPrevious(stack);
+    if (gone.length > 0) {
+      now = [...leaving, ...gone];
+      setLeaving(now);
+    }
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const timer = setTimeout(() => setLeaving((current) => current.filter((l) => !leaving.includes(l))), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return now;
+}
+
 export function RootView() {
   useObservable(translator.revision);
   const stack = useObservable(router.stack);
+  const leaving = useLeavingPages(stack);
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
   return (
     <div className="root" dir={translator.direction}>
@@ -69,6 +96,16 @@ export function RootView() {
           <div key={layer.id} className={`layer page${slide ? ' slide' : ''}`} inert={covered} aria-hidden={covered}>
             <Suspense fallback={null}>
               <Screen layer={layer} backLabel={titleOf(stack[i - 1])} />
+            </Suspense>
+          </div>
+        );
+      })}
+      {leaving.map((layer) => {
+        const Screen = SCREENS[layer.match?.route.screen ?? ''] ?? placeholder('title');
+        return (
+          <div key={layer.id} className="layer page leaving" inert aria-hidden="true">
+            <Suspense fallback={null}>
+              <Screen layer={layer} backLabel="" />
             </Suspense>
           </div>
         );
