@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { translator } from './boot';
 import type { MenuContent, StandardDialogContent } from './dialogs';
 import type { Layer } from './router';
