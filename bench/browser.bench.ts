@@ -76,22 +76,23 @@ interface Latency {
   frame: number[];
 }
 
-async function keyPressLatency(browser: Browser): Promise<Latency> {
+/** BENCH_CATEGORY and BENCH_SOURCE pick another category to compare with. */
+async function keyPressLatency(browser: Browser, throttling: number): Promise<Latency> {
   const page = await newPage(browser);
   await page.goto(`${ORIGIN}/`);
   await homeReady(page);
   await page.getByRole('tab', { name: 'All' }).click();
-  await page.getByRole('button', { name: 'Volume Flow Rate', exact: true }).click();
+  await page.getByRole('button', { name: process.env.BENCH_CATEGORY ?? 'Volume Flow Rate', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Input number' });
   await field.waitFor();
   // Start from a source whose own equation must be evaluated too.
   await page.locator('.source-button').click();
-  await page.getByRole('radio', { name: 'Gallon/m', exact: true }).click();
+  await page.getByRole('radio', { name: process.env.BENCH_SOURCE ?? 'Gallon/m', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.waitForTimeout(100);
   await field.focus();
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
   await page.evaluate(() => {
     const samples = { work: [] as number[], frame: [] as number[] };
     (window as unknown as { samples: typeof samples }).samples = samples;
@@ -133,7 +134,7 @@ export async function runBrowserBench(): Promise<void> {
   });
   try {
     if (process.env.BENCH_ONLY === 'latency') {
-      const { work, frame } = await keyPressLatency(browser);
+      const { work, frame } = await keyPressLatency(browser, 4);
       console.log(`latency work median ${ms(median(work))} p95 ${ms(percentile(work, 0.95))}; frame median ${ms(median(frame))} p95 ${ms(percentile(frame, 0.95))}`);
       return;
     }
@@ -145,10 +146,12 @@ export async function runBrowserBench(): Promise<void> {
     const script = await firstScreenScript(browser);
     console.log('JavaScript loaded for the first screen, gzipped (goal: 115 kB)');
     console.log(`  second start: ${(script.second / 1000).toFixed(1)} kB; first start, with the seeding tables: ${(script.first / 1000).toFixed(1)} kB`);
-    const { work, frame } = await keyPressLatency(browser);
-    console.log(`key press in Volume Flow Rate (44 rows), 4x CPU throttling, ${work.length} presses (goal: 16 ms at the 95th)`);
-    console.log(`  handling and layout: median ${ms(median(work))}, 95th percentile ${ms(percentile(work, 0.95))}`);
-    console.log(`  to the end of the next frame (waits up to one 16.7 ms frame interval): median ${ms(median(frame))}, 95th percentile ${ms(percentile(frame, 0.95))}`);
+    for (const throttling of [4, 1]) {
+      const { work, frame } = await keyPressLatency(browser, throttling);
+      console.log(`key press in Volume Flow Rate (44 rows), ${throttling}x CPU throttling, ${work.length} presses (goal at 4x: 16 ms at the 95th)`);
+      console.log(`  handling and layout: median ${ms(median(work))}, 95th percentile ${ms(percentile(work, 0.95))}`);
+      console.log(`  to the end of the next frame (waits up to one 16.7 ms frame interval): median ${ms(median(frame))}, 95th percentile ${ms(percentile(frame, 0.95))}`);
+    }
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -85,7 +85,7 @@ export function RootView() {
         }
         if (i === 0) {
           return (
-            <div key={layer.id} className="layer" inert={covered} aria-hidden={covered}>
+            <div key={layer.id} className={`layer${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
               <TabHost initialTab={tabOfRoute(layer.path)} />
             </div>
           );
@@ -93,7 +93,7 @@ export function RootView() {
         const Screen = SCREENS[layer.match?.route.screen ?? ''] ?? placeholder('title');
         const slide = layer.match?.route.transition === 'slide';
         return (
-          <div key={layer.id} className={`layer page${slide ? ' slide' : ''}`} inert={covered} aria-hidden={covered}>
+          <div key={layer.id} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
             <Suspense fallback={null}>
               <Screen layer={layer} backLabel={titleOf(stack[i - 1])} />
             </Suspense>
