@@ -145,18 +145,14 @@ export abstract class FunctionExpression extends Unary {
   abstract readonly functionName: string;
 }
 
-export class Exponential extends FunctionExpression {
-  readonly functionName = 'e';
-  evaluate(c: EvaluationContext): number {
-    return Math.exp(this.operand.evaluate(c));
-  }
-}
-
-export class Ln extends FunctionExpression {
-  readonly functionName = 'ln';
-  evaluate(c: EvaluationContext): number {
-    return Math.log(this.operand.evaluate(c));
-  }
+/** A function node of one argument that applies `apply` to the argument's value. */
+function oneArgument(functionName: string, apply: (a: number) => number) {
+  return class extends FunctionExpression {
+    readonly functionName = functionName;
+    evaluate(c: EvaluationContext): number {
+      return apply(this.operand.evaluate(c));
+    }
+  };
 }
 
 /** Logarithm of `argument` to `base`, as a quotient of natural logarithms. */
@@ -167,13 +163,6 @@ export class Log extends Expression {
   }
   evaluate(c: EvaluationContext): number {
     return Math.log(this.argument.evaluate(c)) / Math.log(this.base.evaluate(c));
-  }
-}
-
-export class Sqrt extends FunctionExpression {
-  readonly functionName = 'sqrt';
-  evaluate(c: EvaluationContext): number {
-    return Math.sqrt(this.operand.evaluate(c));
   }
 }
 
@@ -194,86 +183,28 @@ export class Root extends FunctionExpression {
 // Multiples of pi give exact zeros rather than 1.2e-16.
 const wholeMultipleOfPi = (a: number) => modulo(Math.abs(a / PI), 1) === 0;
 
-export class Sin extends FunctionExpression {
-  readonly functionName = 'sin';
-  evaluate(c: EvaluationContext): number {
-    const a = this.operand.evaluate(c);
-    return wholeMultipleOfPi(a) ? 0 : Math.sin(a);
-  }
-}
-
-export class Cos extends FunctionExpression {
-  readonly functionName = 'cos';
-  evaluate(c: EvaluationContext): number {
-    const a = this.operand.evaluate(c);
-    return wholeMultipleOfPi(a - HALF_PI) ? 0 : Math.cos(a);
-  }
-}
-
-export class Tan extends FunctionExpression {
-  readonly functionName = 'tan';
-  evaluate(c: EvaluationContext): number {
-    const a = this.operand.evaluate(c);
-    return wholeMultipleOfPi(a) ? 0 : Math.tan(a);
-  }
-}
-
-export class Asin extends FunctionExpression {
-  readonly functionName = 'arcsin';
-  evaluate(c: EvaluationContext): number {
-    return Math.asin(this.operand.evaluate(c));
-  }
-}
-
-export class Acos extends FunctionExpression {
-  readonly functionName = 'arccos';
-  evaluate(c: EvaluationContext): number {
-    return Math.acos(this.operand.evaluate(c));
-  }
-}
-
-export class Atan extends FunctionExpression {
-  readonly functionName = 'arctan';
-  evaluate(c: EvaluationContext): number {
-    return Math.atan(this.operand.evaluate(c));
-  }
-}
-
-export class Abs extends FunctionExpression {
-  readonly functionName = 'abs';
-  evaluate(c: EvaluationContext): number {
-    return Math.abs(this.operand.evaluate(c));
-  }
-}
-
 function finiteArgument(a: number, name: string): number {
   if (!Number.isFinite(a)) throw new ExpressionError('fault', `${name} needs a finite argument.`);
   return a;
 }
 
+export const Exponential = oneArgument('e', Math.exp);
+export const Ln = oneArgument('ln', Math.log);
+export const Sqrt = oneArgument('sqrt', Math.sqrt);
+export const Sin = oneArgument('sin', (a) => (wholeMultipleOfPi(a) ? 0 : Math.sin(a)));
+export const Cos = oneArgument('cos', (a) => (wholeMultipleOfPi(a - HALF_PI) ? 0 : Math.cos(a)));
+export const Tan = oneArgument('tan', (a) => (wholeMultipleOfPi(a) ? 0 : Math.tan(a)));
+export const Asin = oneArgument('arcsin', Math.asin);
+export const Acos = oneArgument('arccos', Math.acos);
+export const Atan = oneArgument('arctan', Math.atan);
+export const Abs = oneArgument('abs', Math.abs);
 // Math.ceil and Math.floor return values of 2^52 and more unchanged, which is exact.
-export class Ceil extends FunctionExpression {
-  readonly functionName = 'ceil';
-  evaluate(c: EvaluationContext): number {
-    return Math.ceil(finiteArgument(this.operand.evaluate(c), 'ceil'));
-  }
-}
-
-export class Floor extends FunctionExpression {
-  readonly functionName = 'floor';
-  evaluate(c: EvaluationContext): number {
-    return Math.floor(finiteArgument(this.operand.evaluate(c), 'floor'));
-  }
-}
-
-export class Sgn extends FunctionExpression {
-  readonly functionName = 'sgn';
-  evaluate(c: EvaluationContext): number {
-    const a = this.operand.evaluate(c);
-    if (Number.isNaN(a)) throw new ExpressionError('fault', 'sgn needs a number.');
-    return a < 0 ? -1 : a > 0 ? 1 : 0;
-  }
-}
+export const Ceil = oneArgument('ceil', (a) => Math.ceil(finiteArgument(a, 'ceil')));
+export const Floor = oneArgument('floor', (a) => Math.floor(finiteArgument(a, 'floor')));
+export const Sgn = oneArgument('sgn', (a) => {
+  if (Number.isNaN(a)) throw new ExpressionError('fault', 'sgn needs a number.');
+  return a < 0 ? -1 : a > 0 ? 1 : 0;
+});
 
 export class Factorial extends FunctionExpression {
   readonly functionName = 'factorial';
