@@ -14,7 +14,7 @@ import { Observable } from '../../platform/observable';
 import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
 import { categoryName } from './CategoryGrid';
-import { chooseSource, rowValueText, scheduleInputSave, unitLabel } from './converterModel';
+import { chooseSource, flushInputSave, rowValueText, scheduleInputSave, unitLabel } from './converterModel';
 
 const translate = (key: string) => translator.text(key);
 
@@ -29,6 +29,7 @@ interface Opened {
 /** Finds the page's category and reads what it needs once, when it opens. */
 async function openPage(layer: Layer): Promise<Opened | null> {
   const { repository, settings } = services();
+  await flushInputSave();
   const category = layer.match?.route.screen === 'userConverter'
     ? (layer.args.cid === undefined ? null : await repository.categoryById(layer.args.cid))
     : await repository.categoryByAbbr(layer.match?.params.unit ?? '');
@@ -103,7 +104,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     setInput(text);
     scheduleInputSave(() => {
       category.inputVal = trimmed;
-      void repository.putCategory(category);
+      return repository.putCategory(category);
     });
   };
 

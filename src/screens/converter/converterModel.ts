@@ -25,10 +25,20 @@ export function chooseSource(units: readonly UnitItemModel[], remembered: UnitIt
 
 export { unitLabel };
 
-let pendingSave: ReturnType<typeof setTimeout> | undefined;
+let pendingTimer: ReturnType<typeof setTimeout> | undefined;
+let pendingSave: (() => Promise<unknown>) | null = null;
 
 /** One pending save of the last input for every converter page; restarting it cancels the last. */
-export function scheduleInputSave(save: () => void, delayMs = 300): void {
-  clearTimeout(pendingSave);
-  pendingSave = setTimeout(save, delayMs);
+export function scheduleInputSave(save: () => Promise<unknown>, delayMs = 300): void {
+  clearTimeout(pendingTimer);
+  pendingSave = save;
+  pendingTimer = setTimeout(() => void flushInputSave(), delayMs);
+}
+
+/** Runs a pending save now, so a page opened right after another reads what was typed there. */
+export async function flushInputSave(): Promise<void> {
+  clearTimeout(pendingTimer);
+  const save = pendingSave;
+  pendingSave = null;
+  await save?.();
 }
