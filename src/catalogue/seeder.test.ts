@@ -93,6 +93,14 @@ describe('later starts', () => {
     expect(await again.db.SettingModel.count()).toBe(13);
   });
 
+  it('seed once when two tabs start at the same moment', async () => {
+    const platform = new FakePlatform();
+    const [a, b] = await Promise.all([startApp(platform), startApp(platform)]);
+    expect([a.isFirstStart, b.isFirstStart].sort()).toEqual([false, true]);
+    expect(await a.db.UnitModel.count()).toBe(29);
+    expect(await a.db.SettingModel.count()).toBe(13);
+  });
+
   it('seed once after a first start that was cut off half way', async () => {
     const platform = new FakePlatform();
     const original = UnitRepository.prototype.putUnits;

@@ -16,21 +16,29 @@ export class CatalogueSeeder {
 
   /** Seeds when no "installTime" row exists; gives true when it did. */
   async checkAndSeed(): Promise<boolean> {
-    const marker = await this.db.SettingModel.where('key').equals('installTime').count();
-    if (marker !== 0) return false;
-    await this.seed();
+    if ((await this.markerCount()) !== 0) return false;
+    if (!(await this.seed())) return false;
     // The legacy store is not part of the transaction: touch it only once the seed is in.
     this.legacy.remove('isShowRate');
     this.legacy.remove('installTime');
     return true;
   }
 
-  /** One transaction, so a start cut off half way leaves nothing and the next one seeds cleanly. */
-  private async seed(): Promise<void> {
+  private markerCount(): Promise<number> {
+    return this.db.SettingModel.where('key').equals('installTime').count();
+  }
+
+  /**
+   * One transaction, so a start cut off half way leaves nothing and the next one seeds cleanly.
+   * The marker is looked at again inside it: a second tab starting at the same moment waits
+   * for this transaction and then finds the catalogue there. Gives false when it was.
+   */
+  private async seed(): Promise<boolean> {
     const { db } = this;
     // Loaded before the transaction opens: awaiting anything else inside it would end it early.
     const categories = (await import('./seedRows')).seedCategories();
-    await db.transaction('rw', db.UnitModel, db.UnitItemModel, db.SettingModel, async () => {
+    return db.transaction('rw', db.UnitModel, db.UnitItemModel, db.SettingModel, async () => {
+      if ((await this.markerCount()) !== 0) return false;
       for (const [sort, category] of categories.entries()) {
         const cid = await this.repository.putCategory(categoryRow({
           abbr: category.key, icon: category.key, isSystem: true, visible: category.visible, sort,
@@ -44,6 +52,7 @@ export class CatalogueSeeder {
         const { id: _unset, ...row } = settingRow({ key, [column]: key === 'installTime' ? installTime : value });
         return row as typeof row & { id: number };
       }));
+      return true;
     });
   }
 }
