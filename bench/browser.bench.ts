@@ -1,16 +1,13 @@
 // The built app in the machine's Chromium: start-up times, the JavaScript the first screen
 // loads, and the latency of a key press in the largest category at 4x CPU throttling.
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const ORIGIN = 'http://127.0.0.1:4174';
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
 const median = (xs: number[]) => percentile(xs, 0.5);
 const ms = (v: number) => `${v.toFixed(1)} ms`;

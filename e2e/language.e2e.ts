@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { readRows, updateRows } from './support';
 
 const CODES = ['ar', 'bn', 'cs', 'de', 'el', 'es', 'fi', 'fr', 'hi', 'id', 'it', 'ja', 'ko', 'ms', 'nl', 'no', 'pl', 'pt',
   'ro', 'ru', 'th', 'tr', 'vi', 'zh_CN', 'zh_TW'];
@@ -16,24 +17,7 @@ test('choosing Arabic mirrors the page and loads only the Arabic texts', async (
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
   // Store the choice the way the settings page does, then start again.
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('unit_converter');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const store = db.transaction('SettingModel', 'readwrite').objectStore('SettingModel');
-    const rows = await new Promise<{ key: string; valString: string }[]>((resolve) => {
-      const all = store.getAll();
-      all.onsuccess = () => resolve(all.result as { key: string; valString: string }[]);
-    });
-    const lang = rows.find((row) => row.key === 'lang')!;
-    lang.valString = 'ar';
-    await new Promise((resolve) => {
-      store.put(lang).onsuccess = resolve;
-    });
-    db.close();
-  });
+  await updateRows(page, 'SettingModel', { key: 'lang' }, { valString: 'ar' });
   await page.reload();
 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -50,18 +34,7 @@ test.describe('on a French device', () => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
     await expect(page.getByRole('tab', { selected: true })).not.toHaveText('Home');
-    const numberFormat = () => page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const open = indexedDB.open('unit_converter');
-        open.onsuccess = () => resolve(open.result);
-      });
-      const rows = await new Promise<{ key: string; valInt: number }[]>((resolve) => {
-        const all = db.transaction('SettingModel').objectStore('SettingModel').getAll();
-        all.onsuccess = () => resolve(all.result as { key: string; valInt: number }[]);
-      });
-      db.close();
-      return rows.find((row) => row.key === 'numberFormat')?.valInt;
-    });
+    const numberFormat = async () => (await readRows(page, 'SettingModel')).rows.find((row) => row.key === 'numberFormat')?.valInt;
     await expect.poll(numberFormat).toBe(1);
   });
 });

@@ -1,24 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readRows } from './support';
 
-/** Reads every row of the app's database straight from IndexedDB. */
-function readDatabase(page: Page) {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('unit_converter');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = (store: string) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result as Record<string, unknown>[]);
-        request.onerror = () => reject(request.error);
-      });
-    const stores = [...db.objectStoreNames];
-    const rows = { stores, settings: await all('SettingModel'), categories: await all('UnitModel'), units: await all('UnitItemModel') };
-    db.close();
-    return rows;
-  });
+/** The whole database, read straight from IndexedDB. */
+async function readDatabase(page: Page) {
+  const settings = await readRows(page, 'SettingModel');
+  return {
+    stores: settings.stores,
+    settings: settings.rows,
+    categories: (await readRows(page, 'UnitModel')).rows,
+    units: (await readRows(page, 'UnitItemModel')).rows,
+  };
 }
 
 test('a first load seeds the catalogue and a reload finds it without seeding again', async ({ page }) => {

@@ -6,6 +6,25 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 
+/** Every row of one store of the app's database, read straight from IndexedDB, and the store names. */
+export function readRows(page: Page, store: string): Promise<{ stores: string[]; rows: Record<string, unknown>[] }> {
+  return page.evaluate(async (store) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('unit_converter');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const rows = await new Promise<Record<string, unknown>[]>((resolve, reject) => {
+      const request = db.transaction(store).objectStore(store).getAll();
+      request.onsuccess = () => resolve(request.result as Record<string, unknown>[]);
+      request.onerror = () => reject(request.error);
+    });
+    const stores = [...db.objectStoreNames];
+    db.close();
+    return { stores, rows };
+  }, store);
+}
+
 /** Changes stored rows straight in IndexedDB, as another screen of the app would. */
 export async function updateRows(page: Page, store: string, match: Record<string, unknown>, changes: Record<string, unknown>) {
   await page.evaluate(async ({ store, match, changes }) => {

@@ -1,10 +1,10 @@
 // Renders the app icon's PNG sizes from its SVG with the machine's Chromium. Run by hand
 // after changing the artwork; the PNGs are committed.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
 
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+const executablePath = chromiumPath();
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
 const sizes = [
   ['public/icons/icon.svg', 192, 'public/icons/icon-192.png'],

@@ -19,7 +19,7 @@ const unaryMinus: Token = Object.freeze({ lexeme: '-', type: T.UNMINUS });
 const unaryPlus: Token = Object.freeze({ lexeme: '+', type: T.UNPLUS });
 
 /** The white space that String.prototype.trim removes. */
-function isTrimmed(c: number): boolean {
+export function isTrimmed(c: number): boolean {
   return (c >= 9 && c <= 13) || c === 32 || c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) ||
     c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
 }

@@ -5,7 +5,7 @@ import {
   Abs, Acos, Asin, Atan, Ceil, Cos, Divide, Exponential, Expression, Factorial, Floor, Ln, Log, Minus,
   Modulo, NumberExpression, Plus, Power, Root, Sgn, Sin, Sqrt, Tan, Times, UnaryMinus, UnaryPlus, Variable,
 } from './expressions';
-import { ExpressionLexer } from './lexer';
+import { ExpressionLexer, isTrimmed } from './lexer';
 import { TokenTypes as T, type TokenType } from './tokens';
 
 /**
@@ -29,10 +29,7 @@ const binaryNodes = new Map<TokenType, Binary>([
 const missingOperand = () => new ExpressionError('fault', 'An operator or function lacks an operand.');
 
 function isBlank(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c !== 32 && !(c >= 9 && c <= 13) && text.slice(i, i + 1).trim() !== '') return false;
-  }
+  for (let i = 0; i < text.length; i++) if (!isTrimmed(text.charCodeAt(i))) return false;
   return true;
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { translator } from '../../app/boot';
 import { openDialog, openMenu, openOptionDialog } from '../../app/dialogs';
 import type { Layer } from '../../app/router';
@@ -96,14 +96,14 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     };
   }, [category, engine, repository]);
 
-  engine.setInput(input);
+  const trimmed = input.trim();
+  engine.setInput(trimmed);
   const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, translate), [category, opened]);
 
   const onText = (text: string) => {
-    const trimmed = text.trim();
     setInput(text);
     scheduleInputSave(() => {
-      category.inputVal = trimmed;
+      category.inputVal = text.trim();
       return repository.putCategory(category);
     });
   };
@@ -173,7 +173,6 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     void settings.set('isShowInst', false);
   };
 
-  const rows = useMemo(() => units ?? [], [units]);
   const arrow = language === 'ar' ? 'left' : 'right';
 
   return (
@@ -192,7 +191,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
         <div className="card">
           <div className="input-row">
             <div className="input-area">
-              {input === '' ? (
+              {trimmed === '' ? (
                 <span className="input-icon" aria-hidden="true"><Icon name="edit" size={20} /></span>
               ) : (
                 <button type="button" className="input-icon clear" tabIndex={-1} aria-hidden="true"
@@ -223,9 +222,9 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
           )}
         </div>
         <ul className="results card">
-          {rows.map((unit) => (
+          {(units ?? []).map((unit) => (
             <ResultRow key={unit.id} unit={unit} unitText={label(unit)} isSource={source?.id === unit.id}
-              valueText={source === null ? '' : rowValueText(engine, formatter, category, input.trim(), source, unit)}
+              valueText={source === null ? '' : rowValueText(engine, formatter, category, trimmed, source, unit)}
               onOpen={openRowMenu} />
           ))}
         </ul>
