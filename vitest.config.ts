@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { preactAliases } from './vite.config.ts';
 
 export default defineConfig({
+  resolve: { alias: preactAliases },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/platform/testGlobals.ts'],
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/unit.json' },
   },

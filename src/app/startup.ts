@@ -99,13 +99,12 @@ export class StartupSequence {
     this.legacy ??= new LegacyPreferences(this.platform.preferences);
     const legacy = this.legacy;
     if (!(await this.platform.storageAvailable())) throw new StartupError(NO_DOCUMENTS_DIRECTORY);
-    const db = new CatalogueDatabase(this.platform.indexedDB, this.platform.IDBKeyRange);
+    const db = await CatalogueDatabase.open(this.platform.indexedDB);
     try {
-      await db.open();
       const repository = new UnitRepository(db);
       const settings = new SettingsStore(db, () => Number(this.deviceProfile.get('version.sdkInt') ?? 0));
       this.options.onSettingsCreated?.(settings);
-      const seeder = new CatalogueSeeder(db, repository, legacy, this.options.now);
+      const seeder = new CatalogueSeeder(db, legacy, this.options.now);
       performance.mark('seeding-start');
       const isFirstStart = await seeder.checkAndSeed();
       performance.measure('seeding', 'seeding-start');

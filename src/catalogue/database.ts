@@ -1,21 +1,101 @@
-import { Dexie, type Table } from 'dexie';
+import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
 import type { SettingModel, UnitItemModel, UnitModel } from './entities';
 
 /** The stored format: database name, store names, key path `id` auto-increment. Keep it. */
 export const DATABASE_NAME = 'unit_converter';
 
-export class CatalogueDatabase extends Dexie {
-  SettingModel!: Table<SettingModel, number>;
-  UnitModel!: Table<UnitModel, number>;
-  UnitItemModel!: Table<UnitItemModel, number>;
+/**
+ * Earlier builds opened the database through a library that multiplies its declared version
+ * by ten, so installed databases are at version 10. Opening lower fails with VersionError.
+ */
+export const DATABASE_VERSION = 10;
 
-  constructor(indexedDB: IDBFactory, keyRange: typeof IDBKeyRange, name = DATABASE_NAME) {
-    super(name, { indexedDB, IDBKeyRange: keyRange });
-    // Indexes only where a query needs one.
-    this.version(1).stores({
-      SettingModel: '++id, key',
-      UnitModel: '++id, abbr',
-      UnitItemModel: '++id, cid',
-    });
+export interface CatalogueSchema extends DBSchema {
+  SettingModel: { key: number; value: SettingModel; indexes: { key: string } };
+  UnitModel: { key: number; value: UnitModel; indexes: { abbr: string } };
+  UnitItemModel: { key: number; value: UnitItemModel; indexes: { cid: number } };
+}
+
+export type StoreName = StoreNames<CatalogueSchema>;
+export type CatalogueDB = IDBPDatabase<CatalogueSchema>;
+export type WriteTransaction<S extends StoreName[]> = IDBPTransaction<CatalogueSchema, S, 'readwrite'>;
+
+// Indexes only where a query needs one; names and key paths as earlier builds made them.
+const STORES: readonly [StoreName, string][] = [['SettingModel', 'key'], ['UnitModel', 'abbr'], ['UnitItemModel', 'cid']];
+
+function createStores(db: IDBDatabase): void {
+  for (const [name, index] of STORES) {
+    if (db.objectStoreNames.contains(name)) continue;
+    db.createObjectStore(name, { keyPath: 'id', autoIncrement: true }).createIndex(index, index);
   }
+}
+
+function openOnce(factory: IDBFactory, name: string, onBlocked: () => void): Promise<CatalogueDB> {
+  const request = factory.open(name, DATABASE_VERSION);
+  request.onupgradeneeded = () => createStores(request.result);
+  request.onblocked = onBlocked;
+  return wrap(request) as unknown as Promise<CatalogueDB>;
+}
+
+export interface OpenOptions {
+  name?: string;
+  /** Another tab holds the database open at an older version and keeps the upgrade waiting. */
+  onBlocked?: () => void;
+}
+
+/** The open database; every repository and store call runs its own transaction on it. */
+export class CatalogueDatabase {
+  private constructor(readonly idb: CatalogueDB) {
+    // A newer build opening in another tab must not wait for this one.
+    idb.addEventListener('versionchange', () => idb.close());
+  }
+
+  /** Opens (creating the stores on a new device); a transient UnknownError is retried once. */
+  static async open(factory: IDBFactory, options: OpenOptions = {}): Promise<CatalogueDatabase> {
+    const name = options.name ?? DATABASE_NAME;
+    const onBlocked = options.onBlocked ?? (() => undefined);
+    try {
+      return new CatalogueDatabase(await openOnce(factory, name, onBlocked));
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'UnknownError')) throw error;
+      return new CatalogueDatabase(await openOnce(factory, name, onBlocked));
+    }
+  }
+
+  /** A read-write transaction over `stores`; `work` must wait on nothing but its own requests. */
+  async write<S extends StoreName[], T>(stores: S, work: (tx: WriteTransaction<S>) => Promise<T>): Promise<T> {
+    const tx = this.idb.transaction(stores, 'readwrite');
+    // A failing request also fails `done`; the caller hears it once, from here.
+    tx.done.catch(() => undefined);
+    try {
+      const result = await work(tx);
+      await tx.done;
+      return result;
+    } catch (error) {
+      abortQuietly(tx);
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.idb.close();
+  }
+}
+
+function abortQuietly(tx: { abort(): void }): void {
+  try {
+    tx.abort();
+  } catch {
+    // Already finished or aborted by the failing request.
+  }
+}
+
+/** Adds a row without its id (the store assigns one) and writes the new id back. */
+export async function addRow<T extends { id: number }>(
+  store: { add(value: T): Promise<number> },
+  row: T,
+): Promise<number> {
+  const { id: _unset, ...fields } = row;
+  row.id = await store.add(fields as T);
+  return row.id;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/fake';
 import { CatalogueDatabase } from './database';
-import { UnitRepository } from './unitRepository';
 import { startApp } from './testServices';
 
 const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
@@ -9,7 +8,7 @@ const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
 async function firstStart(platform = new FakePlatform()) {
   const services = await startApp(platform, { now: () => JAN_2021 });
   const { db } = services;
-  return { services, platform, categories: await db.UnitModel.toArray(), units: await db.UnitItemModel.toArray(), settings: await db.SettingModel.toArray() };
+  return { services, platform, categories: await db.idb.getAll('UnitModel'), units: await db.idb.getAll('UnitItemModel'), settings: await db.idb.getAll('SettingModel') };
 }
 
 describe('first start', () => {
@@ -85,40 +84,41 @@ describe('first start', () => {
 describe('later starts', () => {
   it('seed nothing, whatever the catalogue holds', async () => {
     const { platform, services } = await firstStart();
-    await services.db.UnitModel.clear();
+    await services.db.idb.clear('UnitModel');
     services.db.close();
     const again = await startApp(platform);
     expect(again.isFirstStart).toBe(false);
-    expect(await again.db.UnitModel.count()).toBe(0);
-    expect(await again.db.SettingModel.count()).toBe(13);
+    expect(await again.db.idb.count('UnitModel')).toBe(0);
+    expect(await again.db.idb.count('SettingModel')).toBe(13);
   });
 
   it('seed once when two tabs start at the same moment', async () => {
     const platform = new FakePlatform();
     const [a, b] = await Promise.all([startApp(platform), startApp(platform)]);
     expect([a.isFirstStart, b.isFirstStart].sort()).toEqual([false, true]);
-    expect(await a.db.UnitModel.count()).toBe(29);
-    expect(await a.db.SettingModel.count()).toBe(13);
+    expect(await a.db.idb.count('UnitModel')).toBe(29);
+    expect(await a.db.idb.count('SettingModel')).toBe(13);
   });
 
   it('seed once after a first start that was cut off half way', async () => {
     const platform = new FakePlatform();
-    const original = UnitRepository.prototype.putUnits;
+    const original = IDBObjectStore.prototype.add;
     let calls = 0;
-    const putUnits = vi.spyOn(UnitRepository.prototype, 'putUnits').mockImplementation(async function (this: UnitRepository, rows) {
-      if (++calls === 10) throw new Error('power cut');
-      return original.call(this, rows);
+    // The storage itself fails part way through the categories.
+    const add = vi.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (++calls === 150) throw new DOMException('power cut', 'UnknownError');
+      return original.apply(this, args);
     });
     await expect(startApp(platform)).rejects.toThrow('power cut');
-    putUnits.mockRestore();
-    const cut = new CatalogueDatabase(platform.indexedDB, platform.IDBKeyRange);
-    expect([await cut.UnitModel.count(), await cut.UnitItemModel.count(), await cut.SettingModel.count()]).toEqual([0, 0, 0]);
+    add.mockRestore();
+    const cut = await CatalogueDatabase.open(platform.indexedDB);
+    expect(await Promise.all((['UnitModel', 'UnitItemModel', 'SettingModel'] as const).map((s) => cut.idb.count(s)))).toEqual([0, 0, 0]);
     cut.close();
 
     const after = await startApp(platform);
     expect(after.isFirstStart).toBe(true);
-    expect(await after.db.UnitModel.count()).toBe(29);
-    expect(await after.db.UnitItemModel.count()).toBe(385);
-    expect(await after.db.SettingModel.count()).toBe(13);
+    expect(await after.db.idb.count('UnitModel')).toBe(29);
+    expect(await after.db.idb.count('UnitItemModel')).toBe(385);
+    expect(await after.db.idb.count('SettingModel')).toBe(13);
   });
 });

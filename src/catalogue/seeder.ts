@@ -1,15 +1,14 @@
 import type { LegacyPreferences } from '../platform/legacyPreferences';
-import type { CatalogueDatabase } from './database';
+import { addRow, type CatalogueDatabase } from './database';
 import type { UnitItemModel } from './entities';
 import { categoryRow, settingRow, unitRow } from './rows';
 import { nowSeconds, SEEDED_SETTINGS } from './settingKeys';
-import type { UnitRepository } from './unitRepository';
+import { putRowsIn } from './unitRepository';
 
 /** Fills an empty database with the built-in catalogue and every settings row, once per installation. */
 export class CatalogueSeeder {
   constructor(
     private readonly db: CatalogueDatabase,
-    private readonly repository: UnitRepository,
     private readonly legacy: LegacyPreferences,
     private readonly now: () => number = nowSeconds,
   ) {}
@@ -25,7 +24,7 @@ export class CatalogueSeeder {
   }
 
   private markerCount(): Promise<number> {
-    return this.db.SettingModel.where('key').equals('installTime').count();
+    return this.db.idb.countFromIndex('SettingModel', 'key', 'installTime');
   }
 
   /**
@@ -37,21 +36,30 @@ export class CatalogueSeeder {
     const { db } = this;
     // Loaded before the transaction opens: awaiting anything else inside it would end it early.
     const categories = (await import('./seedRows')).seedCategories();
-    return db.transaction('rw', db.UnitModel, db.UnitItemModel, db.SettingModel, async () => {
-      if ((await this.markerCount()) !== 0) return false;
+    return db.write(['UnitModel', 'UnitItemModel', 'SettingModel'], async (tx) => {
+      const settings = tx.objectStore('SettingModel');
+      if ((await settings.index('key').count('installTime')) !== 0) return false;
+      const categoryStore = tx.objectStore('UnitModel');
+      const unitStore = tx.objectStore('UnitItemModel');
+      const writes: Promise<unknown>[] = [];
+      // Awaited together at the end; a failure meanwhile aborts the transaction and is reported once.
+      const issue = (write: Promise<unknown>) => {
+        write.catch(() => undefined);
+        writes.push(write);
+      };
       for (const [sort, category] of categories.entries()) {
-        const cid = await this.repository.putCategory(categoryRow({
+        const cid = await addRow(categoryStore, categoryRow({
           abbr: category.key, icon: category.key, isSystem: true, visible: category.visible, sort,
         }));
         const units: UnitItemModel[] = category.units.map(([abbr, equation1, equation2], i) =>
           unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i }));
-        await this.repository.putUnits(units);
+        issue(putRowsIn(unitStore, units));
       }
       const installTime = this.now();
-      await db.SettingModel.bulkAdd(SEEDED_SETTINGS.map(([key, column, value]) => {
-        const { id: _unset, ...row } = settingRow({ key, [column]: key === 'installTime' ? installTime : value });
-        return row as typeof row & { id: number };
-      }));
+      for (const [key, column, value] of SEEDED_SETTINGS) {
+        issue(addRow(settings, settingRow({ key, [column]: key === 'installTime' ? installTime : value })));
+      }
+      await Promise.all(writes);
       return true;
     });
   }

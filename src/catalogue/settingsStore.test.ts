@@ -72,7 +72,7 @@ describe('SettingsStore', () => {
 
   it('fills a screen map by type and keeps defaults of keys without a row', async () => {
     const { settings, db } = await startApp();
-    await db.SettingModel.where('key').equals('numberFormat').delete();
+    await db.idb.delete('SettingModel', (await db.idb.getKeyFromIndex('SettingModel', 'key', 'numberFormat'))!);
     await settings.set('digit', 5);
     const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
     await settings.loadInto(map);

@@ -69,14 +69,14 @@ export class SettingsStore {
     if (column === 'valBool') row.valBool = value as boolean;
     else if (column === 'valInt') row.valInt = Math.trunc(value as number);
     else row.valString = value as string;
-    await this.db.SettingModel.put(row);
+    await this.db.idb.put('SettingModel', row);
     const cache = this.cache.get();
     if (key in cache) this.cache.set({ ...cache, [key]: value });
     await this.effects.get(key)?.(value);
   }
 
   async storedRow(key: string): Promise<SettingModel | null> {
-    const row = await this.db.SettingModel.where('key').equals(key).first();
+    const row = await this.db.idb.getFromIndex('SettingModel', 'key', key);
     return row === undefined ? null : settingRow(row);
   }
 
@@ -85,15 +85,15 @@ export class SettingsStore {
     const row = await this.storedRow(key);
     if (row === null) throw new SettingNotFoundError(key);
     row.valInt = Math.trunc(value);
-    await this.db.SettingModel.put(row);
+    await this.db.idb.put('SettingModel', row);
   }
 
   private async readInto(target: Record<string, SettingValue>): Promise<void> {
-    const rows = await this.db.SettingModel.where('key').anyOf(Object.keys(target)).sortBy('id');
-    for (const stored of rows) {
+    // All rows in id order (a dozen), so a key stored twice reads as its later row.
+    for (const stored of await this.db.idb.getAll('SettingModel')) {
       const row = settingRow(stored);
+      if (!Object.hasOwn(target, row.key)) continue;
       const current = target[row.key];
-      if (current === undefined) continue;
       target[row.key] = typeof current === 'boolean' ? row.valBool : typeof current === 'number' ? row.valInt : row.valString;
     }
   }

@@ -81,7 +81,7 @@ describe('UnitRepository', () => {
   });
 
   it('reads a row stored before a field existed with the empty value of that field', async () => {
-    const id = await app.db.UnitItemModel.add({ abbr: 'old', cid: 7 } as never);
+    const id = await app.db.idb.add('UnitItemModel', { abbr: 'old', cid: 7 } as never);
     expect(await app.repository.unitById(id)).toEqual(unitRow({ id, abbr: 'old', cid: 7 }));
   });
 });

@@ -1,35 +1,21 @@
-import type { Table } from 'dexie';
 import { Signal } from '../platform/observable';
-import type { CatalogueDatabase } from './database';
+import { addRow, type CatalogueDatabase } from './database';
 import type { UnitItemModel, UnitModel } from './entities';
 import { categoryRow, unitRow } from './rows';
 
 const bySort = <T extends { sort: number; id: number }>(a: T, b: T) => a.sort - b.sort || a.id - b.id;
 
-/** Stores a row: inserts it when its id is 0 and writes the new id back, else replaces it. */
-async function putRow<T extends { id: number }>(table: Table<T, number>, row: T): Promise<number> {
-  if (row.id === 0) {
-    const { id: _unset, ...fields } = row;
-    row.id = await table.add(fields as T);
-  } else {
-    await table.put(row);
-  }
-  return row.id;
+interface RowStore<T> {
+  add(value: T): Promise<number>;
+  put(value: T): Promise<number>;
 }
 
-/** Stores several rows in one transaction; new rows get their ids written back. */
-async function putRows<T extends { id: number }>(db: CatalogueDatabase, table: Table<T, number>, rows: T[]): Promise<void> {
-  const fresh = rows.filter((row) => row.id === 0);
-  const stored = rows.filter((row) => row.id !== 0);
-  await db.transaction('rw', table, async () => {
-    if (fresh.length > 0) {
-      const ids = await table.bulkAdd(fresh.map(({ id: _unset, ...fields }) => fields as T), { allKeys: true });
-      fresh.forEach((row, i) => {
-        row.id = ids[i]!;
-      });
-    }
-    if (stored.length > 0) await table.bulkPut(stored);
-  });
+/**
+ * Stores rows inside a running transaction; new rows (id 0) get their ids written back.
+ * The requests are issued together and awaited once, so the transaction stays busy.
+ */
+export async function putRowsIn<T extends { id: number }>(store: RowStore<T>, rows: readonly T[]): Promise<void> {
+  await Promise.all(rows.map((row) => (row.id === 0 ? addRow(store, row) : store.put(row))));
 }
 
 /** Every read and write of categories and units. Writers raise the change signals. */
@@ -48,46 +34,48 @@ export class UnitRepository {
   }
 
   async allCategoriesInStoreOrder(): Promise<UnitModel[]> {
-    return (await this.db.UnitModel.toArray()).map(categoryRow);
+    return (await this.db.idb.getAll('UnitModel')).map(categoryRow);
   }
 
   async categoryById(id: number): Promise<UnitModel | null> {
-    const row = await this.db.UnitModel.get(id);
+    const row = await this.db.idb.get('UnitModel', id);
     return row === undefined ? null : categoryRow(row);
   }
 
   async categoryByAbbr(abbr: string): Promise<UnitModel | null> {
-    const row = await this.db.UnitModel.where('abbr').equals(abbr).first();
+    const row = await this.db.idb.getFromIndex('UnitModel', 'abbr', abbr);
     return row === undefined ? null : categoryRow(row);
   }
 
   async countVisibleCategories(): Promise<number> {
-    return this.db.UnitModel.filter((c) => c.visible === true).count();
+    return (await this.db.idb.getAll('UnitModel')).filter((c) => c.visible === true).length;
   }
 
   async nextCategorySort(): Promise<number> {
-    return maxSort(await this.db.UnitModel.toArray()) + 1;
+    return maxSort(await this.db.idb.getAll('UnitModel')) + 1;
   }
 
-  putCategory(row: UnitModel): Promise<number> {
-    return putRow(this.db.UnitModel, row);
+  async putCategory(row: UnitModel): Promise<number> {
+    await this.putCategories([row]);
+    return row.id;
   }
 
-  async putCategories(rows: UnitModel[]): Promise<void> {
-    await putRows(this.db, this.db.UnitModel, rows);
+  putCategories(rows: UnitModel[]): Promise<void> {
+    return this.db.write(['UnitModel'], (tx) => putRowsIn(tx.objectStore('UnitModel'), rows));
   }
 
-  async removeCategoryWithUnits(row: UnitModel): Promise<void> {
-    await this.db.transaction('rw', this.db.UnitModel, this.db.UnitItemModel, async () => {
-      await this.db.UnitItemModel.where('cid').equals(row.id).delete();
-      await this.db.UnitModel.delete(row.id);
+  removeCategoryWithUnits(row: UnitModel): Promise<void> {
+    return this.db.write(['UnitModel', 'UnitItemModel'], async (tx) => {
+      const units = tx.objectStore('UnitItemModel');
+      const ids = await units.index('cid').getAllKeys(row.id);
+      await Promise.all([...ids.map((id) => units.delete(id)), tx.objectStore('UnitModel').delete(row.id)]);
     });
   }
 
   // Units
 
   async unitsOf(cid: number): Promise<UnitItemModel[]> {
-    return (await this.db.UnitItemModel.where('cid').equals(cid).toArray()).map(unitRow);
+    return (await this.db.idb.getAllFromIndex('UnitItemModel', 'cid', cid)).map(unitRow);
   }
 
   async unitsOfSorted(cid: number): Promise<UnitItemModel[]> {
@@ -99,11 +87,11 @@ export class UnitRepository {
   }
 
   countUnitsOf(cid: number): Promise<number> {
-    return this.db.UnitItemModel.where('cid').equals(cid).count();
+    return this.db.idb.countFromIndex('UnitItemModel', 'cid', cid);
   }
 
   async countVisibleUnitsOf(cid: number): Promise<number> {
-    return this.db.UnitItemModel.where('cid').equals(cid).filter((u) => u.visible === true).count();
+    return (await this.db.idb.getAllFromIndex('UnitItemModel', 'cid', cid)).filter((u) => u.visible === true).length;
   }
 
   async firstVisibleUnitOf(cid: number): Promise<UnitItemModel | null> {
@@ -122,29 +110,30 @@ export class UnitRepository {
     return (await this.unitsOf(cid)).filter((u) => u.abbr === abbr).length;
   }
 
-  countUserUnits(): Promise<number> {
-    return this.db.UnitItemModel.filter((u) => u.isSystem !== true).count();
+  async countUserUnits(): Promise<number> {
+    return (await this.db.idb.getAll('UnitItemModel')).filter((u) => u.isSystem !== true).length;
   }
 
   async unitById(id: number): Promise<UnitItemModel | null> {
-    const row = await this.db.UnitItemModel.get(id);
+    const row = await this.db.idb.get('UnitItemModel', id);
     return row === undefined ? null : unitRow(row);
   }
 
   async nextUnitSort(cid: number): Promise<number> {
-    return maxSort(await this.db.UnitItemModel.where('cid').equals(cid).toArray()) + 1;
+    return maxSort(await this.db.idb.getAllFromIndex('UnitItemModel', 'cid', cid)) + 1;
   }
 
-  putUnit(row: UnitItemModel): Promise<number> {
-    return putRow(this.db.UnitItemModel, row);
+  async putUnit(row: UnitItemModel): Promise<number> {
+    await this.putUnits([row]);
+    return row.id;
   }
 
-  async putUnits(rows: UnitItemModel[]): Promise<void> {
-    await putRows(this.db, this.db.UnitItemModel, rows);
+  putUnits(rows: UnitItemModel[]): Promise<void> {
+    return this.db.write(['UnitItemModel'], (tx) => putRowsIn(tx.objectStore('UnitItemModel'), rows));
   }
 
   async removeUnit(id: number): Promise<void> {
-    await this.db.UnitItemModel.delete(id);
+    await this.db.idb.delete('UnitItemModel', id);
   }
 
   /**

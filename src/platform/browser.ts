@@ -41,10 +41,6 @@ export class BrowserPlatform implements Platform {
     return globalThis.indexedDB;
   }
 
-  get IDBKeyRange(): typeof IDBKeyRange {
-    return globalThis.IDBKeyRange;
-  }
-
   async storageAvailable(): Promise<boolean> {
     try {
       return typeof globalThis.indexedDB !== 'undefined' && globalThis.indexedDB !== null;

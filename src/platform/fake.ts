@@ -1,4 +1,4 @@
-import { IDBFactory as FakeIDBFactory, IDBKeyRange as FakeIDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform, PreferencesBackend } from './platform';
 
 export class MemoryPreferences implements PreferencesBackend {
@@ -23,7 +23,6 @@ export interface FakeOptions {
 /** An in-memory device for tests, with a fresh database each time. */
 export class FakePlatform implements Platform {
   readonly indexedDB: IDBFactory = new FakeIDBFactory();
-  readonly IDBKeyRange = FakeIDBKeyRange as typeof IDBKeyRange;
   readonly preferences = new MemoryPreferences();
   readonly userProperties = new Map<string, string>();
   storage: boolean;

@@ -39,9 +39,8 @@ export interface HistoryPort {
 export interface Platform {
   /** Whether on-device storage can be used at all (stands for the documents directory). */
   storageAvailable(): Promise<boolean>;
-  /** The IndexedDB factory the database is opened with, and its key range type. */
+  /** The IndexedDB factory the database is opened with. */
   readonly indexedDB: IDBFactory;
-  readonly IDBKeyRange: typeof IDBKeyRange;
   readonly preferences: PreferencesBackend;
   packageFacts(): Promise<PackageFacts>;
   deviceFacts(): Promise<DeviceFacts>;

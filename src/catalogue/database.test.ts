@@ -1,0 +1,53 @@
+import { Dexie } from 'dexie';
+import { IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { FakePlatform } from '../platform/fake';
+import { CatalogueDatabase, DATABASE_NAME } from './database';
+import { categoryRow, settingRow, unitRow } from './rows';
+import { startApp } from './testServices';
+
+/** What installed copies of the app hold: the database as the earlier, Dexie-based build wrote it. */
+async function writeWithEarlierBuild(platform: FakePlatform) {
+  const old = new Dexie(DATABASE_NAME, { indexedDB: platform.indexedDB, IDBKeyRange });
+  old.version(1).stores({ SettingModel: '++id, key', UnitModel: '++id, abbr', UnitItemModel: '++id, cid' });
+  const strip = <T extends { id: number }>({ id: _id, ...row }: T) => row;
+  const cid = await old.table('UnitModel').add(strip(categoryRow({ abbr: 'length', icon: 'length', isSystem: true, visible: true, inputVal: '12' })));
+  await old.table('UnitItemModel').bulkAdd([
+    strip(unitRow({ abbr: 'm', cid, isBase: true, isSystem: true, visible: true })),
+    strip(unitRow({ abbr: 'km', cid, isSystem: true, visible: true, equation1: 'x * 1000.0', equation2: 'x / 1000.0', sort: 1 })),
+  ]);
+  await old.table('SettingModel').bulkAdd([
+    strip(settingRow({ key: 'installTime', valInt: 1 })), strip(settingRow({ key: 'digit', valInt: 4 })),
+  ]);
+  old.close();
+  return cid as number;
+}
+
+describe('CatalogueDatabase', () => {
+  it('opens a database written by the earlier build with its rows, and keeps counting ids', async () => {
+    const platform = new FakePlatform();
+    const cid = await writeWithEarlierBuild(platform);
+    const app = await startApp(platform);
+    expect(app.isFirstStart).toBe(false);
+    expect((await app.repository.categoryByAbbr('length'))?.inputVal).toBe('12');
+    expect((await app.repository.unitsOfSorted(cid)).map((u) => u.abbr)).toEqual(['m', 'km']);
+    expect((await app.settings.storedRow('digit'))?.valInt).toBe(4);
+    const added = unitRow({ abbr: 'mm', cid, sort: 2 });
+    await app.repository.putUnit(added);
+    expect(added.id).toBe(3);
+    expect(app.db.idb.version).toBe(10);
+  });
+
+  it('tries a transient UnknownError once more, and fails on the second', async () => {
+    const platform = new FakePlatform();
+    const original = platform.indexedDB.open.bind(platform.indexedDB);
+    let failures = 1;
+    vi.spyOn(platform.indexedDB, 'open').mockImplementation((name, version) => {
+      if (failures-- > 0) throw new DOMException('flaky', 'UnknownError');
+      return original(name, version);
+    });
+    (await CatalogueDatabase.open(platform.indexedDB)).close();
+    failures = 2;
+    await expect(CatalogueDatabase.open(platform.indexedDB)).rejects.toThrow('flaky');
+  });
+});
