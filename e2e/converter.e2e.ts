@@ -84,3 +84,24 @@ test('the numeric keyboard, the tip and the clear icon', async ({ page }) => {
   await openCategory(page, 'Area');
   await expect(page.getByText('Press a result item to access quick actions')).toHaveCount(0);
 });
+
+test('with vibration on, each typed character and each cursor move vibrates once', async ({ page }) => {
+  await page.addInitScript(() => {
+    const calls: number[] = [];
+    (window as unknown as { vibrations: number[] }).vibrations = calls;
+    Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (ms > 0 && calls.push(ms), true) });
+  });
+  await openApp(page);
+  await updateRows(page, 'SettingModel', { key: 'vibrate' }, { valBool: true });
+  await openCategory(page, 'Length');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
+  await field.focus();
+  await page.waitForTimeout(100); // placing the cursor on focus counts as a move of its own
+  const before = (await vibrations()).length;
+  await page.keyboard.type('12');
+  await expect.poll(async () => (await vibrations()).length - before).toBe(2);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await vibrations()).length - before).toBe(3);
+  expect((await vibrations()).every((ms) => ms === 50)).toBe(true);
+});

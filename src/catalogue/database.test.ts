@@ -11,7 +11,7 @@ async function writeWithEarlierBuild(platform: FakePlatform) {
   const old = new Dexie(DATABASE_NAME, { indexedDB: platform.indexedDB, IDBKeyRange });
   old.version(1).stores({ SettingModel: '++id, key', UnitModel: '++id, abbr', UnitItemModel: '++id, cid' });
   const strip = <T extends { id: number }>({ id: _id, ...row }: T) => row;
-  const cid = await old.table('UnitModel').add(strip(categoryRow({ abbr: 'length', icon: 'length', isSystem: true, visible: true, inputVal: '12' })));
+  const cid = <number>await old.table('UnitModel').add(strip(categoryRow({ abbr: 'length', icon: 'length', isSystem: true, visible: true, inputVal: '12' })));
   await old.table('UnitItemModel').bulkAdd([
     strip(unitRow({ abbr: 'm', cid, isBase: true, isSystem: true, visible: true })),
     strip(unitRow({ abbr: 'km', cid, isSystem: true, visible: true, equation1: 'x * 1000.0', equation2: 'x / 1000.0', sort: 1 })),
@@ -20,7 +20,7 @@ async function writeWithEarlierBuild(platform: FakePlatform) {
     strip(settingRow({ key: 'installTime', valInt: 1 })), strip(settingRow({ key: 'digit', valInt: 4 })),
   ]);
   old.close();
-  return cid as number;
+  return cid;
 }
 
 describe('CatalogueDatabase', () => {

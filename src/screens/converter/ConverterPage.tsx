@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { translator } from '../../app/boot';
 import { openDialog, openMenu, openOptionDialog } from '../../app/dialogs';
 import type { Layer } from '../../app/router';
@@ -69,11 +69,13 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const language = useObservable(translator.currentLanguage);
   const { category, engine, formatter } = opened;
   const { repository, settings, platform, deviceProfile } = services();
-  const [input, setInput] = useState(category.inputVal.trim());
   const [units, setUnits] = useState<UnitItemModel[] | null>(null);
   const [source, setSource] = useState<UnitItemModel | null>(null);
+  // The field is not controlled: a key press writes the row texts below, it draws nothing.
+  const [hasText, setHasText] = useState(category.inputVal.trim() !== '');
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
   const field = useRef<HTMLInputElement>(null);
+  const rows = useRef(new RowValues());
   const isNumberBase = category.abbr === NUMBER_BASE_CATEGORY && category.isSystem;
 
   // The visible units, read again whenever a unit changes, and the source chosen among them.
@@ -96,25 +98,61 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     };
   }, [category, engine, repository]);
 
-  const trimmed = input.trim();
-  engine.setInput(trimmed);
-  const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, translate), [category, opened]);
+  const inputText = () => field.current?.value.trim() ?? category.inputVal.trim();
+  const valueOf = useCallback((unit: UnitItemModel) => {
+    const input = inputText();
+    engine.setInput(input);
+    return source === null ? '' : rowValueText(engine, formatter, category, input, source, unit);
+  }, [engine, formatter, category, source]);
 
-  const onText = (text: string) => {
-    setInput(text);
+  const drawValues = useCallback(() => {
+    const input = inputText();
+    engine.setInput(input);
+    rows.current.write((unit) => (source === null ? '' : rowValueText(engine, formatter, category, input, source, unit)));
+  }, [engine, formatter, category, source]);
+
+  // Rows drawn anew (units, source or settings changed) get their values before the frame.
+  useLayoutEffect(drawValues, [drawValues, units]);
+
+  const onText = useCallback(() => {
+    drawValues();
+    const text = inputText();
+    setHasText(text !== '');
     scheduleInputSave(() => {
-      category.inputVal = text.trim();
+      category.inputVal = text;
       return repository.putCategory(category);
     });
-  };
+  }, [drawValues, category, repository]);
 
-  const selectSource = (unit: UnitItemModel) => {
+  // Each change of the text, the cursor or the selection vibrates once, when vibration is on.
+  useEffect(() => {
+    const input = field.current;
+    if (!opened.settings.vibrate || input === null) return;
+    let last = '';
+    const changed = () => {
+      if (document.activeElement !== input) return;
+      const now = `${input.selectionStart}:${input.selectionEnd}:${input.value}`;
+      if (now === last) return;
+      last = now;
+      platform.vibrate(50);
+    };
+    input.addEventListener('input', changed);
+    document.addEventListener('selectionchange', changed);
+    return () => {
+      input.removeEventListener('input', changed);
+      document.removeEventListener('selectionchange', changed);
+    };
+  }, [opened, platform]);
+
+  const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, translate), [category, opened]);
+
+  const selectSource = useCallback((unit: UnitItemModel) => {
     engine.setSource(unit);
     setSource(unit);
     category.fromId = unit.id;
     void repository.putCategory(category);
     setTimeout(() => field.current?.blur(), 20);
-  };
+  }, [engine, category, repository]);
 
   const title = categoryName(category);
 
@@ -125,8 +163,9 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     if (unit !== undefined) selectSource(unit);
   };
 
-  const openRowMenu = useCallback(async (unit: UnitItemModel, valueText: string) => {
+  const openRowMenu = useCallback(async (unit: UnitItemModel) => {
     const unitText = label(unit);
+    const valueText = valueOf(unit);
     const entries = [
       ['menuConverUnit', () => selectSource(unit)],
       ['menuCopyVal', () => void platform.copyText(valueText)],
@@ -141,36 +180,53 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     );
     const chosen = await openDialog(unitText, body);
     if (typeof chosen === 'number') entries[chosen]?.[1]();
-    // selectSource reads only the engine, the category and state setters, which stay the same.
-  }, [label, platform]);
+  }, [label, valueOf, selectSource, platform]);
 
-  const openTitleMenu = () => {
-    const landscape = settings.cached('landscape');
-    void openMenu(title, [
-      {
-        label: translator.text('darkMode'),
-        onSelect: async () => {
-          const options: [number, string][] = [[1, translator.text('lightMode')], [2, translator.text('darkMode')]];
-          if (Number(deviceProfile.get('version.sdkInt')) >= 29) options.unshift([0, translator.text('auto')]);
-          const chosen = await openOptionDialog(translator.text('darkMode'), options, settings.cached('darkMode'));
-          if (chosen !== null) await settings.set('darkMode', chosen);
+  const titleActions = useMemo(() => {
+    const openTitleMenu = () => {
+      const landscape = settings.cached('landscape');
+      void openMenu(title, [
+        {
+          label: translator.text('darkMode'),
+          onSelect: async () => {
+            const options: [number, string][] = [[1, translator.text('lightMode')], [2, translator.text('darkMode')]];
+            if (Number(deviceProfile.get('version.sdkInt')) >= 29) options.unshift([0, translator.text('auto')]);
+            const chosen = await openOptionDialog(translator.text('darkMode'), options, settings.cached('darkMode'));
+            if (chosen !== null) await settings.set('darkMode', chosen);
+          },
         },
-      },
-      { label: translator.text(landscape ? 'portrait' : 'landscape'), onSelect: () => void settings.set('landscape', !landscape) },
-      {
-        label: translator.text('menuManageUnit'),
-        onSelect: async () => {
-          await router.push('/me/unit_items', { cid: category.id });
-          if ((await repository.categoryById(category.id)) === null) router.back();
+        { label: translator.text(landscape ? 'portrait' : 'landscape'), onSelect: () => void settings.set('landscape', !landscape) },
+        {
+          label: translator.text('menuManageUnit'),
+          onSelect: async () => {
+            await router.push('/me/unit_items', { cid: category.id });
+            if ((await repository.categoryById(category.id)) === null) router.back();
+          },
         },
-      },
-      { label: translator.text('bugReport'), onSelect: () => void router.push('/feedback', { _subjectIndex: 2 }) },
-    ]);
-  };
+        { label: translator.text('bugReport'), onSelect: () => void router.push('/feedback', { _subjectIndex: 2 }) },
+      ]);
+    };
+    return (
+      <>
+        <span className="action-slot" aria-hidden="true" />
+        <button type="button" className="icon-button" aria-label={title} aria-haspopup="menu" onClick={openTitleMenu}>
+          <Icon name="more" />
+        </button>
+      </>
+    );
+    // The texts follow the language: redraws on a language change rebuild them.
+  }, [title, settings, deviceProfile, category, repository, language]);
 
   const dismissTip = () => {
     setShowTip(false);
     void settings.set('isShowInst', false);
+  };
+
+  const clear = () => {
+    if (field.current === null) return;
+    field.current.value = '';
+    onText();
+    field.current.focus();
   };
 
   const arrow = language === 'ar' ? 'left' : 'right';
@@ -179,35 +235,22 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     <div className="converter" onPointerDown={(e) => {
       if (e.target !== field.current) field.current?.blur();
     }}>
-      <TitleBar title={title} backLabel={backLabel} actions={
-        <>
-          <span className="action-slot" aria-hidden="true" />
-          <button type="button" className="icon-button" aria-label={title} aria-haspopup="menu" onClick={openTitleMenu}>
-            <Icon name="more" />
-          </button>
-        </>
-      } />
+      <MemoTitleBar title={title} backLabel={backLabel} actions={titleActions} />
       <main className="scroll">
         <div className="card">
           <div className="input-row">
             <div className="input-area">
-              {trimmed === '' ? (
-                <span className="input-icon" aria-hidden="true"><Icon name="edit" size={20} /></span>
-              ) : (
-                <button type="button" className="input-icon clear" tabIndex={-1} aria-hidden="true"
-                  onClick={() => {
-                    onText('');
-                    field.current?.focus();
-                  }}>
+              {hasText ? (
+                <button type="button" className="input-icon clear" tabIndex={-1} aria-hidden="true" onClick={clear}>
                   <Icon name="clear" size={20} />
                 </button>
+              ) : (
+                <span className="input-icon" aria-hidden="true"><Icon name="edit" size={20} /></span>
               )}
-              <input ref={field} className="value-input" type="text" dir="ltr" value={input}
+              <input ref={field} className="value-input" type="text" dir="ltr" defaultValue={category.inputVal.trim()}
                 inputMode={isNumberBase ? 'text' : 'decimal'} autoComplete="off" autoCorrect="off" spellCheck={false}
                 aria-label={translator.text('inputNumber')} placeholder={translator.text('inputNumber')}
-                onChange={(e) => onText(e.target.value)}
-                // Only with vibration on: tracking the selection costs a layout on every key.
-                onSelect={opened.settings.vibrate ? () => platform.vibrate(50) : undefined} />
+                onInput={onText} />
             </div>
             <button type="button" className="source-button" aria-haspopup="dialog" onClick={() => void chooseSourceDialog()}>
               <span>{source === null ? '' : label(source)}</span>
@@ -224,8 +267,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
         <ul className="results card">
           {(units ?? []).map((unit) => (
             <ResultRow key={unit.id} unit={unit} unitText={label(unit)} isSource={source?.id === unit.id}
-              valueText={source === null ? '' : rowValueText(engine, formatter, category, trimmed, source, unit)}
-              onOpen={openRowMenu} />
+              values={rows.current} onOpen={openRowMenu} />
           ))}
         </ul>
       </main>
@@ -233,21 +275,52 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   );
 }
 
+const MemoTitleBar = memo(TitleBar);
+
+/**
+ * The value text node of every drawn row. A key press writes the new texts straight into
+ * these nodes: no render, no diff, and only the rows whose text changed are touched.
+ */
+export class RowValues {
+  private readonly nodes = new Map<UnitItemModel, Text>();
+
+  /** Called with a row's value element when it is drawn, and with null when it goes. */
+  attach(unit: UnitItemModel, element: HTMLElement | null): void {
+    if (element === null) {
+      this.nodes.delete(unit);
+      return;
+    }
+    let node = element.firstChild as Text | null;
+    if (node === null) node = element.appendChild(element.ownerDocument.createTextNode(''));
+    this.nodes.set(unit, node);
+  }
+
+  write(valueOf: (unit: UnitItemModel) => string): void {
+    for (const [unit, node] of this.nodes) {
+      const text = valueOf(unit);
+      if (node.data !== text) node.data = text;
+    }
+  }
+}
+
 interface RowProps {
   unit: UnitItemModel;
   unitText: string;
-  valueText: string;
   isSource: boolean;
-  onOpen: (unit: UnitItemModel, valueText: string) => void;
+  values: RowValues;
+  onOpen: (unit: UnitItemModel) => void;
 }
 
-/** One result row; redrawn only when its own texts change. */
-const ResultRow = memo(function ResultRow({ unit, unitText, valueText, isSource, onOpen }: RowProps) {
+/**
+ * One result row; drawn only when its unit, label or highlight changes. Its value is written
+ * by `RowValues`; the accessible name is the row's own text, value then unit.
+ */
+const ResultRow = memo(function ResultRow({ unit, unitText, isSource, values, onOpen }: RowProps) {
+  const attach = useCallback((element: HTMLElement | null) => values.attach(unit, element), [values, unit]);
   return (
     <li className={isSource ? 'result source' : 'result'}>
-      <button type="button" onClick={() => onOpen(unit, valueText)}
-        aria-label={valueText === '' ? unitText : `${valueText} ${unitText}`} aria-current={isSource || undefined}>
-        <span className="value" dir="ltr">{valueText}</span>
+      <button type="button" onClick={() => onOpen(unit)} aria-current={isSource || undefined}>
+        <span className="value" dir="ltr" ref={attach} />{' '}
         <span className="unit">{unitText}</span>
       </button>
     </li>
