@@ -1,85 +1,112 @@
-// One keystroke in the largest category: every row parsed, evaluated and formatted anew,
-// against mathjs doing the same equation texts.
-import { evaluate as mathEvaluate } from 'mathjs';
-import { BUILTIN_CATEGORIES, TEMPERATURE_UNITS } from '../src/catalogue/builtinCategories';
-import type { UnitItemModel, UnitModel } from '../src/catalogue/entities';
-import { ratioEquations } from '../src/catalogue/equations';
-import { ConversionEngine, NumberFormatter } from '../src/engine';
+// The expression engine against mathjs, expression-eval and compiled JavaScript on the same
+// texts: the mixed corpus (the whole catalogue and user-style equations, interleaved) and a
+// key press in the largest category. Each library runs in fresh processes of its own, so no
+// library's code shapes another's; figures are medians over rounds, then over processes.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { CATALOGUE_EQUATIONS, FAILING_EQUATIONS, MIXED_CORPUS, USER_EQUATIONS } from './engineCorpus';
+import type { Library, WorkerResult } from './engineWorker';
 
-function units(rows: readonly (readonly [string, string, string])[], cid: number): UnitItemModel[] {
-  return rows.map(([abbr, equation1, equation2], sort) => ({
-    id: cid * 1000 + sort, abbr, cid, title: '', customTitle: '', isBase: sort === 0, isSystem: true, visible: true,
-    equation1, equation2, sort,
-  }));
+const LIBRARIES: readonly Library[] = ['engine', 'mathjs', 'expression-eval', 'compiled'];
+const NAMES: Record<Library, string> = { engine: 'engine', mathjs: 'mathjs', 'expression-eval': 'expression-eval', compiled: 'compiled JS' };
+
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+const fixed = (v: number, digits = 1) => v.toFixed(digits).padStart(9);
+
+interface Summary {
+  mixed: number;
+  mixedBare: number;
+  keystrokeFirst: number;
+  keystroke: number;
+  /** Last round over first: the key press after the mix against before it, and the mix itself. */
+  keystrokeDrift: number;
+  mixedDrift: number;
+  failing: Record<string, number>;
+  longInput?: { isNumeric: number; setInput: number };
 }
-const category = (id: number, abbr: string): UnitModel =>
-  ({ id, abbr, icon: abbr, title: '', isSystem: true, visible: true, fromId: 0, inputVal: '', sort: id });
 
-const flowRows = BUILTIN_CATEGORIES.find((c) => c.key === 'flowRateV')!.units
-  .map(([key, ratio], i): [string, string, string] => [key, ...(i === 0 ? ['', ''] as const : ratioEquations(ratio))]);
-const flow = { category: category(20, 'flowRateV'), units: units(flowRows, 20) };
-const temp = { category: category(7, 'temp'), units: units(TEMPERATURE_UNITS, 7) };
-const pages = [flow, temp].map((p) => ({
-  ...p,
-  engine: new ConversionEngine(p.category, p.units[0]!),
-  source: p.units[p.units.length - 1]!,
-}));
-for (const p of pages) p.engine.setSource(p.source);
+function summarise(runs: readonly WorkerResult[]): Summary {
+  const over = (f: (r: WorkerResult) => number) => median(runs.map(f));
+  const failing: Record<string, number> = {};
+  for (const label of Object.keys(runs[0]!.failing)) failing[label] = over((r) => median(r.failing[label]!));
+  const long = runs[0]!.longInput;
+  return {
+    mixed: over((r) => median(r.mixed)),
+    mixedBare: over((r) => median(r.mixedBare)),
+    keystrokeFirst: over((r) => r.keystrokeFirst),
+    keystroke: over((r) => median(r.keystroke)),
+    keystrokeDrift: over((r) => r.keystroke.at(-1)! / r.keystrokeFirst),
+    mixedDrift: over((r) => r.mixed.at(-1)! / r.mixed[0]!),
+    failing,
+    ...(long === undefined ? {} : {
+      longInput: { isNumeric: over((r) => r.longInput!.isNumeric), setInput: over((r) => r.longInput!.setInput) },
+    }),
+  };
+}
 
-const formatter = new NumberFormatter(2, 2);
-// Typing 1234.5678 one key at a time, over and over.
-const typed = Array.from('1234.5678', (_, i) => '1234.5678'.slice(0, i + 1));
+/** Rows where a library's value differs from the engine's: a benchmark of different work is no benchmark. */
+function disagreements(ours: readonly (number | null)[], theirs: readonly (number | null)[]): number {
+  let n = 0;
+  for (let i = 0; i < ours.length; i++) {
+    const a = ours[i]!;
+    const b = theirs[i]!;
+    if (a === null || b === null ? a !== b : Math.abs(a - b) > 1e-9 * Math.max(Math.abs(a), Math.abs(b))) n++;
+  }
+  return n;
+}
 
-let sink = 0;
-function keystrokeEngine(input: string): void {
-  for (const p of pages) {
-    p.engine.setInput(input);
-    for (const u of p.units) {
-      const v = p.engine.resultFor(u);
-      if (v !== null) sink += formatter.formatNumber(v).length;
+export async function runEngineBench(): Promise<void> {
+  const worker = fileURLToPath(new URL('./engine-worker.mjs', import.meta.url));
+  await build({
+    entryPoints: [fileURLToPath(new URL('../bench/engineWorker.ts', import.meta.url))],
+    bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning', outfile: worker,
+  });
+  const processes = Number(process.env.ENGINE_BENCH_PROCESSES ?? 3);
+  const runs = new Map<Library, WorkerResult[]>(LIBRARIES.map((l) => [l, []]));
+  // Libraries take turns, so a slow spell of the machine falls on all of them.
+  for (let p = 0; p < processes; p++) {
+    for (const library of LIBRARIES) {
+      const out = execFileSync(process.execPath, [worker, library], { encoding: 'utf8', maxBuffer: 1 << 26 });
+      runs.get(library)!.push(JSON.parse(out.trim().split('\n').at(-1)!) as WorkerResult);
     }
   }
-}
+  const s = new Map(LIBRARIES.map((l) => [l, summarise(runs.get(l)!)]));
+  const ours = s.get('engine')!;
+  const first = runs.get('engine')![0]!;
 
-function applyMath(equation: string, x: number): number | null {
-  if (equation === '') return x;
-  try {
-    const v = mathEvaluate(equation, { x, pi: Math.PI, e: Math.E }) as number;
-    return typeof v === 'number' && Number.isFinite(v) ? v : null;
-  } catch {
-    return null;
+  console.log(`engine: ${MIXED_CORPUS.length}-row mixed corpus (${CATALOGUE_EQUATIONS.length} catalogue equations, ` +
+    `${USER_EQUATIONS.length} user-style and ${FAILING_EQUATIONS.length} failing ones 4 times each, interleaved); ` +
+    `key press in flowRateV (44 rows); ${processes} processes per library, medians`);
+  console.log('                   ns per row   ns per row   µs per key press        drift (last / first round)');
+  console.log('                   formatted    bare         before mix  after mix   key press   mixed');
+  for (const library of LIBRARIES) {
+    const r = s.get(library)!;
+    console.log(`  ${NAMES[library].padEnd(16)}${fixed(r.mixed)}    ${fixed(r.mixedBare)}    ${fixed(r.keystrokeFirst, 2)}  ${fixed(r.keystroke, 2)}` +
+      `   ${fixed(r.keystrokeDrift, 2)}  ${fixed(r.mixedDrift, 2)}`);
   }
-}
-function keystrokeMath(input: string): void {
-  const x = Number(input);
-  for (const p of pages) {
-    const base = applyMath(p.source.equation1, x);
-    for (const u of p.units) {
-      const v = u === p.source ? x : base === null ? null : applyMath(u.equation2, base);
-      if (v !== null) sink += formatter.formatNumber(v).length;
-    }
+  const faster = (library: Library, key: 'mixed' | 'keystroke' | 'mixedBare') => (s.get(library)![key] / ours[key]).toFixed(2);
+  const slower = (key: 'mixed' | 'keystroke' | 'mixedBare') => (ours[key] / s.get('compiled')![key]).toFixed(2);
+  console.log(`  engine vs mathjs:          ${faster('mathjs', 'mixed')}x faster per row, ${faster('mathjs', 'keystroke')}x per key press (goal: 7x)`);
+  console.log(`  engine vs expression-eval: ${faster('expression-eval', 'mixed')}x faster per row, ${faster('expression-eval', 'keystroke')}x per key press (goal: 1.5x)`);
+  console.log(`  engine vs compiled JS:     ${slower('mixed')}x the cost per row, ${slower('keystroke')}x per key press, ` +
+    `${slower('mixedBare')}x unformatted (goal: 4x or less)`);
+  const success = ours.mixed;
+  console.log(`  a failing row (engine), against ${success.toFixed(0)} ns for a row of the mix (goal: 3x or less):`);
+  for (const [label, ns] of Object.entries(ours.failing)) {
+    console.log(`    ${label.padEnd(28)}${fixed(ns, 0)} ns  ${(ns / success).toFixed(2)}x`);
   }
-}
-
-function microsPerKeystroke(run: (input: string) => void, keystrokes: number): number {
-  for (let i = 0; i < keystrokes / 4; i++) run(typed[i % typed.length]!);
-  const rounds: number[] = [];
-  for (let round = 0; round < 7; round++) {
-    const start = performance.now();
-    for (let i = 0; i < keystrokes; i++) run(typed[i % typed.length]!);
-    rounds.push(((performance.now() - start) * 1000) / keystrokes);
+  if (ours.longInput !== undefined) {
+    console.log(`  100,000-character input: isNumeric ${ours.longInput.isNumeric.toFixed(1)} µs, ` +
+      `key press (setInput) ${ours.longInput.setInput.toFixed(1)} µs`);
   }
-  rounds.sort((a, b) => a - b);
-  return rounds[3]!;
-}
-
-export function runEngineBench(): void {
-  const rows = pages.reduce((n, p) => n + p.units.length, 0);
-  const ours = microsPerKeystroke(keystrokeEngine, 20_000);
-  const theirs = microsPerKeystroke(keystrokeMath, 1_000);
-  console.log(`keystroke (${rows} rows: flowRateV + temp), median of 7 rounds`);
-  console.log(`  engine: ${ours.toFixed(1)} µs per keystroke`);
-  console.log(`  mathjs: ${theirs.toFixed(1)} µs per keystroke`);
-  console.log(`  ratio:  ${(theirs / ours).toFixed(1)}x faster (goal: 7x, and about 40 µs or less)`);
-  if (sink < 0) console.log(sink);
+  for (const library of LIBRARIES.slice(1)) {
+    const theirs = runs.get(library)![0]!;
+    const n = disagreements(first.corpusValues, theirs.corpusValues) + disagreements(first.pageValues, theirs.pageValues);
+    if (n > 0) console.log(`  warning: ${NAMES[library]} disagrees with the engine on ${n} rows`);
+  }
 }

@@ -3,5 +3,6 @@
 import { runBrowserBench } from './browser.bench';
 import { runEngineBench } from './engine.bench';
 
-if (process.env.BENCH_ONLY === undefined) runEngineBench();
-await runBrowserBench();
+// BENCH_ONLY=engine runs the engine part alone; any other value, the browser part alone.
+if (process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY === 'engine') await runEngineBench();
+if (process.env.BENCH_ONLY !== 'engine') await runBrowserBench();
