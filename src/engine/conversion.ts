@@ -1,6 +1,7 @@
 import type { UnitItemModel, UnitModel } from '../catalogue/entities';
-import { ExpressionError } from './errors';
-import { EvaluationContext, NumberExpression } from './expressions';
+import { Failure } from './errors';
+import { evaluate } from './evaluator';
+import { EvaluationContext, NumberExpression, Slot } from './expressions';
 import { numericValue } from './numeric';
 import { ExpressionParser } from './parser';
 
@@ -60,20 +61,22 @@ export class ConversionEngine {
     return this.applyEquation(unit.equation2, this.base);
   }
 
-  /** A plain number multiplies; anything else is an expression in x. Failures give null. */
+  /**
+   * A plain number multiplies; anything else is an expression in x. Failures give null.
+   * The tree is read into the parser's scratch and evaluated there: no error object is
+   * made for a failing row, and nothing is kept for the next call.
+   */
   applyEquation(equation: string, value: number): number | null {
     const factor = numericValue(equation);
     let result: number;
     if (!Number.isNaN(factor)) {
       result = value * factor;
     } else {
-      this.context.bindVariable('x', new NumberExpression(value));
-      try {
-        result = this.parser.parse(equation).evaluate(this.context);
-      } catch (error) {
-        if (error instanceof ExpressionError) return null;
-        throw error;
-      }
+      if (!this.parser.read(equation)) return null;
+      this.context.bindNumber(Slot.X, value);
+      const program = this.parser.program;
+      result = evaluate(program, this.context);
+      if (program.failure !== Failure.None) return null;
     }
     return Number.isFinite(result) ? result : null;
   }

@@ -159,3 +159,70 @@ describe('failures', () => {
     );
   });
 });
+
+describe('number literals', () => {
+  // Short literals are read digit by digit, long ones by Number(): both round as Number() does.
+  it('reads every literal as Number() does', () => {
+    const digits = fc.string({ unit: fc.constantFrom(...'0123456789'), maxLength: 24 });
+    fc.assert(
+      fc.property(digits, fc.option(digits), (whole, fraction) => {
+        const text = fraction === null ? whole : `${whole}.${fraction}`;
+        fc.pre(text !== '' && text !== '.');
+        expect(evaluate(text)).toBe(Number(text));
+      }),
+      { seed: 20260114, numRuns: 20_000 },
+    );
+  });
+
+  it.each(['0.1', '9007199254740993', '90071992547409.93', '0.45359237000000001', '86400000000000.0',
+    '0.00000000000000000000001', '1' + '0'.repeat(30) + '.5', '1 000.000 5'])('reads %s', (text) => {
+    expect(evaluate(text)).toBe(Number(text.replaceAll(' ', '')));
+  });
+});
+
+describe('trees and bindings', () => {
+  const withX = (x: number) => {
+    const context = constantsContext();
+    context.bindVariable('x', new NumberExpression(x));
+    return context;
+  };
+
+  it('keeps a parsed tree of its own while the parser reads other texts', () => {
+    const fahrenheit = parser.parse('x * 9/5 + 32');
+    parser.parse('(x - 32) * 5/9 + sqrt(16) * 1000');
+    expect(() => parser.parse('2x')).toThrow(ExpressionError);
+    expect(fahrenheit.evaluate(withX(100))).toBe(212);
+    expect(fahrenheit.evaluate(withX(0))).toBe(32);
+  });
+
+  it('reads x, pi and other names through the context, bound to numbers or to trees', () => {
+    const context = constantsContext();
+    const half = parser.parse('pi / 2');
+    context.bindVariable('x', half);
+    expect(context.lookup('x')).toBe(half);
+    expect(parser.parse('sin(x)').evaluate(context)).toBe(1);
+    // A binding replaces the last one; a bound tree reads the context it is evaluated in.
+    context.bindVariable('x', new NumberExpression(2));
+    context.bindVariable('k', parser.parse('x + 1'));
+    expect(parser.parse('x * k + k').evaluate(context)).toBe(9);
+    expect(context.lookup('pi')).toEqual(new NumberExpression(Math.PI));
+  });
+
+  it('names an unbound x', () => {
+    const error = (() => {
+      try {
+        parser.parse('x + 1').evaluate(constantsContext());
+      } catch (e) {
+        return e as ExpressionError;
+      }
+    })();
+    expect(error).toMatchObject({ kind: 'fault', message: 'Variable not bound: x', input: 'x' });
+  });
+
+  it.each([['1.2.3', '1.2.3'], ['1 .2. 3', '1.2.3'], ['y + 1', 'y'], ['^2', '^'], ['s q r t(x) + a b', 'ab']])(
+    '%s fails on %s',
+    (text, input) => {
+      expect(failure(text).input).toBe(input);
+    },
+  );
+});

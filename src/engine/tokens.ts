@@ -1,5 +1,6 @@
-// Token kinds of the equation language. Each kind is one frozen instance, so kinds
-// compare by identity.
+// Token kinds of the equation language. Inside the engine a kind is a small integer
+// (`Tok`); callers of tokenize and toPostfix see one frozen `TokenType` per kind, so kinds
+// compare by identity there.
 //
 // Precedence, weakest first: binary + -; * / %; unary - +; ^ (right to left);
 // function application. Brackets and separators have priority -1 and are never
@@ -17,6 +18,16 @@ export interface Token {
   readonly lexeme: string;
   readonly type: TokenType;
 }
+
+/** Kinds in table order: operators are Plus to Pow, functions EFunc to the end. */
+export const enum Tok {
+  Val, Var, LBrace, RBrace, Separ,
+  Plus, Minus, Times, Div, Mod, UnMinus, UnPlus, Pow,
+  EFunc, Log, Ln, Sqrt, Root, Sin, Cos, Tan, Asin, Acos, Atan, Abs, Ceil, Floor, Sgn, Factorial,
+}
+
+export const isOperator = (k: number) => k >= Tok.Plus && k <= Tok.Pow;
+export const isFunction = (k: number) => k >= Tok.EFunc;
 
 const kind = (name: string, priority: number, leftAssociative: boolean, isOperator: boolean, isFunction: boolean): TokenType =>
   Object.freeze({ name, priority, leftAssociative, isOperator, isFunction });
@@ -55,6 +66,16 @@ export const TokenTypes = Object.freeze({
 });
 
 const T = TokenTypes;
+
+/** The record of each kind, indexed by `Tok`. */
+export const TYPE_OF_KIND: readonly TokenType[] = Object.values(T);
+
+/** The kind of each record. */
+export const KIND_OF_TYPE: ReadonlyMap<TokenType, Tok> = new Map(TYPE_OF_KIND.map((type, k) => [type, k as Tok]));
+
+/** Priority and associativity by kind, for the shunting-yard walk. */
+export const PRIORITY = Int8Array.from(TYPE_OF_KIND, (type) => type.priority);
+export const LEFT_ASSOCIATIVE = Uint8Array.from(TYPE_OF_KIND, (type) => (type.leftAssociative ? 1 : 0));
 
 /** Every keyword text and its kind; compared exactly, case included. */
 export const KeywordTable: ReadonlyMap<string, TokenType> = new Map<string, TokenType>([
