@@ -8,7 +8,10 @@ import { build } from 'esbuild';
 import { CATALOGUE_EQUATIONS, FAILING_EQUATIONS, MIXED_CORPUS, USER_EQUATIONS } from './engineCorpus';
 import type { Library, WorkerResult } from './engineWorker';
 
-const LIBRARIES: readonly Library[] = ['engine', 'mathjs', 'expression-eval', 'compiled'];
+const ALL: readonly Library[] = ['engine', 'mathjs', 'expression-eval', 'compiled'];
+// ENGINE_BENCH_LIBRARIES=engine,compiled narrows a run while working on the engine.
+const LIBRARIES: readonly Library[] = process.env.ENGINE_BENCH_LIBRARIES === undefined ? ALL
+  : ALL.filter((l) => ['engine', ...process.env.ENGINE_BENCH_LIBRARIES!.split(',')].includes(l));
 const NAMES: Record<Library, string> = { engine: 'engine', mathjs: 'mathjs', 'expression-eval': 'expression-eval', compiled: 'compiled JS' };
 
 const median = (xs: readonly number[]) => {
@@ -91,9 +94,10 @@ export async function runEngineBench(): Promise<void> {
   }
   const faster = (library: Library, key: 'mixed' | 'keystroke' | 'mixedBare') => (s.get(library)![key] / ours[key]).toFixed(2);
   const slower = (key: 'mixed' | 'keystroke' | 'mixedBare') => (ours[key] / s.get('compiled')![key]).toFixed(2);
-  console.log(`  engine vs mathjs:          ${faster('mathjs', 'mixed')}x faster per row, ${faster('mathjs', 'keystroke')}x per key press (goal: 7x)`);
-  console.log(`  engine vs expression-eval: ${faster('expression-eval', 'mixed')}x faster per row, ${faster('expression-eval', 'keystroke')}x per key press (goal: 1.5x)`);
-  console.log(`  engine vs compiled JS:     ${slower('mixed')}x the cost per row, ${slower('keystroke')}x per key press, ` +
+  const has = (l: Library) => s.has(l);
+  if (has('mathjs')) console.log(`  engine vs mathjs:          ${faster('mathjs', 'mixed')}x faster per row, ${faster('mathjs', 'keystroke')}x per key press (goal: 7x)`);
+  if (has('expression-eval')) console.log(`  engine vs expression-eval: ${faster('expression-eval', 'mixed')}x faster per row, ${faster('expression-eval', 'keystroke')}x per key press (goal: 1.5x)`);
+  if (has('compiled')) console.log(`  engine vs compiled JS:     ${slower('mixed')}x the cost per row, ${slower('keystroke')}x per key press, ` +
     `${slower('mixedBare')}x unformatted (goal: 4x or less)`);
   const success = ours.mixed;
   console.log(`  a failing row (engine), against ${success.toFixed(0)} ns for a row of the mix (goal: 3x or less):`);

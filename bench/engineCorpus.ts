@@ -61,7 +61,9 @@ function shuffled<T>(items: readonly T[], seed: number): T[] {
   return out;
 }
 
-const seeded = seedCategories();
+// Rows come back from IndexedDB through structured cloning, as flat strings; the seeding's
+// template strings are ropes, whose characters cost more to read.
+const seeded = seedCategories().map((c) => ({ ...c, units: c.units.map((u) => structuredClone(u)) }));
 
 /** Every non-empty equation of the built-in catalogue: 644 texts over 385 units. */
 export const CATALOGUE_EQUATIONS: readonly string[] = seeded.flatMap((c) =>
@@ -74,7 +76,7 @@ export const CATALOGUE_EQUATIONS: readonly string[] = seeded.flatMap((c) =>
 export const MIXED_CORPUS: readonly string[] = shuffled(
   [...CATALOGUE_EQUATIONS, ...[1, 2, 3, 4].flatMap(() => [...USER_EQUATIONS, ...FAILING_EQUATIONS])],
   20260114,
-);
+).map((text) => structuredClone(text));
 
 /** Values typed one key at a time, over and over. */
 export const TYPED: readonly string[] = Array.from('1234.5678', (_, i) => '1234.5678'.slice(0, i + 1));

@@ -45,7 +45,7 @@ function use(v: number | null): void {
   if (mode === 'format') {
     if (v !== null) sink += formatter.formatNumber(v).length;
   } else if (mode === 'bare') {
-    if (v !== null) sink += v;
+    if (v !== null) sink++;
   } else {
     kept.push(v);
   }
