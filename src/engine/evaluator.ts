@@ -144,7 +144,26 @@ export function evaluate(p: Program, c: EvaluationContext): number {
   p.failure = Failure.None;
   for (let i = 0; i < n; i++) {
     let r: number;
-    switch (op[i]) {
+    const o = op[i]!;
+    // The commonest kinds are tested before the switch: they cost less this way than
+    // through its jump.
+    if (o === Op.Num) {
+      v[i] = value[i]!;
+      continue;
+    }
+    if (o === Op.X && c.slotBinding[Slot.X] === Binding.Number) {
+      v[i] = c.slotNumber[Slot.X]!;
+      continue;
+    }
+    if (o === Op.Mul) {
+      v[i] = v[left[i]!]! * v[i - 1]!;
+      continue;
+    }
+    if (o === Op.Div) {
+      v[i] = v[left[i]!]! / v[i - 1]!;
+      continue;
+    }
+    switch (o) {
       case Op.Num:
         r = value[i]!;
         break;

@@ -176,7 +176,8 @@ function scan(text: string, s: TokenStream): Failure {
   let numGap = false;
   let digits = 0;
   let points = 0;
-  let fraction = 0;
+  // Digits before the first point: the rest are the fraction's.
+  let pointDigits = 0;
   let mantissa = 0;
   let nameStart = -1;
   let nameEnd = 0;
@@ -190,36 +191,46 @@ function scan(text: string, s: TokenStream): Failure {
     if (c <= 0x39 && (c >= 0x30 || c === CODE_POINT)) {
       if (numStart < 0) {
         numStart = i;
-        digits = points = fraction = mantissa = 0;
+        digits = points = pointDigits = mantissa = 0;
       } else if (numEnd !== i) {
         numGap = true;
       }
-      // The whole run of digits and points at once.
-      do {
+      if (nameStart >= 0) {
+        // Inside a name a point leaves it alone and a digit ends it: one character at a time.
         if (c === CODE_POINT) {
-          // A point leaves a name alone.
-          points++;
+          if (points++ === 0) pointDigits = digits;
         } else {
           mantissa = mantissa * 10 + (c - 0x30);
           digits++;
-          if (points > 0) fraction++;
-          if (nameStart >= 0) {
-            // A digit ends a name.
-            pushName(text, s, nameStart, nameEnd, nameGap);
-            pendingE = -1;
-            nameStart = -1;
-            nameGap = false;
-          }
+          pushName(text, s, nameStart, nameEnd, nameGap);
+          pendingE = -1;
+          nameStart = -1;
+          nameGap = false;
+        }
+        numEnd = ++i;
+        continue;
+      }
+      // The rest of the run of digits and points at once, with as little as possible per digit.
+      const runStart = i;
+      let runPoints = 0;
+      do {
+        if (c === CODE_POINT) {
+          if (points + runPoints === 0) pointDigits = digits + (i - runStart);
+          runPoints++;
+        } else {
+          mantissa = mantissa * 10 + (c - 0x30);
         }
         i++;
       } while (i < end && (c = text.charCodeAt(i)) <= 0x39 && (c >= 0x30 || c === CODE_POINT));
+      digits += i - runStart - runPoints;
+      points += runPoints;
       numEnd = i;
       continue;
     }
     const at = i++;
     if (c === CODE_SPACE) continue;
     if (numStart >= 0) {
-      pushNumber(s, numStart, numEnd, numGap, digits, points, fraction, mantissa);
+      pushNumber(s, numStart, numEnd, numGap, digits, points, points === 0 ? 0 : digits - pointDigits, mantissa);
       pendingE = -1;
       numStart = -1;
       numGap = false;
@@ -253,7 +264,7 @@ function scan(text: string, s: TokenStream): Failure {
   }
   // The end of the text flushes both buffers, and a lone e still pending is the constant.
   if (numStart >= 0) {
-    pushNumber(s, numStart, numEnd, numGap, digits, points, fraction, mantissa);
+    pushNumber(s, numStart, numEnd, numGap, digits, points, points === 0 ? 0 : digits - pointDigits, mantissa);
     pendingE = -1;
   }
   if (nameStart >= 0) {
