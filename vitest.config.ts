@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { preactAliases } from './vite.config.ts';
+import { preactAliases } from './preact-aliases.ts';
 
 export default defineConfig({
   resolve: { alias: preactAliases },
