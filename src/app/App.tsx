@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { rootViewSteps, startup } from './boot';
 import { RootView } from './RootView';
-import { setServices } from './services';
+import { preloadCategories, setServices } from './services';
 import { initialiseRootView, type AppServices } from './startup';
 
 type State = { phase: 'starting' } | { phase: 'failed'; message: string } | { phase: 'ready'; services: AppServices };
@@ -18,7 +18,11 @@ export function App() {
       return;
     }
     setServices(result.services);
-    await initialiseRootView(result.services, rootViewSteps(result.services));
+    const [categories] = await Promise.all([
+      result.services.repository.allCategories(),
+      initialiseRootView(result.services, rootViewSteps(result.services)),
+    ]);
+    preloadCategories(categories);
     setState({ phase: 'ready', services: result.services });
   }, []);
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CategoryGrid } from '../screens/converter/CategoryGrid';
 import { Icon } from '../theme/Icon';
 import { translator } from './boot';
@@ -17,13 +17,29 @@ export const tabOfRoute = (path: string) => (path === '/all' ? 1 : path === '/me
 export function TabHost({ initialTab }: { initialTab: number }) {
   useObservable(translator.revision);
   const [tab, setTab] = useState(initialTab);
+  // The tab in front is built first; the other two once its first frame is out, each once.
+  const [built, setBuilt] = useState(() => [0, 1, 2].map((i) => i === initialTab));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt([true, true, true]), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const show = (i: number) => {
+    setBuilt((b) => (b[i] === true ? b : b.map((v, j) => v || j === i)));
+    setTab(i);
+  };
   return (
     <div className="tab-host">
       <main className="pager" style={{ transform: `translateX(${translator.direction === 'rtl' ? '' : '-'}${tab * 100}%)` }}>
         {[<CategoryGrid key="my" mode="my" />, <CategoryGrid key="all" mode="all" />, <MePlaceholder key="me" />].map((page, i) => (
           <div key={i} className="pager-page" role="tabpanel" id={`tab-panel-${i}`} aria-labelledby={`tab-${i}`}
             inert={i !== tab} aria-hidden={i !== tab}>
-            {page}
+            {built[i] === true && page}
           </div>
         ))}
       </main>
@@ -31,7 +47,7 @@ export function TabHost({ initialTab }: { initialTab: number }) {
         <div className="tabs" role="tablist">
         {TABS.map((item, i) => (
           <button key={item.icon} type="button" role="tab" id={`tab-${i}`} aria-selected={i === tab} aria-controls={`tab-panel-${i}`}
-            className={i === tab ? 'selected' : ''} onClick={() => setTab(i)}>
+            className={i === tab ? 'selected' : ''} onClick={() => show(i)}>
             <Icon name={i === tab ? `${item.icon}_selected` : item.icon} size={24} />
             <span>{translator.text(item.label)}</span>
           </button>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { UnitModel } from '../../catalogue/entities';
 import { translator } from '../../app/boot';
-import { services } from '../../app/services';
+import { services, takePreloadedCategories } from '../../app/services';
 import { router } from '../../app/shell';
 import { TitleBar } from '../../app/TitleBar';
 import { useObservable } from '../../app/useObservable';
@@ -35,19 +35,20 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
   useObservable(translator.revision);
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
-  const [categories, setCategories] = useState<UnitModel[]>([]);
+  const [preloaded] = useState(takePreloadedCategories);
+  const [categories, setCategories] = useState<UnitModel[]>(preloaded ?? []);
 
   useEffect(() => {
     const { repository } = services();
     let live = true;
     const load = () => void repository.allCategories().then((all) => live && setCategories(all));
-    load();
+    if (preloaded === null) load();
     const stop = repository.categoriesChanged.subscribe(load);
     return () => {
       live = false;
       stop();
     };
-  }, []);
+  }, [preloaded]);
 
   useEffect(() => {
     // Read by the start-up benchmark: the first time the Home grid shows its tiles.
