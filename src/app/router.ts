@@ -1,4 +1,4 @@
-import { Observable } from '../platform/observable';
+import { Observable } from '../catalogue/observable';
 import type { HistoryPort } from '../platform/platform';
 
 // Every screen by route, and a stack of pages and dialogs mirrored in the session history,

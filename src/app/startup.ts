@@ -1,9 +1,8 @@
-import { CatalogueDatabase } from '../catalogue/database';
-import { Migrator } from '../catalogue/migrator';
-import { CatalogueSeeder } from '../catalogue/seeder';
-import { SettingsStore } from '../catalogue/settingsStore';
-import { UnitRepository } from '../catalogue/unitRepository';
-import { LegacyPreferences } from '../platform/legacyPreferences';
+import type { CatalogueDatabase } from '../catalogue/database';
+import { openCatalogue } from '../catalogue/openCatalogue';
+import type { SettingsStore } from '../catalogue/settingsStore';
+import type { UnitRepository } from '../catalogue/unitRepository';
+import { LegacyPreferences } from '../catalogue/legacyPreferences';
 import type { PackageFacts, Platform } from '../platform/platform';
 
 export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
@@ -99,21 +98,15 @@ export class StartupSequence {
     this.legacy ??= new LegacyPreferences(this.platform.preferences);
     const legacy = this.legacy;
     if (!(await this.platform.storageAvailable())) throw new StartupError(NO_DOCUMENTS_DIRECTORY);
-    const db = await CatalogueDatabase.open(this.platform.indexedDB);
-    try {
-      const repository = new UnitRepository(db);
-      const settings = new SettingsStore(db, () => Number(this.deviceProfile.get('version.sdkInt') ?? 0));
-      this.options.onSettingsCreated?.(settings);
-      const seeder = new CatalogueSeeder(db, legacy, this.options.now);
-      performance.mark('seeding-start');
-      const isFirstStart = await seeder.checkAndSeed();
-      performance.measure('seeding', 'seeding-start');
-      await new Migrator(legacy, repository, settings, async () => (await this.packageFacts()).version).runMigrations();
-      return { legacy, db, repository, settings, isFirstStart };
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+    const catalogue = await openCatalogue({
+      indexedDB: this.platform.indexedDB,
+      legacy,
+      apiLevel: () => Number(this.deviceProfile.get('version.sdkInt') ?? 0),
+      runningVersion: async () => (await this.packageFacts()).version,
+      onSettingsCreated: this.options.onSettingsCreated,
+      now: this.options.now,
+    });
+    return { legacy, ...catalogue };
   }
 
   private async packageTask(): Promise<void> {

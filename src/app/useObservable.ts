@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Observable } from '../platform/observable';
+import type { Observable } from '../catalogue/observable';
 
 /** The current value of an observable; the component redraws when it changes. */
 export function useObservable<T>(observable: Observable<T>): T {

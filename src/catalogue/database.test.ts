@@ -1,13 +1,12 @@
 import { Dexie } from 'dexie';
 import { IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../platform/fake';
 import { CatalogueDatabase, DATABASE_NAME } from './database';
 import { categoryRow, settingRow, unitRow } from './rows';
-import { startApp } from './testServices';
+import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 /** What installed copies of the app hold: the database as the earlier, Dexie-based build wrote it. */
-async function writeWithEarlierBuild(platform: FakePlatform) {
+async function writeWithEarlierBuild(platform: TestDevice) {
   const old = new Dexie(DATABASE_NAME, { indexedDB: platform.indexedDB, IDBKeyRange });
   old.version(1).stores({ SettingModel: '++id, key', UnitModel: '++id, abbr', UnitItemModel: '++id, cid' });
   const strip = <T extends { id: number }>({ id: _id, ...row }: T) => row;
@@ -25,9 +24,9 @@ async function writeWithEarlierBuild(platform: FakePlatform) {
 
 describe('CatalogueDatabase', () => {
   it('opens a database written by the earlier build with its rows, and keeps counting ids', async () => {
-    const platform = new FakePlatform();
+    const platform = new TestDevice();
     const cid = await writeWithEarlierBuild(platform);
-    const app = await startApp(platform);
+    const app = await openTestCatalogue(platform);
     expect(app.isFirstStart).toBe(false);
     expect((await app.repository.categoryByAbbr('length'))?.inputVal).toBe('12');
     expect((await app.repository.unitsOfSorted(cid)).map((u) => u.abbr)).toEqual(['m', 'km']);
@@ -39,7 +38,7 @@ describe('CatalogueDatabase', () => {
   });
 
   it('tries a transient UnknownError once more, and fails on the second', async () => {
-    const platform = new FakePlatform();
+    const platform = new TestDevice();
     const original = platform.indexedDB.open.bind(platform.indexedDB);
     let failures = 1;
     vi.spyOn(platform.indexedDB, 'open').mockImplementation((name, version) => {

@@ -1,4 +1,4 @@
-import type { LegacyPreferences } from '../platform/legacyPreferences';
+import type { LegacyPreferences } from './legacyPreferences';
 import type { SettingsStore } from './settingsStore';
 import type { UnitRepository } from './unitRepository';
 

@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../platform/fake';
 import { AppVersion, MIGRATION_RECORD_KEY } from './migrator';
-import { startApp } from './testServices';
+import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 /** A device with older data: each value stored the way older versions wrote it. */
-function deviceWith(legacy: Record<string, unknown>, version = '1.2.9'): FakePlatform {
-  const platform = new FakePlatform({ version });
+function deviceWith(legacy: Record<string, unknown>, version = '1.2.9'): TestDevice {
+  const platform = new TestDevice({ version });
   for (const [key, value] of Object.entries(legacy)) platform.preferences.write(key, JSON.stringify(value));
   return platform;
 }
-const record = (platform: FakePlatform) => platform.preferences.data.get(MIGRATION_RECORD_KEY);
+const record = (platform: TestDevice) => platform.preferences.data.get(MIGRATION_RECORD_KEY);
 
 describe('AppVersion', () => {
   it.each<[string, string, number]>([
@@ -30,13 +29,13 @@ describe('AppVersion', () => {
 describe('Migrator', () => {
   it('runs both steps on a fresh device and records the last', async () => {
     const platform = deviceWith({});
-    await startApp(platform);
+    await openTestCatalogue(platform);
     expect(record(platform)).toBe(JSON.stringify('1.2.7'));
   });
 
   it('skips a step above the running version and runs it after the upgrade', async () => {
     const platform = deviceWith({}, '1.1.5');
-    const first = await startApp(platform);
+    const first = await openTestCatalogue(platform);
     expect(record(platform)).toBe(JSON.stringify('1.1.0'));
     const time = (await first.repository.categoryByAbbr('time'))!;
     const season = (await first.repository.unitByAbbr(time.id, 'season'))!;
@@ -46,7 +45,7 @@ describe('Migrator', () => {
     first.db.close();
 
     platform.version = '1.2.9';
-    const upgraded = await startApp(platform);
+    const upgraded = await openTestCatalogue(platform);
     expect(record(platform)).toBe(JSON.stringify('1.2.7'));
     const corrected = (await upgraded.repository.unitById(season.id))!;
     expect([corrected.equation1, corrected.equation2]).toEqual(['x * 91.24999999999866', 'x / 91.24999999999866']);
@@ -54,7 +53,7 @@ describe('Migrator', () => {
 
   it('runs only the later step when the first is recorded', async () => {
     const platform = deviceWith({ [MIGRATION_RECORD_KEY]: '1.1.0', lang: 'de' });
-    const { settings } = await startApp(platform);
+    const { settings } = await openTestCatalogue(platform);
     expect((await settings.storedRow('lang'))?.valString).toBe('Auto');
     expect(record(platform)).toBe(JSON.stringify('1.2.7'));
   });
@@ -62,7 +61,7 @@ describe('Migrator', () => {
   it('moves legacy settings through set, applying their effects during start-up', async () => {
     const platform = deviceWith({ lang: 'de', vibrate: true, screenOn: false, digit: 4 });
     const language = vi.fn();
-    const { settings } = await startApp(platform, { onSettingsCreated: (s) => s.registerEffect('lang', language) });
+    const { settings } = await openTestCatalogue(platform, { onSettingsCreated: (s) => s.registerEffect('lang', language) });
     expect(language).toHaveBeenCalledWith('de');
     expect((await settings.storedRow('lang'))?.valString).toBe('de');
     expect((await settings.storedRow('vibrate'))?.valBool).toBe(true);
@@ -80,7 +79,7 @@ describe('Migrator', () => {
       'keyFrom.length': 3,
       'value.length': '12',
     });
-    const { repository } = await startApp(platform);
+    const { repository } = await openTestCatalogue(platform);
     const categories = await repository.allCategories();
     expect(categories.filter((c) => c.visible).map((c) => c.abbr)).toEqual(['length', 'mass']);
     const length = categories.find((c) => c.abbr === 'length')!;
@@ -100,7 +99,7 @@ describe('Migrator', () => {
       'customNames.mass': JSON.stringify(['kg']),
       vibrate: true,
     });
-    const { settings, repository } = await startApp(platform);
+    const { settings, repository } = await openTestCatalogue(platform);
     expect((await settings.storedRow('digit'))?.valInt).toBe(2);
     expect((await settings.storedRow('darkMode'))?.valInt).toBe(0);
     expect((await settings.storedRow('vibrate'))?.valBool).toBe(true);
@@ -110,7 +109,7 @@ describe('Migrator', () => {
 
   it('leaves the record when a step fails, so it runs again next time', async () => {
     const platform = deviceWith({ lang: 'de' });
-    const failing = startApp(platform, {
+    const failing = openTestCatalogue(platform, {
       onSettingsCreated: (s) => s.registerEffect('lang', () => Promise.reject(new Error('no table'))),
     });
     await expect(failing).rejects.toThrow('no table');

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../platform/fake';
 import { CatalogueDatabase } from './database';
-import { startApp } from './testServices';
+import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
 
-async function firstStart(platform = new FakePlatform()) {
-  const services = await startApp(platform, { now: () => JAN_2021 });
+async function firstStart(platform = new TestDevice()) {
+  const services = await openTestCatalogue(platform, { now: () => JAN_2021 });
   const { db } = services;
   return { services, platform, categories: await db.idb.getAll('UnitModel'), units: await db.idb.getAll('UnitItemModel'), settings: await db.idb.getAll('SettingModel') };
 }
@@ -72,7 +71,7 @@ describe('first start', () => {
   });
 
   it('removes the legacy keys the seed replaces and keeps the rest', async () => {
-    const platform = new FakePlatform();
+    const platform = new TestDevice();
     for (const key of ['isShowRate', 'installTime', 'somethingElse']) platform.preferences.write(key, 'true');
     await firstStart(platform);
     expect(platform.preferences.data.has('somethingElse')).toBe(true);
@@ -86,22 +85,22 @@ describe('later starts', () => {
     const { platform, services } = await firstStart();
     await services.db.idb.clear('UnitModel');
     services.db.close();
-    const again = await startApp(platform);
+    const again = await openTestCatalogue(platform);
     expect(again.isFirstStart).toBe(false);
     expect(await again.db.idb.count('UnitModel')).toBe(0);
     expect(await again.db.idb.count('SettingModel')).toBe(13);
   });
 
   it('seed once when two tabs start at the same moment', async () => {
-    const platform = new FakePlatform();
-    const [a, b] = await Promise.all([startApp(platform), startApp(platform)]);
+    const platform = new TestDevice();
+    const [a, b] = await Promise.all([openTestCatalogue(platform), openTestCatalogue(platform)]);
     expect([a.isFirstStart, b.isFirstStart].sort()).toEqual([false, true]);
     expect(await a.db.idb.count('UnitModel')).toBe(29);
     expect(await a.db.idb.count('SettingModel')).toBe(13);
   });
 
   it('seed once after a first start that was cut off half way', async () => {
-    const platform = new FakePlatform();
+    const platform = new TestDevice();
     const original = IDBObjectStore.prototype.add;
     let calls = 0;
     // The storage itself fails part way through the categories.
@@ -109,13 +108,13 @@ describe('later starts', () => {
       if (++calls === 150) throw new DOMException('power cut', 'UnknownError');
       return original.apply(this, args);
     });
-    await expect(startApp(platform)).rejects.toThrow('power cut');
+    await expect(openTestCatalogue(platform)).rejects.toThrow('power cut');
     add.mockRestore();
     const cut = await CatalogueDatabase.open(platform.indexedDB);
     expect(await Promise.all((['UnitModel', 'UnitItemModel', 'SettingModel'] as const).map((s) => cut.idb.count(s)))).toEqual([0, 0, 0]);
     cut.close();
 
-    const after = await startApp(platform);
+    const after = await openTestCatalogue(platform);
     expect(after.isFirstStart).toBe(true);
     expect(await after.db.idb.count('UnitModel')).toBe(29);
     expect(await after.db.idb.count('UnitItemModel')).toBe(385);

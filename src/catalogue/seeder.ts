@@ -1,4 +1,4 @@
-import type { LegacyPreferences } from '../platform/legacyPreferences';
+import type { LegacyPreferences } from './legacyPreferences';
 import { addRow, type CatalogueDatabase } from './database';
 import type { UnitItemModel } from './entities';
 import { categoryRow, settingRow, unitRow } from './rows';
@@ -47,14 +47,13 @@ export class CatalogueSeeder {
         write.catch(() => undefined);
         writes.push(write);
       };
-      for (const [sort, category] of categories.entries()) {
-        const cid = await addRow(categoryStore, categoryRow({
+      // Every category is asked for at once and its units follow its id: two round trips, not 29.
+      categories.forEach((category, sort) => {
+        issue(addRow(categoryStore, categoryRow({
           abbr: category.key, icon: category.key, isSystem: true, visible: category.visible, sort,
-        }));
-        const units: UnitItemModel[] = category.units.map(([abbr, equation1, equation2], i) =>
-          unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i }));
-        issue(putRowsIn(unitStore, units));
-      }
+        })).then((cid) => putRowsIn(unitStore, category.units.map(([abbr, equation1, equation2], i): UnitItemModel =>
+          unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i })))));
+      });
       const installTime = this.now();
       for (const [key, column, value] of SEEDED_SETTINGS) {
         issue(addRow(settings, settingRow({ key, [column]: key === 'installTime' ? installTime : value })));

@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePlatform } from '../platform/fake';
-import { Observable } from '../platform/observable';
+import { Observable } from './observable';
 import { CONVERTER_PAGE_SETTINGS } from './settingKeys';
-import { startApp } from './testServices';
+import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 describe('SettingsStore', () => {
   it.each([
     [28, 1],
     [29, 0],
   ])('on API level %d a stored darkMode 0 is cached as %d, the row keeps 0', async (sdkInt, cached) => {
-    const { settings } = await startApp(new FakePlatform({ sdkInt }));
+    const { settings } = await openTestCatalogue(new TestDevice({ sdkInt }));
     const appearance = vi.fn();
     settings.registerEffect('darkMode', appearance);
     await settings.loadCached();
@@ -19,7 +18,7 @@ describe('SettingsStore', () => {
   });
 
   it('applies screen and orientation when loading', async () => {
-    const { settings } = await startApp();
+    const { settings } = await openTestCatalogue();
     const effects = { screenOn: vi.fn(), landscape: vi.fn() };
     settings.registerEffect('screenOn', effects.screenOn);
     settings.registerEffect('landscape', effects.landscape);
@@ -29,7 +28,7 @@ describe('SettingsStore', () => {
   });
 
   it('stores a value in the column of its type and updates the cache at once', async () => {
-    const { settings } = await startApp();
+    const { settings } = await openTestCatalogue();
     const heard = vi.fn();
     settings.cache.subscribe(heard);
     await settings.set('maxUnitItems', 20);
@@ -47,7 +46,7 @@ describe('SettingsStore', () => {
   });
 
   it('runs the effect of a key after storing it', async () => {
-    const { settings } = await startApp();
+    const { settings } = await openTestCatalogue();
     const orientation = vi.fn(async () => {
       expect((await settings.storedRow('landscape'))?.valBool).toBe(true);
     });
@@ -58,7 +57,7 @@ describe('SettingsStore', () => {
   });
 
   it('changes nothing for a missing value and fails for a key without a row', async () => {
-    const { settings } = await startApp();
+    const { settings } = await openTestCatalogue();
     const language = vi.fn();
     settings.registerEffect('lang', language);
     await settings.set('lang', null);
@@ -71,7 +70,7 @@ describe('SettingsStore', () => {
   });
 
   it('fills a screen map by type and keeps defaults of keys without a row', async () => {
-    const { settings, db } = await startApp();
+    const { settings, db } = await openTestCatalogue();
     await db.idb.delete('SettingModel', (await db.idb.getKeyFromIndex('SettingModel', 'key', 'numberFormat'))!);
     await settings.set('digit', 5);
     const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
@@ -80,7 +79,7 @@ describe('SettingsStore', () => {
   });
 
   it('writes a stored integer without touching the cache', async () => {
-    const { settings } = await startApp();
+    const { settings } = await openTestCatalogue();
     await settings.putStoredInt('lastCheck', 99);
     expect((await settings.storedRow('lastCheck'))?.valInt).toBe(99);
     expect(settings.cached('lastCheck')).toBe(0);

@@ -1,4 +1,4 @@
-import { Observable } from '../platform/observable';
+import { Observable } from './observable';
 import type { CatalogueDatabase } from './database';
 import type { SettingModel } from './entities';
 import { settingRow } from './rows';

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppServices } from '../app/startup';
 import { categoryRow, unitRow } from './rows';
-import { startApp } from './testServices';
+import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
 
-let app: AppServices;
+let app: TestCatalogue;
 beforeEach(async () => {
-  app = await startApp();
+  app = await openTestCatalogue();
 });
 
 describe('UnitRepository', () => {

@@ -1,4 +1,4 @@
-import { Signal } from '../platform/observable';
+import { Signal } from './observable';
 import { addRow, type CatalogueDatabase } from './database';
 import type { UnitItemModel, UnitModel } from './entities';
 import { categoryRow, unitRow } from './rows';

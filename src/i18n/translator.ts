@@ -1,4 +1,4 @@
-import { Observable } from '../platform/observable';
+import { Observable } from '../catalogue/observable';
 import type { DocumentLanguage } from '../platform/platform';
 import { en } from './en';
 import { languageRow } from './languages';

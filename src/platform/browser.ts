@@ -1,4 +1,5 @@
-import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform, PreferencesBackend } from './platform';
+import type { PreferencesBackend } from '../catalogue/legacyPreferences';
+import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform } from './platform';
 
 /** Namespace of our keys in the origin's localStorage. */
 const PREFIX = 'uc:';

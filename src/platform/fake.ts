@@ -1,18 +1,8 @@
 import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
-import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform, PreferencesBackend } from './platform';
+import { MemoryPreferences } from '../catalogue/legacyPreferences';
+import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform } from './platform';
 
-export class MemoryPreferences implements PreferencesBackend {
-  readonly data = new Map<string, string>();
-  readAll(): Map<string, string> {
-    return new Map(this.data);
-  }
-  write(key: string, text: string): void {
-    this.data.set(key, text);
-  }
-  remove(key: string): void {
-    this.data.delete(key);
-  }
-}
+export { MemoryPreferences };
 
 export interface FakeOptions {
   storage?: boolean;

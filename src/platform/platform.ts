@@ -1,3 +1,5 @@
+import type { PreferencesBackend } from '../catalogue/legacyPreferences';
+
 // The small layer between the app and the device. Everything above it can run against the
 // in-memory fake: a device on API level 28, a French device, a device that goes dark.
 
@@ -14,12 +16,6 @@ export interface DeviceFacts {
   uuid: string;
 }
 
-/** The raw key-value store of older versions: one text per key. */
-export interface PreferencesBackend {
-  readAll(): Map<string, string>;
-  write(key: string, text: string): void;
-  remove(key: string): void;
-}
 
 /** Where the interface language shows outside our own views: the document and the window title. */
 export interface DocumentLanguage {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../catalogue/testServices';
+import { TestDevice, openTestCatalogue } from '../catalogue/testCatalogue';
 import { FakePlatform } from '../platform/fake';
 import { DisplaySettings, isDark } from './appearance';
 
 async function display(platform: FakePlatform) {
-  const services = await startApp(platform);
+  const services = await openTestCatalogue(new TestDevice({ sdkInt: platform.sdkInt }));
   const installed: boolean[] = [];
   const d = new DisplaySettings(platform, services.settings, (dark) => installed.push(dark));
   d.register();

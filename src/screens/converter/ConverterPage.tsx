@@ -10,7 +10,7 @@ import { useObservable } from '../../app/useObservable';
 import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
 import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
 import { ConversionEngine, NUMBER_BASE_CATEGORY, NumberFormatter } from '../../engine';
-import { Observable } from '../../platform/observable';
+import { Observable } from '../../catalogue/observable';
 import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
 import { categoryName } from './CategoryGrid';

@@ -1,4 +1,23 @@
-import type { PreferencesBackend } from './platform';
+/** The raw key-value store of older versions: one text per key. */
+export interface PreferencesBackend {
+  readAll(): Map<string, string>;
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
+/** A backend held in memory: for tests, and wherever the device's store cannot be used. */
+export class MemoryPreferences implements PreferencesBackend {
+  readonly data = new Map<string, string>();
+  readAll(): Map<string, string> {
+    return new Map(this.data);
+  }
+  write(key: string, text: string): void {
+    this.data.set(key, text);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
 
 // Each value is stored as JSON text: a text as a JSON string, a boolean as true/false, an
 // integer as a JSON number, a list of texts as a JSON array of strings. A typed read of a
