@@ -2,6 +2,8 @@
 // texts: the mixed corpus (the whole catalogue and user-style equations, interleaved) and a
 // key press in the largest category. Each library runs in fresh processes of its own, so no
 // library's code shapes another's; figures are medians over rounds, then over processes.
+// ENGINE_BENCH_PROCESSES (5), ENGINE_BENCH_ROUNDS (7), ENGINE_BENCH_MS (150 per figure) and
+// ENGINE_BENCH_LONG_MS (100; 0 skips the 100,000-character line) set the run's size.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -69,7 +71,7 @@ export async function runEngineBench(): Promise<void> {
     entryPoints: [fileURLToPath(new URL('../bench/engineWorker.ts', import.meta.url))],
     bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning', outfile: worker,
   });
-  const processes = Number(process.env.ENGINE_BENCH_PROCESSES ?? 3);
+  const processes = Number(process.env.ENGINE_BENCH_PROCESSES ?? 5);
   const runs = new Map<Library, WorkerResult[]>(LIBRARIES.map((l) => [l, []]));
   // Libraries take turns, so a slow spell of the machine falls on all of them.
   for (let p = 0; p < processes; p++) {
@@ -92,6 +94,12 @@ export async function runEngineBench(): Promise<void> {
     console.log(`  ${NAMES[library].padEnd(16)}${fixed(r.mixed)}    ${fixed(r.mixedBare)}    ${fixed(r.keystrokeFirst, 2)}  ${fixed(r.keystroke, 2)}` +
       `   ${fixed(r.keystrokeDrift, 2)}  ${fixed(r.mixedDrift, 2)}`);
   }
+  const spread = (f: (r: WorkerResult) => number, digits: number) => {
+    const xs = runs.get('engine')!.map(f).sort((a, b) => a - b);
+    return `${xs[0]!.toFixed(digits)} to ${xs.at(-1)!.toFixed(digits)}`;
+  };
+  console.log(`  engine, per process: ${spread((r) => median(r.mixed), 0)} ns per row, ` +
+    `${spread((r) => median(r.keystroke), 1)} µs per key press`);
   const faster = (library: Library, key: 'mixed' | 'keystroke' | 'mixedBare') => (s.get(library)![key] / ours[key]).toFixed(2);
   const slower = (key: 'mixed' | 'keystroke' | 'mixedBare') => (ours[key] / s.get('compiled')![key]).toFixed(2);
   const has = (l: Library) => s.has(l);

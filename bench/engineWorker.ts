@@ -227,7 +227,8 @@ async function main(): Promise<void> {
   const longMs = Number(process.env.ENGINE_BENCH_LONG_MS ?? 100);
   if (library === 'engine' && longMs > 0) {
     // Digits then one other character: the worst case of a backtracking numeric pattern.
-    const long = '1'.repeat(99_999) + 'x';
+    // Flat, as an input element's value is.
+    const long = structuredClone('1'.repeat(99_999) + 'x');
     const engine = new ConversionEngine(page.category, page.base);
     engine.setSource(page.source);
     result.longInput = {
