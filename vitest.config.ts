@@ -2,9 +2,12 @@ import { defineConfig } from 'vitest/config';
 import { preactAliases } from './preact-aliases.ts';
 
 export default defineConfig({
-  resolve: { alias: preactAliases },
+  // The ES builds of packages written for React, so they take the aliases (their CommonJS
+  // builds would load React itself).
+  resolve: { alias: preactAliases, mainFields: ['module', 'main'] },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    server: { deps: { inline: [/@dnd-kit\//] } },
     environment: 'node',
     setupFiles: ['src/platform/testGlobals.ts'],
     reporters: ['default', 'json'],

@@ -1,30 +1,36 @@
 import { useCallback, useEffect, useState } from 'react';
-import { rootViewSteps, startup } from './boot';
+import { AppContext, type AppContextValue } from '../ui/context';
+import type { AppRoot } from './compose';
 import { RootView } from './RootView';
-import { preloadCategories, setServices } from './services';
-import { initialiseRootView, type AppServices } from './startup';
+import { initialiseRootView } from './startup';
 
-type State = { phase: 'starting' } | { phase: 'failed'; message: string } | { phase: 'ready'; services: AppServices };
+type State = { phase: 'starting' } | { phase: 'failed'; message: string } | { phase: 'ready'; context: AppContextValue };
 
 /** Nothing shows until start-up has finished; a failed start shows what failed and offers a retry. */
-export function App() {
+export function App({ root }: { root: AppRoot }) {
   const [state, setState] = useState<State>({ phase: 'starting' });
 
   const run = useCallback(async () => {
     setState({ phase: 'starting' });
-    const result = await startup.start();
+    const result = await root.startup.start();
     if (!result.ok) {
       setState({ phase: 'failed', message: result.error.message });
       return;
     }
-    setServices(result.services);
+    const { services } = result;
+    // The categories are read beside the root view's steps, so the first frame has its tiles.
     const [categories] = await Promise.all([
-      result.services.repository.allCategories(),
-      initialiseRootView(result.services, rootViewSteps(result.services)),
+      services.repository.allCategories(),
+      initialiseRootView(services, root.rootViewSteps(services)),
     ]);
-    preloadCategories(categories);
-    setState({ phase: 'ready', services: result.services });
-  }, []);
+    let initial: typeof categories | null = categories;
+    const take = () => {
+      const handed = initial;
+      initial = null;
+      return handed;
+    };
+    setState({ phase: 'ready', context: root.context(services, take) });
+  }, [root]);
 
   useEffect(() => {
     void run();
@@ -32,7 +38,11 @@ export function App() {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') return <StartupFailure message={state.message} onRetry={() => void run()} />;
-  return <RootView />;
+  return (
+    <AppContext.Provider value={state.context}>
+      <RootView />
+    </AppContext.Provider>
+  );
 }
 
 function StartupFailure({ message, onRetry }: { message: string; onRetry: () => void }) {

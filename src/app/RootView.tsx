@@ -1,16 +1,18 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { translator } from './boot';
-import type { MenuContent, StandardDialogContent } from './dialogs';
-import type { Layer } from './router';
-import { router } from './shell';
-import { TabHost, tabOfRoute } from './TabHost';
-import { TitleBar } from './TitleBar';
-import { Toast } from './Toast';
-import { useObservable } from './useObservable';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import type { Translator } from '../i18n';
+import { useApp } from '../ui/context';
+import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
+import type { Layer } from '../ui/router';
+import { TitleBar } from '../ui/TitleBar';
+import { Toast } from '../ui/Toast';
+import { useObservable } from '../ui/useObservable';
+import type { ScreenName } from './routes';
+import { CategoryGrid } from '../screens/converter/CategoryGrid';
+import { TabHost, tabOfRoute, type TabPage } from './TabHost';
 
 // Pages the first screen does not show load on first use.
-const StandardDialog = lazy(() => import('./DialogViews').then((m) => ({ default: m.StandardDialog })));
-const Menu = lazy(() => import('./DialogViews').then((m) => ({ default: m.Menu })));
+const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.StandardDialog })));
+const Menu = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.Menu })));
 const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
@@ -18,10 +20,11 @@ type PageProps = { layer: Layer; backLabel: string };
 /** Screens not built yet: a title bar to come back from, nothing that pretends to be a feature. */
 const placeholder = (titleKey: string): ComponentType<PageProps> =>
   function Placeholder({ backLabel }: PageProps) {
-    return <TitleBar title={translator.text(titleKey)} backLabel={backLabel} />;
+    return <TitleBar title={useApp().translator.text(titleKey)} backLabel={backLabel} />;
   };
 
-const SCREENS: Record<string, ComponentType<PageProps>> = {
+// The tab pages are drawn by the tab host; every other screen by its page component.
+const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<PageProps>> = {
   converter: ConverterPage,
   userConverter: ConverterPage,
   unitItems: placeholder('menuManageUnit'),
@@ -33,7 +36,7 @@ const SCREENS: Record<string, ComponentType<PageProps>> = {
 };
 
 /** What a page's back button returns to: the tab host reads as Home. */
-function titleOf(layer: Layer | undefined): string {
+function titleOf(translator: Translator, layer: Layer | undefined): string {
   const screen = layer?.match?.route.screen;
   if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text('tab.home');
   return translator.text(screen === 'converter' ? (layer!.match!.params.unit ?? '') : 'title');
@@ -66,8 +69,28 @@ function useLeavingPages(stack: readonly Layer[]): Layer[] {
   return now;
 }
 
+function MePlaceholder() {
+  const { translator } = useApp();
+  return (
+    <section className="tab-page" aria-label={translator.text('tab.me')}>
+      <TitleBar title={translator.text('tab.me')} />
+    </section>
+  );
+}
+
+const tabPages = (): readonly TabPage[] => [
+  { icon: 'home', label: 'tab.home', page: <CategoryGrid mode="my" /> },
+  { icon: 'all', label: 'tab.all', page: <CategoryGrid mode="all" /> },
+  { icon: 'me', label: 'tab.me', page: <MePlaceholder /> },
+];
+
+const screenOf = (layer: Layer): ComponentType<PageProps> =>
+  SCREENS[layer.match?.route.screen as keyof typeof SCREENS] ?? placeholder('title');
+
 export function RootView() {
+  const { translator, router } = useApp();
   useObservable(translator.revision);
+  const tabs = useMemo(tabPages, []);
   const stack = useObservable(router.stack);
   const leaving = useLeavingPages(stack);
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
@@ -86,22 +109,22 @@ export function RootView() {
         if (i === 0) {
           return (
             <div key={layer.id} className={`layer${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
-              <TabHost initialTab={tabOfRoute(layer.path)} />
+              <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} />
             </div>
           );
         }
-        const Screen = SCREENS[layer.match?.route.screen ?? ''] ?? placeholder('title');
+        const Screen = screenOf(layer);
         const slide = layer.match?.route.transition === 'slide';
         return (
           <div key={layer.id} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
             <Suspense fallback={null}>
-              <Screen layer={layer} backLabel={titleOf(stack[i - 1])} />
+              <Screen layer={layer} backLabel={titleOf(translator, stack[i - 1])} />
             </Suspense>
           </div>
         );
       })}
       {leaving.map((layer) => {
-        const Screen = SCREENS[layer.match?.route.screen ?? ''] ?? placeholder('title');
+        const Screen = screenOf(layer);
         return (
           <div key={layer.id} className="layer page leaving" inert aria-hidden="true">
             <Suspense fallback={null}>

@@ -1,20 +1,20 @@
-import { useEffect, useState } from 'react';
-import { CategoryGrid } from '../screens/converter/CategoryGrid';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Icon } from '../theme/Icon';
-import { translator } from './boot';
-import { TitleBar } from './TitleBar';
-import { useObservable } from './useObservable';
+import { useApp } from '../ui/context';
+import { useObservable } from '../ui/useObservable';
 
-const TABS = [
-  { icon: 'home', label: 'tab.home' },
-  { icon: 'all', label: 'tab.all' },
-  { icon: 'me', label: 'tab.me' },
-] as const;
+/** One tab: its icon (the selected one is `<icon>_selected`), the key of its label, and its page. */
+export interface TabPage {
+  icon: string;
+  label: string;
+  page: ReactNode;
+}
 
 export const tabOfRoute = (path: string) => (path === '/all' ? 1 : path === '/me' ? 2 : 0);
 
 /** The root page: three tab pages built once, a pager that jumps without animation, and the tab bar. */
-export function TabHost({ initialTab }: { initialTab: number }) {
+export function TabHost({ tabs, initialTab }: { tabs: readonly TabPage[]; initialTab: number }) {
+  const { translator } = useApp();
   useObservable(translator.revision);
   const [tab, setTab] = useState(initialTab);
   // The tab in front is built first; the other two once its first frame is out, each once.
@@ -36,7 +36,7 @@ export function TabHost({ initialTab }: { initialTab: number }) {
   return (
     <div className="tab-host">
       <main className="pager" style={{ transform: `translateX(${translator.direction === 'rtl' ? '' : '-'}${tab * 100}%)` }}>
-        {[<CategoryGrid key="my" mode="my" />, <CategoryGrid key="all" mode="all" />, <MePlaceholder key="me" />].map((page, i) => (
+        {tabs.map(({ page }, i) => (
           <div key={i} className="pager-page" role="tabpanel" id={`tab-panel-${i}`} aria-labelledby={`tab-${i}`}
             inert={i !== tab} aria-hidden={i !== tab}>
             {built[i] === true && page}
@@ -45,7 +45,7 @@ export function TabHost({ initialTab }: { initialTab: number }) {
       </main>
       <nav className="tab-bar">
         <div className="tabs" role="tablist">
-        {TABS.map((item, i) => (
+        {tabs.map((item, i) => (
           <button key={item.icon} type="button" role="tab" id={`tab-${i}`} aria-selected={i === tab} aria-controls={`tab-panel-${i}`}
             className={i === tab ? 'selected' : ''} onClick={() => show(i)}>
             <Icon name={i === tab ? `${item.icon}_selected` : item.icon} size={24} />
@@ -55,13 +55,5 @@ export function TabHost({ initialTab }: { initialTab: number }) {
         </div>
       </nav>
     </div>
-  );
-}
-
-function MePlaceholder() {
-  return (
-    <section className="tab-page" aria-label={translator.text('tab.me')}>
-      <TitleBar title={translator.text('tab.me')} />
-    </section>
   );
 }

@@ -1,10 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserPlatform } from '../platform/browser';
 import { App } from './App';
+import { readBuildSettings } from './buildSettings';
+import { composeApp } from './compose';
 import './styles.css';
+
+const build = readBuildSettings();
+const root = composeApp(new BrowserPlatform({
+  packageName: build.packageName,
+  version: build.versionName,
+  buildNumber: build.buildNumber,
+}), build);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <App root={root} />
   </StrictMode>,
 );

@@ -4,13 +4,10 @@ import type { SettingsStore } from '../catalogue/settingsStore';
 import type { UnitRepository } from '../catalogue/unitRepository';
 import { LegacyPreferences } from '../catalogue/legacyPreferences';
 import type { PackageFacts, Platform } from '../platform/platform';
+import type { AppEnvironment } from '../ui/context';
 
 export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
 
-export interface AppEnvironment {
-  storeChannel: string;
-  apiBaseAddress: string;
-}
 
 /** Everything start-up opens and learns, for the rest of the process. */
 export interface AppServices {

@@ -1,14 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { translator } from './boot';
-import type { MenuContent, StandardDialogContent } from './dialogs';
-import { router } from './shell';
+import { useEffect, useId, useRef, type ComponentType, type ReactNode } from 'react';
+import type { AppRouter } from './router';
+import { useApp } from './context';
+import type { DialogBody, MenuContent, StandardDialogContent } from './dialogs';
 
 // How dialogs and menus look and take focus; loaded with the first dialog.
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Moves focus into a modal on open and back to where it was on close; Esc closes, Tab stays inside. */
-function useModal() {
+function useModal(router: AppRouter) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
@@ -34,7 +34,8 @@ function useModal() {
 }
 
 export function Menu({ content }: { content: MenuContent }) {
-  const { panel, onKeyDown } = useModal();
+  const { router } = useApp();
+  const { panel, onKeyDown } = useModal(router);
   return (
     <div className="menu-backdrop" onClick={() => router.back()}>
       <div ref={panel} className="menu" role="menu" aria-label={content.label} tabIndex={-1} onKeyDown={onKeyDown}
@@ -47,16 +48,20 @@ export function Menu({ content }: { content: MenuContent }) {
   );
 }
 
+const isBody = (body: ReactNode | DialogBody): body is ComponentType<{ close: (result?: unknown) => void }> => typeof body === 'function';
+
 export function StandardDialog({ content }: { content: StandardDialogContent }) {
-  const { panel, onKeyDown } = useModal();
-  const titleId = useRef(`dialog-title-${Math.random().toString(36).slice(2)}`).current;
+  const { router, translator } = useApp();
+  const { panel, onKeyDown } = useModal(router);
+  const titleId = useId();
+  const Body = content.body;
 
   return (
     <div className="dialog-backdrop" onClick={() => router.back()}>
       <div ref={panel} className="dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}
         onClick={(e) => e.stopPropagation()} onKeyDown={onKeyDown}>
         <h2 id={titleId} className="dialog-title">{content.title}</h2>
-        <div className="dialog-body">{content.body}</div>
+        <div className="dialog-body">{isBody(Body) ? <Body close={(result) => router.back(result)} /> : Body}</div>
         {content.actions ?? (
           <div className="dialog-actions">
             <button type="button" onClick={() => router.back()}>{content.buttonText ?? translator.text('cancel')}</button>

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../theme/Icon';
-import { translator } from './boot';
-import { router } from './shell';
+import { useApp } from './context';
 
 /** A flat title bar; pushed pages get a back button named after the screen it returns to. */
 export function TitleBar({ title, backLabel, actions }: { title: string; backLabel?: string; actions?: ReactNode }) {
+  const { router, translator } = useApp();
   return (
     <header className="title-bar">
       {backLabel !== undefined && (

@@ -1,14 +1,18 @@
-import type { ReactNode } from 'react';
-import { translator } from './boot';
-import { router } from './shell';
+import { useId, type ComponentType, type ReactNode } from 'react';
+import type { Translator } from '../i18n';
+import { useApp } from './context';
+import type { AppRouter } from './router';
 
 // The shared modal dialog and the dialogs built on it. Each is a layer of the router, so the
 // back gesture and Esc close it like a page.
 
+/** A dialog body that keeps its own state: it closes the dialog itself, or stays open to say why not. */
+export type DialogBody = ComponentType<{ close: (result?: unknown) => void }>;
+
 export interface StandardDialogContent {
   kind: 'standard';
   title: string;
-  body: ReactNode;
+  body: ReactNode | DialogBody;
   /** The action area; none gives one full-width button that closes the dialog. */
   actions?: ReactNode;
   buttonText?: string;
@@ -21,42 +25,56 @@ export interface MenuContent {
   items: readonly { label: string; onSelect: () => void }[];
 }
 
-/** Opens a menu; picking an entry closes it, then runs the entry. */
-export async function openMenu(label: string, items: MenuContent['items']): Promise<void> {
-  const chosen = await router.openDialog({ kind: 'menu', label, items } satisfies MenuContent);
-  if (typeof chosen === 'number') items[chosen]?.onSelect();
-}
-
-export function openDialog(title: string, body: ReactNode, actions?: ReactNode, buttonText?: string): Promise<unknown> {
-  return router.openDialog({ kind: 'standard', title, body, actions, buttonText } satisfies StandardDialogContent);
-}
-
 export type OptionValue = number | string;
 
-/** Radio options; gives the chosen value, or null when closed without a choice. */
-export async function openOptionDialog<T extends OptionValue>(
-  title: string,
-  options: readonly (readonly [value: T, label: string])[],
-  current: T,
-): Promise<T | null> {
-  const name = `option-${Math.random().toString(36).slice(2)}`;
-  const body = (
+export class Dialogs {
+  constructor(private readonly router: AppRouter, private readonly translator: Translator) {}
+
+  /** Opens a menu; picking an entry closes it, then runs the entry. */
+  async menu(label: string, items: MenuContent['items']): Promise<void> {
+    const chosen = await this.router.openDialog({ kind: 'menu', label, items } satisfies MenuContent);
+    if (typeof chosen === 'number') items[chosen]?.onSelect();
+  }
+
+  open(title: string, body: ReactNode | DialogBody, actions?: ReactNode, buttonText?: string): Promise<unknown> {
+    return this.router.openDialog({ kind: 'standard', title, body, actions, buttonText } satisfies StandardDialogContent);
+  }
+
+  /** Radio options; gives the chosen value, or null when closed without a choice. */
+  async option<T extends OptionValue>(
+    title: string,
+    options: readonly (readonly [value: T, label: string])[],
+    current: T,
+  ): Promise<T | null> {
+    const body: DialogBody = ({ close }) => <Options title={title} options={options} current={current} choose={(value) => close({ chosen: value })} />;
+    const result = (await this.open(title, body)) as { chosen: T } | undefined;
+    return result === undefined ? null : result.chosen;
+  }
+
+  get cancelText(): string {
+    return this.translator.text('cancel');
+  }
+}
+
+function Options<T extends OptionValue>({ title, options, current, choose }:
+  { title: string; options: readonly (readonly [T, string])[]; current: T; choose: (value: T) => void }) {
+  const name = useId();
+  return (
     <div role="radiogroup" aria-label={title} className="options">
       {options.map(([value, label]) => (
         <label key={String(value)} className="option-row">
           {/* A click, not a change: tapping the marked option reports it too. */}
-          <input type="radio" name={name} defaultChecked={value === current} onClick={() => router.back({ chosen: value })} />
+          <input type="radio" name={name} defaultChecked={value === current} onClick={() => choose(value)} />
           <span>{label}</span>
         </label>
       ))}
     </div>
   );
-  const result = (await openDialog(title, body)) as { chosen: T } | undefined;
-  return result === undefined ? null : result.chosen;
 }
 
 /** Cancel on the start side, Ok on the end side; `onOk` closes the dialog itself when it succeeds. */
 export function OkCancelRow({ onOk }: { onOk: () => void }) {
+  const { router, translator } = useApp();
   return (
     <div className="dialog-actions two">
       <button type="button" onClick={() => router.back()}>{translator.text('cancel')}</button>

@@ -7,19 +7,22 @@ export interface Message {
   text: string;
 }
 
-export const currentMessage = new Observable<Message | null>(null);
-let nextId = 1;
-let timer: ReturnType<typeof setTimeout> | undefined;
 /** The platform's short duration. */
 export const MESSAGE_MS = 2000;
 
-export function showMessage(text: string): void {
-  dismissMessage();
-  currentMessage.set({ id: nextId++, text });
-  timer = setTimeout(dismissMessage, MESSAGE_MS);
-}
+export class Messages {
+  readonly current = new Observable<Message | null>(null);
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
-export function dismissMessage(): void {
-  clearTimeout(timer);
-  currentMessage.set(null);
+  show(text: string): void {
+    this.dismiss();
+    this.current.set({ id: this.nextId++, text });
+    this.timer = setTimeout(() => this.dismiss(), MESSAGE_MS);
+  }
+
+  dismiss(): void {
+    clearTimeout(this.timer);
+    this.current.set(null);
+  }
 }

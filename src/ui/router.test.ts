@@ -1,29 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../platform/fake';
-import { AppRouter, BackPressRule, matchRoute } from './router';
+import { AppRouter, BackPressRule, type RouteDef } from './router';
+
+const ROUTES: RouteDef[] = ['/', '/unitconverter/:unit', '/me/unit_items', '/feedback']
+  .map((pattern, i) => ({ pattern, screen: `screen${i}`, transition: i === 0 ? 'default' : 'slide' }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function router(rootBack: () => 'stay' | 'leave' = () => 'stay') {
   const history = new FakeHistory();
-  return { history, router: new AppRouter(history, rootBack) };
+  return { history, router: new AppRouter(ROUTES, history, rootBack) };
 }
-
-describe('matchRoute', () => {
-  it.each([
-    ['/', 'home', {}],
-    ['/unitconverter/length', 'converter', { unit: 'length' }],
-    ['/unitconverter2/12', 'userConverter', { unit: '12' }],
-    ['/me/unit_item_edit', 'editUnit', {}],
-  ])('%s shows %s', (path, screen, params) => {
-    const match = matchRoute(path)!;
-    expect(match.route.screen).toBe(screen);
-    expect(match.params).toEqual(params);
-  });
-  it.each(['/unitconverter/', '/nope', '/me/help/x'])('%s matches nothing', (path) => {
-    expect(matchRoute(path)).toBeNull();
-  });
-});
 
 describe('AppRouter', () => {
   it('pushes and closes pages with a result, in step with the history', async () => {

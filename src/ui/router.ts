@@ -1,40 +1,26 @@
 import { Observable } from '../catalogue/observable';
 import type { HistoryPort } from '../platform/platform';
 
-// Every screen by route, and a stack of pages and dialogs mirrored in the session history,
+// Screens by route, and a stack of pages and dialogs mirrored in the session history,
 // so the phone's back gesture and the browser's back button mean `back`.
 
 export type Transition = 'default' | 'slide';
 export type RouteArgs = Readonly<Record<string, number>>;
 
-export interface RouteDef {
+export interface RouteDef<S extends string = string> {
   readonly pattern: string;
-  readonly screen: string;
+  readonly screen: S;
   readonly transition: Transition;
 }
-
-export const ROUTES: readonly RouteDef[] = [
-  { pattern: '/', screen: 'home', transition: 'default' },
-  { pattern: '/all', screen: 'all', transition: 'default' },
-  { pattern: '/me', screen: 'me', transition: 'default' },
-  { pattern: '/unitconverter/:unit', screen: 'converter', transition: 'slide' },
-  { pattern: '/unitconverter2/:unit', screen: 'userConverter', transition: 'slide' },
-  { pattern: '/me/unit_items', screen: 'unitItems', transition: 'slide' },
-  { pattern: '/me/units', screen: 'manageCategories', transition: 'slide' },
-  { pattern: '/feedback', screen: 'feedback', transition: 'slide' },
-  { pattern: '/me/unit_item_add', screen: 'addUnit', transition: 'slide' },
-  { pattern: '/me/unit_item_edit', screen: 'editUnit', transition: 'slide' },
-  { pattern: '/me/help', screen: 'help', transition: 'slide' },
-];
 
 export interface RouteMatch {
   route: RouteDef;
   params: Readonly<Record<string, string>>;
 }
 
-export function matchRoute(path: string): RouteMatch | null {
+export function matchRoute(routes: readonly RouteDef[], path: string): RouteMatch | null {
   const parts = path.split('/');
-  for (const route of ROUTES) {
+  for (const route of routes) {
     const pattern = route.pattern.split('/');
     if (pattern.length !== parts.length) continue;
     const params: Record<string, string> = {};
@@ -82,7 +68,12 @@ export class AppRouter {
   private pendingResult: unknown = undefined;
   private leaving = false;
 
-  constructor(private readonly history: HistoryPort, private readonly rootBack: RootBack, rootPath = '/') {
+  constructor(
+    private readonly routes: readonly RouteDef[],
+    private readonly history: HistoryPort,
+    private readonly rootBack: RootBack,
+    rootPath = '/',
+  ) {
     this.stack = new Observable<readonly Layer[]>([this.layer('page', rootPath, {}, () => {})]);
     // A fresh load starts at the root: a guard entry under it catches back at the root.
     history.replace({ session: this.session, depth: 0 } satisfies EntryState);
@@ -127,7 +118,7 @@ export class AppRouter {
   }
 
   private layer(kind: Layer['kind'], path: string, args: RouteArgs, resolve: (r: unknown) => void, content?: unknown): Layer {
-    return { id: this.nextId++, kind, path, match: kind === 'page' ? matchRoute(path) : null, args, content, resolve };
+    return { id: this.nextId++, kind, path, match: kind === 'page' ? matchRoute(this.routes, path) : null, args, content, resolve };
   }
 
   private popped(state: unknown): void {

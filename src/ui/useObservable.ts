@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from '../catalogue/observable';
 
 /** The current value of an observable; the component redraws when it changes. */
 export function useObservable<T>(observable: Observable<T>): T {
-  return useSyncExternalStore(
-    (listener) => observable.subscribe(listener),
-    () => observable.get(),
-  );
+  // Stable per observable, so a redraw does not unsubscribe and subscribe again.
+  const subscribe = useCallback((listener: () => void) => observable.subscribe(listener), [observable]);
+  const snapshot = useCallback(() => observable.get(), [observable]);
+  return useSyncExternalStore(subscribe, snapshot);
 }

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import type { UnitModel } from '../../catalogue/entities';
-import { translator } from '../../app/boot';
-import { services, takePreloadedCategories } from '../../app/services';
-import { router } from '../../app/shell';
-import { TitleBar } from '../../app/TitleBar';
-import { useObservable } from '../../app/useObservable';
+import type { Translator } from '../../i18n';
 import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
+import { useApp, type AppContextValue } from '../../ui/context';
+import { TitleBar } from '../../ui/TitleBar';
+import { useObservable } from '../../ui/useObservable';
 
 const ICON_SIZES: Record<string, number> = {
   force: 60, power: 50, pressure: 50, voltage: 45, current: 45, energy: 50, freq: 45, eleCharge: 50, add: 50,
@@ -20,11 +19,11 @@ interface Tile {
   category: UnitModel | null;
 }
 
-export const categoryName = (c: UnitModel) => (c.isSystem ? translator.text(c.abbr) : c.title);
+export const categoryName = (translator: Translator, c: UnitModel) => (c.isSystem ? translator.text(c.abbr) : c.title);
 
 /** Opens a category: its converter once it has two units, else its unit items so units can be added. */
-export async function openCategory(category: UnitModel): Promise<void> {
-  const count = await services().repository.countUnitsOf(category.id);
+export async function openCategory({ repository, router }: AppContextValue, category: UnitModel): Promise<void> {
+  const count = await repository.countUnitsOf(category.id);
   if (count <= 1) void router.push('/me/unit_items', { cid: category.id });
   else if (category.isSystem) void router.push(`/unitconverter/${category.abbr}`);
   else void router.push(`/unitconverter2/${category.id}`, { cid: category.id });
@@ -32,14 +31,15 @@ export async function openCategory(category: UnitModel): Promise<void> {
 
 /** The Home tab (visible categories) and the All tab (every category), each ending with the Edit tile. */
 export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
+  const app = useApp();
+  const { translator, repository, router } = app;
   useObservable(translator.revision);
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
-  const [preloaded] = useState(takePreloadedCategories);
+  const [preloaded] = useState(app.takeInitialCategories);
   const [categories, setCategories] = useState<UnitModel[]>(preloaded ?? []);
 
   useEffect(() => {
-    const { repository } = services();
     let live = true;
     const load = () => void repository.allCategories().then((all) => live && setCategories(all));
     if (preloaded === null) load();
@@ -48,7 +48,7 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
       live = false;
       stop();
     };
-  }, [preloaded]);
+  }, [preloaded, repository]);
 
   useEffect(() => {
     // Read by the start-up benchmark: the first time the Home grid shows its tiles.
@@ -59,7 +59,7 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
 
   const tiles: Tile[] = categories
     .filter((c) => mode === 'all' || c.visible)
-    .map((c) => ({ key: String(c.id), icon: c.icon, label: categoryName(c), category: c }));
+    .map((c) => ({ key: String(c.id), icon: c.icon, label: categoryName(translator, c), category: c }));
   tiles.push({ key: 'add', icon: 'add', label: translator.text('add'), category: null });
   const labelHeight = TALL_LABEL_LANGUAGES.has(language) ? 50 : 45;
 
@@ -71,7 +71,7 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
           {tiles.map((tile, i) => (
             <li key={tile.key} className={`tile${i < 3 ? ' first-row' : ''}${i % 3 === 0 ? ' first-column' : ''}`}>
               <button type="button" className="tile-button"
-                onClick={() => (tile.category === null ? void router.push('/me/units') : void openCategory(tile.category))}>
+                onClick={() => (tile.category === null ? void router.push('/me/units') : void openCategory(app, tile.category))}>
                 <span className="tile-icon" aria-hidden="true">
                   <Icon name={tile.icon} size={ICON_SIZES[tile.icon] ?? 55} color="var(--category-icon)" />
                 </span>

@@ -1,22 +1,17 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { translator } from '../../app/boot';
-import { openDialog, openMenu, openOptionDialog } from '../../app/dialogs';
-import type { Layer } from '../../app/router';
-import { services } from '../../app/services';
-import { router } from '../../app/shell';
-import { TitleBar } from '../../app/TitleBar';
-import { dismissMessage } from '../../app/toast';
-import { useObservable } from '../../app/useObservable';
 import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
 import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
 import { ConversionEngine, NUMBER_BASE_CATEGORY, NumberFormatter } from '../../engine';
 import { Observable } from '../../catalogue/observable';
 import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
+import { useApp, type AppContextValue } from '../../ui/context';
+import type { Layer } from '../../ui/router';
+import { chooseDarkMode } from '../../ui/settingsDialogs';
+import { TitleBar } from '../../ui/TitleBar';
+import { useObservable } from '../../ui/useObservable';
 import { categoryName } from './CategoryGrid';
 import { chooseSource, flushInputSave, rowValueText, scheduleInputSave, unitLabel } from './converterModel';
-
-const translate = (key: string) => translator.text(key);
 
 interface Opened {
   category: UnitModel;
@@ -27,8 +22,7 @@ interface Opened {
 }
 
 /** Finds the page's category and reads what it needs once, when it opens. */
-async function openPage(layer: Layer): Promise<Opened | null> {
-  const { repository, settings } = services();
+async function openPage({ repository, settings }: AppContextValue, layer: Layer): Promise<Opened | null> {
   await flushInputSave();
   const category = layer.match?.route.screen === 'userConverter'
     ? (layer.args.cid === undefined ? null : await repository.categoryById(layer.args.cid))
@@ -49,26 +43,28 @@ async function openPage(layer: Layer): Promise<Opened | null> {
 }
 
 export function ConverterPage({ layer, backLabel }: { layer: Layer; backLabel: string }) {
+  const app = useApp();
   const [opened, setOpened] = useState<Opened | null | 'missing'>(null);
   useEffect(() => {
-    dismissMessage();
+    app.messages.dismiss();
     let live = true;
-    void openPage(layer).then((page) => live && setOpened(page ?? 'missing'));
+    void openPage(app, layer).then((page) => live && setOpened(page ?? 'missing'));
     return () => {
       live = false;
     };
-  }, [layer]);
+  }, [app, layer]);
   if (opened === null) return <div className="page-body" />;
   if (opened === 'missing') return <TitleBar title="" backLabel={backLabel} />;
   return <Converter opened={opened} backLabel={backLabel} />;
 }
 
 function Converter({ opened, backLabel }: { opened: Opened; backLabel: string }) {
+  const app = useApp();
+  const { translator, router, dialogs, repository, settings, platform } = app;
   useObservable(translator.revision);
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
   const { category, engine, formatter } = opened;
-  const { repository, settings, platform, deviceProfile } = services();
   const [units, setUnits] = useState<UnitItemModel[] | null>(null);
   const [source, setSource] = useState<UnitItemModel | null>(null);
   // The field is not controlled: a key press writes the row texts below, it draws nothing.
@@ -144,7 +140,8 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     };
   }, [opened, platform]);
 
-  const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, translate), [category, opened]);
+  const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, (key) => translator.text(key)),
+    [category, opened, translator]);
 
   const selectSource = useCallback((unit: UnitItemModel) => {
     engine.setSource(unit);
@@ -154,11 +151,11 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     setTimeout(() => field.current?.blur(), 20);
   }, [engine, category, repository]);
 
-  const title = categoryName(category);
+  const title = categoryName(translator, category);
 
   const chooseSourceDialog = async () => {
     if (units === null || source === null) return;
-    const chosen = await openOptionDialog(title, units.map((u) => [u.id, label(u)] as const), source.id);
+    const chosen = await dialogs.option(title, units.map((u) => [u.id, label(u)] as const), source.id);
     const unit = units.find((u) => u.id === chosen);
     if (unit !== undefined) selectSource(unit);
   };
@@ -178,24 +175,16 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
         ))}
       </div>
     );
-    const chosen = await openDialog(unitText, body);
+    const chosen = await dialogs.open(unitText, body);
     if (typeof chosen === 'number') entries[chosen]?.[1]();
-  }, [label, valueOf, selectSource, platform]);
+  }, [label, valueOf, selectSource, platform, router, dialogs, translator]);
 
   const titleActions = useMemo(() => {
     const openTitleMenu = () => {
       const landscape = settings.cached('landscape');
-      void openMenu(title, [
-        {
-          label: translator.text('darkMode'),
-          onSelect: async () => {
-            const options: [number, string][] = [[1, translator.text('lightMode')], [2, translator.text('darkMode')]];
-            if (Number(deviceProfile.get('version.sdkInt')) >= 29) options.unshift([0, translator.text('auto')]);
-            const chosen = await openOptionDialog(translator.text('darkMode'), options, settings.cached('darkMode'));
-            if (chosen !== null) await settings.set('darkMode', chosen);
-          },
-        },
-        { label: translator.text(landscape ? 'portrait' : 'landscape'), onSelect: () => void settings.set('landscape', !landscape) },
+      void dialogs.menu(title, [
+        { label: translator.text('darkMode'), onSelect: () => void chooseDarkMode(app) },
+      { label: translator.text(landscape ? 'portrait' : 'landscape'), onSelect: () => void settings.set('landscape', !landscape) },
         {
           label: translator.text('menuManageUnit'),
           onSelect: async () => {
@@ -215,7 +204,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
       </>
     );
     // The texts follow the language: redraws on a language change rebuild them.
-  }, [title, settings, deviceProfile, category, repository, language]);
+  }, [app, title, settings, dialogs, router, translator, category, repository, language]);
 
   const dismissTip = () => {
     setShowTip(false);

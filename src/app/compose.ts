@@ -1,0 +1,75 @@
+import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watchDeviceLocale } from '../i18n';
+import type { Platform } from '../platform/platform';
+import { DisplaySettings } from '../theme/appearance';
+import type { AppContextValue } from '../ui/context';
+import { Dialogs } from '../ui/dialogs';
+import { Messages } from '../ui/messages';
+import { AppRouter, BackPressRule } from '../ui/router';
+import type { BuildSettings } from './buildSettings';
+import { ROUTES } from './routes';
+import { StartupSequence, type AppServices, type RootViewSteps } from './startup';
+
+/** The process-wide pieces, made once by the entry: one platform, translator, router and start-up. */
+export interface AppRoot {
+  platform: Platform;
+  translator: Translator;
+  router: AppRouter;
+  dialogs: Dialogs;
+  messages: Messages;
+  startup: StartupSequence;
+  /** The root view's start-up steps, as far as the app has them. */
+  rootViewSteps(services: AppServices): RootViewSteps;
+  /** What screens reach, once start-up has opened the catalogue. */
+  context(services: AppServices, initialCategories: AppContextValue['takeInitialCategories']): AppContextValue;
+}
+
+export function composeApp(platform: Platform, build: BuildSettings): AppRoot {
+  const translator = new Translator({
+    loadTable,
+    deviceLocale: () => deviceLocaleText(platform),
+    document: platform.document,
+  });
+  const messages = new Messages();
+  const backRule = new BackPressRule(() => messages.show(translator.text('clickAgainToExit')));
+  const router = new AppRouter(ROUTES, platform.history, () => backRule.press());
+  const dialogs = new Dialogs(router, translator);
+
+  let display: DisplaySettings | null = null;
+  const startup = new StartupSequence(platform, {
+    apiBaseAddress: build.apiBaseAddress,
+    // Hooks go in before the migrations, which may already write these settings.
+    onSettingsCreated: (settings) => {
+      settings.registerEffect('lang', (value) => translator.applyLanguage(String(value)));
+      display = new DisplaySettings(platform, settings);
+      display.register();
+    },
+  });
+
+  let watchingLocale = false;
+  return {
+    platform, translator, router, dialogs, messages, startup,
+    rootViewSteps: (services) => ({
+      watchSystemAppearance: () => {
+        display?.watchSystemAppearance();
+      },
+      applyLanguage: async (lang) => {
+        await translator.applyLanguage(lang);
+        if (watchingLocale) return;
+        watchingLocale = true;
+        watchDeviceLocale(platform, () => services.settings.cached('lang') === 'Auto', (locale) => translator.applyLanguage(locale));
+      },
+      firstRunNumberFormat: async () => {
+        const format = firstRunNumberFormatFor(translator.currentLanguage.get());
+        if (format !== null) await services.settings.putStoredInt('numberFormat', format);
+      },
+    }),
+    context: (services, takeInitialCategories) => ({
+      platform, translator, router, dialogs, messages, takeInitialCategories,
+      repository: services.repository,
+      settings: services.settings,
+      deviceProfile: services.deviceProfile,
+      appIdentity: services.appIdentity,
+      environment: services.environment,
+    }),
+  };
+}
