@@ -90,7 +90,7 @@ const screenOf = (layer: Layer): ComponentType<PageProps> =>
 export function RootView() {
   const { translator, router } = useApp();
   useObservable(translator.revision);
-  const tabs = useMemo(tabPages, []);
+  const tabs = useMemo(() => tabPages(), []);
   const stack = useObservable(router.stack);
   const leaving = useLeavingPages(stack);
   const topPage = stack.findLastIndex((l) => l.kind === 'page');

@@ -71,7 +71,9 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const [hasText, setHasText] = useState(category.inputVal.trim() !== '');
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
   const field = useRef<HTMLInputElement>(null);
-  const rows = useRef(new RowValues());
+  const [rows] = useState(() => new RowValues());
+  // What is stored of the category: its last input and source, written as they change.
+  const stored = useRef(category);
   const isNumberBase = category.abbr === NUMBER_BASE_CATEGORY && category.isSystem;
 
   // The visible units, read again whenever a unit changes, and the source chosen among them.
@@ -94,29 +96,28 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     };
   }, [category, engine, repository]);
 
-  const inputText = () => field.current?.value.trim() ?? category.inputVal.trim();
   const valueOf = useCallback((unit: UnitItemModel) => {
-    const input = inputText();
+    const input = fieldText(field.current, category);
     engine.setInput(input);
     return source === null ? '' : rowValueText(engine, formatter, category, input, source, unit);
   }, [engine, formatter, category, source]);
 
   const drawValues = useCallback(() => {
-    const input = inputText();
+    const input = fieldText(field.current, category);
     engine.setInput(input);
-    rows.current.write((unit) => (source === null ? '' : rowValueText(engine, formatter, category, input, source, unit)));
-  }, [engine, formatter, category, source]);
+    rows.write((unit) => (source === null ? '' : rowValueText(engine, formatter, category, input, source, unit)));
+  }, [engine, formatter, category, source, rows]);
 
   // Rows drawn anew (units, source or settings changed) get their values before the frame.
   useLayoutEffect(drawValues, [drawValues, units]);
 
   const onText = useCallback(() => {
     drawValues();
-    const text = inputText();
+    const text = fieldText(field.current, category);
     setHasText(text !== '');
     scheduleInputSave(() => {
-      category.inputVal = text;
-      return repository.putCategory(category);
+      stored.current = { ...stored.current, inputVal: text };
+      return repository.putCategory(stored.current);
     });
   }, [drawValues, category, repository]);
 
@@ -146,10 +147,10 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const selectSource = useCallback((unit: UnitItemModel) => {
     engine.setSource(unit);
     setSource(unit);
-    category.fromId = unit.id;
-    void repository.putCategory(category);
+    stored.current = { ...stored.current, fromId: unit.id };
+    void repository.putCategory(stored.current);
     setTimeout(() => field.current?.blur(), 20);
-  }, [engine, category, repository]);
+  }, [engine, repository]);
 
   const title = categoryName(translator, category);
 
@@ -203,8 +204,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
         </button>
       </>
     );
-    // The texts follow the language: redraws on a language change rebuild them.
-  }, [app, title, settings, dialogs, router, translator, category, repository, language]);
+  }, [app, title, settings, dialogs, router, translator, category, repository]);
 
   const dismissTip = () => {
     setShowTip(false);
@@ -256,7 +256,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
         <ul className="results card">
           {(units ?? []).map((unit) => (
             <ResultRow key={unit.id} unit={unit} unitText={label(unit)} isSource={source?.id === unit.id}
-              values={rows.current} onOpen={openRowMenu} />
+              values={rows} onOpen={openRowMenu} />
           ))}
         </ul>
       </main>
@@ -265,6 +265,9 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
 }
 
 const MemoTitleBar = memo(TitleBar);
+
+/** The field's text trimmed; before the field is drawn, the stored input. */
+const fieldText = (input: HTMLInputElement | null, category: UnitModel) => (input?.value ?? category.inputVal).trim();
 
 /**
  * The value text node of every drawn row. A key press writes the new texts straight into
