@@ -1,0 +1,288 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { createElement as h, createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReorderableList, cubicBezier, type ReorderableListHandle, type ReorderableListProps, type ReorderTexts } from './ReorderableList';
+
+interface Fruit { id: number; name: string; visible: boolean }
+const FRUITS: readonly Fruit[] = [
+  { id: 0, name: 'Apple', visible: true }, { id: 1, name: 'Banana', visible: false }, { id: 2, name: 'Cherry', visible: true },
+];
+
+const TEXTS: ReorderTexts<Fruit> = {
+  instructions: 'hold-and-move',
+  pickedUp: (f, at, n) => `up ${f.name} ${at}/${n}`,
+  movedTo: (f, at, n) => `over ${f.name} ${at}/${n}`,
+  dropped: (f, at, n) => `down ${f.name} ${at}/${n}`,
+  cancelled: (f, at, n) => `back ${f.name} ${at}/${n}`,
+};
+
+const ROW_HEIGHT = 50;
+
+// happy-dom lays nothing out: give each row the box it would have in a column of equal rows.
+function layOutRows() {
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const row = this.closest('li');
+    const index = row ? [...row.parentElement!.children].indexOf(row) : 0;
+    const top = row ? index * ROW_HEIGHT : 0;
+    const height = row ? ROW_HEIGHT : FRUITS.length * ROW_HEIGHT;
+    return { x: 0, y: top, top, left: 0, right: 300, bottom: top + height, width: 300, height, toJSON: () => ({}) } as DOMRect;
+  });
+}
+
+type Props = Partial<ReorderableListProps<Fruit>>;
+function list(props: Props = {}) {
+  return h(ReorderableList<Fruit>, {
+    items: FRUITS, itemKey: (f: Fruit) => f.id, renderRow: (f: Fruit) => h('button', { type: 'button' }, f.name),
+    onMove: () => {}, handleLabel: (f: Fruit) => `move ${f.name}`, texts: TEXTS, ...props,
+  } as ReorderableListProps<Fruit>);
+}
+
+const shownNames = () => screen.getAllByRole('listitem').map((row) => row.querySelector('.reorderable-content')!.textContent);
+const liveRegion = () => document.querySelector('[aria-live]')!.textContent;
+// The keyboard sensor starts listening for arrows a task after it picks a row up.
+const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function press(target: Element, code: string) {
+  fireEvent.keyDown(target, { code, key: code === 'Space' ? ' ' : code });
+  await nextTask();
+}
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('keyboard reordering', () => {
+  beforeEach(() => { layOutRows(); });
+
+  it.each([
+    { name: 'first row two down', start: 'Apple', keys: ['ArrowDown', 'ArrowDown'], move: [0, 2], order: ['Banana', 'Cherry', 'Apple'] },
+    { name: 'last row one up', start: 'Cherry', keys: ['ArrowUp'], move: [2, 1], order: ['Apple', 'Cherry', 'Banana'] },
+    { name: 'down and back up', start: 'Banana', keys: ['ArrowDown', 'ArrowUp'], move: null, order: ['Apple', 'Banana', 'Cherry'] },
+    { name: 'up from the top', start: 'Apple', keys: ['ArrowUp'], move: null, order: ['Apple', 'Banana', 'Cherry'] },
+  ])('$name: reports the pair once, on the drop', async ({ start, keys, move, order }) => {
+    const onMove = vi.fn();
+    render(list({ onMove }));
+    const handle = screen.getByRole('button', { name: `move ${start}` });
+    handle.focus();
+    await press(handle, 'Space');
+    for (const key of keys) await press(handle, key);
+    expect(onMove).not.toHaveBeenCalled();
+    await press(handle, 'Space');
+
+    if (move === null) expect(onMove).not.toHaveBeenCalled();
+    else {
+      expect(onMove).toHaveBeenCalledTimes(1);
+      const [from, to, moved] = onMove.mock.calls[0]!;
+      expect([from, to]).toEqual(move);
+      expect((moved as Fruit[]).map((f) => f.name)).toEqual(order);
+    }
+    expect(shownNames()).toEqual(order);
+  });
+
+  it('speaks the caller’s texts with positions from 1', async () => {
+    render(list());
+    const handle = screen.getByRole('button', { name: 'move Apple' });
+    expect(document.getElementById(handle.getAttribute('aria-describedby')!)!.textContent).toBe('hold-and-move');
+    handle.focus();
+    await press(handle, 'Space');
+    expect(liveRegion()).toBe('up Apple 1/3');
+    await press(handle, 'ArrowDown');
+    expect(liveRegion()).toBe('over Apple 2/3');
+    await press(handle, 'Space');
+    expect(liveRegion()).toBe('down Apple 2/3');
+  });
+
+  it('Escape puts the row back and reports nothing', async () => {
+    const onMove = vi.fn();
+    render(list({ onMove }));
+    const handle = screen.getByRole('button', { name: 'move Apple' });
+    handle.focus();
+    await press(handle, 'Space');
+    await press(handle, 'ArrowDown');
+    await press(handle, 'Escape');
+    expect(onMove).not.toHaveBeenCalled();
+    expect(liveRegion()).toBe('back Apple 1/3');
+    expect(shownNames()).toEqual(['Apple', 'Banana', 'Cherry']);
+  });
+
+  it('keys on a row’s own button do not pick the row up', async () => {
+    render(list());
+    const button = screen.getByRole('button', { name: 'Banana' });
+    button.focus();
+    await press(button, 'Enter');
+    await press(button, 'ArrowDown');
+    expect(liveRegion()).toBe('');
+  });
+
+  it('shows the moved order until new items arrive, then the new items', async () => {
+    const { rerender } = render(list());
+    const handle = screen.getByRole('button', { name: 'move Apple' });
+    handle.focus();
+    await press(handle, 'Space');
+    await press(handle, 'ArrowDown');
+    await press(handle, 'Space');
+    rerender(list());
+    expect(shownNames()).toEqual(['Banana', 'Apple', 'Cherry']);
+
+    const renumbered = [FRUITS[2]!, FRUITS[0]!, FRUITS[1]!];
+    rerender(list({ items: renumbered }));
+    expect(shownNames()).toEqual(['Cherry', 'Apple', 'Banana']);
+  });
+});
+
+describe('pointer and touch', () => {
+  beforeEach(() => {
+    layOutRows();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  // A drop swallows clicks for a moment on the whole document; let that pass before the next test.
+  afterEach(() => { vi.advanceTimersByTime(100); });
+
+  const pointer = (type: string, target: EventTarget, y: number, pointerType = 'mouse') =>
+    fireEvent(target as Element, new PointerEvent(type, { bubbles: true, cancelable: true, isPrimary: true, button: 0, clientX: 10, clientY: y, pointerType }));
+
+  it('a long press and a drag with the mouse move the row', () => {
+    const onMove = vi.fn();
+    render(list({ onMove }));
+    const apple = screen.getByRole('button', { name: 'Apple' });
+    pointer('pointerdown', apple, 25);
+    act(() => { vi.advanceTimersByTime(250); });
+    for (const y of [40, 70, 100, 125]) pointer('pointermove', document, y);
+    pointer('pointerup', document, 125);
+    expect(onMove).toHaveBeenCalledTimes(1);
+    expect(onMove.mock.calls[0]!.slice(0, 2)).toEqual([0, 2]);
+  });
+
+  it.each([
+    { name: 'a short press', hold: 100, moveBy: 0 },
+    { name: 'a press that moves more than 5 before the delay (a scroll)', hold: 100, moveBy: 6 },
+  ])('$name does not pick the row up, so a tap still reaches the row', ({ hold, moveBy }) => {
+    const onMove = vi.fn();
+    const onOpen = vi.fn();
+    render(list({ onMove, renderRow: (f) => h('button', { type: 'button', onClick: () => onOpen(f.name) }, f.name) }));
+    const apple = screen.getByRole('button', { name: 'Apple' });
+    pointer('pointerdown', apple, 25);
+    if (moveBy) pointer('pointermove', document, 25 + moveBy);
+    act(() => { vi.advanceTimersByTime(hold); });
+    if (!moveBy) pointer('pointerup', document, 25);
+    act(() => { vi.advanceTimersByTime(300); });
+    for (const y of [70, 125]) pointer('pointermove', document, y);
+    pointer('pointerup', document, 125);
+    fireEvent.click(apple);
+    expect(onMove).not.toHaveBeenCalled();
+    if (!moveBy) expect(onOpen).toHaveBeenCalledWith('Apple');
+  });
+
+  it('leaves a touch to the touch sensor: its long press and drag move the row', () => {
+    const onMove = vi.fn();
+    render(list({ onMove }));
+    const cherry = screen.getByRole('button', { name: 'Cherry' });
+    const touch = (type: string, target: Element, y: number) => {
+      const point = new Touch({ identifier: 1, target, clientX: 10, clientY: y });
+      const touches = type === 'touchend' ? [] : [point];
+      fireEvent(target, new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [point] }));
+    };
+    pointer('pointerdown', cherry, 125, 'touch');
+    touch('touchstart', cherry, 125);
+    act(() => { vi.advanceTimersByTime(250); });
+    for (const y of [110, 60, 25]) touch('touchmove', cherry, y);
+    touch('touchend', cherry, 25);
+    expect(onMove).toHaveBeenCalledTimes(1);
+    expect(onMove.mock.calls[0]!.slice(0, 2)).toEqual([2, 0]);
+  });
+});
+
+describe('check boxes', () => {
+  const checks = {
+    checked: (f: Fruit) => f.visible, checkLabel: (f: Fruit) => `show ${f.name}`,
+  };
+
+  it('report the row’s item and index, named by the caller', () => {
+    const onCheck = vi.fn();
+    render(list({ ...checks, onCheck }));
+    const box = screen.getByRole('checkbox', { name: 'show Banana' });
+    expect(screen.getAllByRole('checkbox').map((b) => (b as HTMLInputElement).checked)).toEqual([true, false, true]);
+    fireEvent.click(box);
+    expect(onCheck).toHaveBeenCalledExactlyOnceWith(FRUITS[1], 1);
+  });
+
+  it('keep showing the stored value when the caller refuses the change', () => {
+    render(list({ ...checks, onCheck: () => {} }));
+    const box = screen.getByRole('checkbox', { name: 'show Apple' }) as HTMLInputElement;
+    fireEvent.click(box);
+    expect(box.checked).toBe(true);
+  });
+
+  it('show the change once the caller’s new items arrive', () => {
+    const { rerender } = render(list({ ...checks, onCheck: () => {} }));
+    rerender(list({ ...checks, onCheck: () => {}, items: [FRUITS[0]!, { ...FRUITS[1]!, visible: true }, FRUITS[2]!] }));
+    expect((screen.getByRole('checkbox', { name: 'show Banana' }) as HTMLInputElement).checked).toBe(true);
+  });
+
+  it('are absent unless asked for, with their place kept on request', () => {
+    const { rerender } = render(list());
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(document.querySelectorAll('.reorderable-check')).toHaveLength(0);
+    rerender(list({ reserveCheckSpace: true }));
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(document.querySelectorAll('.reorderable-check')).toHaveLength(3);
+  });
+});
+
+describe('scrollToEnd', () => {
+  function scrolled(reducedMotion: boolean) {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) =>
+      ({ matches: reducedMotion && query === '(prefers-reduced-motion: reduce)', media: query }) as MediaQueryList);
+    const handle = createRef<ReorderableListHandle>();
+    render(list({ ref: handle }));
+    const scroller = document.querySelector('.reorderable') as HTMLElement;
+    const box = { scrollHeight: 1000, clientHeight: 400 };
+    const writes: number[] = [];
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => box.scrollHeight });
+    Object.defineProperty(scroller, 'clientHeight', { get: () => box.clientHeight });
+    Object.defineProperty(scroller, 'scrollTop', { get: () => writes.at(-1) ?? 0, set: (v: number) => { writes.push(v); } });
+    let done = false;
+    void handle.current!.scrollToEnd().then(() => { done = true; });
+    return { writes, box, isDone: async () => { await Promise.resolve(); return done; } };
+  }
+
+  it('jumps to the end in one step when the user prefers reduced motion', async () => {
+    const { writes, isDone } = scrolled(true);
+    expect(writes).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(writes).toEqual([600]);
+    expect(await isDone()).toBe(true);
+  });
+
+  it('otherwise eases there over 300 ms, following an end that moves', async () => {
+    const { writes, box, isDone } = scrolled(false);
+    vi.advanceTimersToNextFrame();
+    for (let elapsed = 0; elapsed < 150; elapsed += 16) vi.advanceTimersToNextFrame();
+    expect(writes.length).toBeGreaterThan(5);
+    expect(writes.at(-1)).toBeGreaterThan(300);
+    expect(writes.at(-1)).toBeLessThan(600);
+    expect(await isDone()).toBe(false);
+
+    box.scrollHeight = 1100;
+    vi.advanceTimersByTime(200);
+    expect(writes.at(-1)).toBe(700);
+    expect(writes).toEqual([...writes].sort((a, b) => a - b));
+    expect(await isDone()).toBe(true);
+  });
+});
+
+describe('cubicBezier', () => {
+  it.each([
+    { curve: [0, 0, 1, 1], t: 0.3, y: 0.3 },
+    // CSS `ease` at half time, as browsers compute it.
+    { curve: [0.25, 0.1, 0.25, 1], t: 0.5, y: 0.8024 },
+    { curve: [0.4, 0, 0.2, 1], t: 0, y: 0 },
+    { curve: [0.4, 0, 0.2, 1], t: 1, y: 1 },
+  ] as const)('$curve at $t is $y', ({ curve, t, y }) => {
+    expect(cubicBezier(curve, t)).toBeCloseTo(y, 4);
+  });
+});
