@@ -1,5 +1,8 @@
 import type { PreferencesBackend } from '../catalogue/legacyPreferences';
+import { systemClock } from './clock';
+import { FetchHttp } from './http';
 import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform } from './platform';
+import { BrowserLinkOpener, BrowserShareSheet } from './share';
 
 /** Namespace of our keys in the origin's localStorage. */
 const PREFIX = 'uc:';
@@ -35,6 +38,10 @@ export class LocalStoragePreferences implements PreferencesBackend {
 
 export class BrowserPlatform implements Platform {
   readonly preferences = new LocalStoragePreferences();
+  readonly http = new FetchHttp();
+  readonly share = new BrowserShareSheet();
+  readonly links = new BrowserLinkOpener();
+  readonly clock = systemClock;
 
   constructor(private readonly facts: PackageFacts) {}
 

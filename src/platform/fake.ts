@@ -1,8 +1,7 @@
 import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 import { MemoryPreferences } from '../catalogue/legacyPreferences';
+import { FakeClock, FakeHttp, FakeLinkOpener, FakeShareSheet } from './fakePorts';
 import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform } from './platform';
-
-export { MemoryPreferences };
 
 export interface FakeOptions {
   storage?: boolean;
@@ -15,6 +14,10 @@ export class FakePlatform implements Platform {
   readonly indexedDB: IDBFactory = new FakeIDBFactory();
   readonly preferences = new MemoryPreferences();
   readonly userProperties = new Map<string, string>();
+  readonly http = new FakeHttp();
+  readonly share = new FakeShareSheet();
+  readonly links = new FakeLinkOpener();
+  readonly clock = new FakeClock();
   storage: boolean;
   sdkInt: number;
   version: string;
@@ -127,6 +130,15 @@ export class FakeHistory implements HistoryPort {
     this.index--;
     const state = this.entries[this.index];
     // The browser tells asynchronously, after the current task.
+    queueMicrotask(() => {
+      for (const listener of Array.from(this.listeners)) listener(state);
+    });
+  }
+  /** The browser's forward button: back to an entry that a back left. */
+  forward(): void {
+    if (this.index >= this.entries.length - 1) return;
+    this.index++;
+    const state = this.entries[this.index];
     queueMicrotask(() => {
       for (const listener of Array.from(this.listeners)) listener(state);
     });

@@ -1,4 +1,7 @@
 import type { PreferencesBackend } from '../catalogue/legacyPreferences';
+import type { Clock } from './clock';
+import type { HttpPort } from './http';
+import type { LinkPort, SharePort } from './share';
 
 // The small layer between the app and the device. Everything above it can run against the
 // in-memory fake: a device on API level 28, a French device, a device that goes dark.
@@ -58,4 +61,9 @@ export interface Platform {
   vibrate(ms: number): void;
   copyText(text: string): Promise<void>;
   reportUserProperty(name: string, value: string): void;
+  /** Our HTTP service and the store page: requests with time limits, answers read as strict UTF-8. */
+  readonly http: HttpPort;
+  readonly share: SharePort;
+  readonly links: LinkPort;
+  readonly clock: Clock;
 }

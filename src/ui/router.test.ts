@@ -13,6 +13,21 @@ function router(rootBack: () => 'stay' | 'leave' = () => 'stay') {
 }
 
 describe('AppRouter', () => {
+  it('stays in step with the history after the browser goes forward to a closed page', async () => {
+    const rootBack = vi.fn(() => 'stay' as const);
+    const { router: r, history } = router(rootBack);
+    const closed = r.push('/feedback');
+    history.back();
+    await expect(closed).resolves.toBeUndefined();
+    history.forward();
+    await settle();
+    expect(r.stack.get().map((l) => l.path)).toEqual(['/']);
+    // The next back is the root's: it warns instead of doing nothing.
+    r.back();
+    await settle();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+  });
+
   it('pushes and closes pages with a result, in step with the history', async () => {
     const { router: r, history } = router();
     const closed = r.push('/unitconverter/temp');

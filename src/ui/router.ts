@@ -139,7 +139,12 @@ export class AppRouter {
       return;
     }
     const stack = this.stack.get();
-    if (state.depth >= stack.length) return;
+    // Forward to an entry whose page was closed: step back to the page on top, so the next back closes it.
+    if (state.depth > stack.length) {
+      this.history.back();
+      return;
+    }
+    if (state.depth === stack.length) return;
     const closed = stack.slice(state.depth).reverse();
     this.stack.set(stack.slice(0, state.depth));
     const result = this.pendingResult;
