@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
-import type { Translator } from '../i18n';
+import type { TranslationKey, Translator } from '../i18n';
 import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
 import type { Layer } from '../ui/router';
@@ -18,7 +18,7 @@ const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').th
 type PageProps = { layer: Layer; backLabel: string };
 
 /** Screens not built yet: a title bar to come back from, nothing that pretends to be a feature. */
-const placeholder = (titleKey: string): ComponentType<PageProps> =>
+const placeholder = (titleKey: TranslationKey): ComponentType<PageProps> =>
   function Placeholder({ backLabel }: PageProps) {
     return <TitleBar title={useApp().translator.text(titleKey)} backLabel={backLabel} />;
   };
@@ -39,7 +39,7 @@ const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<
 function titleOf(translator: Translator, layer: Layer | undefined): string {
   const screen = layer?.match?.route.screen;
   if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text('tab.home');
-  return translator.text(screen === 'converter' ? (layer!.match!.params.unit ?? '') : 'title');
+  return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
 }
 
 /** The stack of pages over the tab host, dialogs over them, and the message on top. */

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import type { TranslationKey } from '../i18n';
 import { Icon } from '../theme/Icon';
 import { useApp } from '../ui/context';
 import { useObservable } from '../ui/useObservable';
@@ -6,7 +7,7 @@ import { useObservable } from '../ui/useObservable';
 /** One tab: its icon (the selected one is `<icon>_selected`), the key of its label, and its page. */
 export interface TabPage {
   icon: string;
-  label: string;
+  label: TranslationKey;
   page: ReactNode;
 }
 

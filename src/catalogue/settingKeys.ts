@@ -3,8 +3,28 @@
 export type SettingValue = boolean | number | string;
 export type SettingColumn = 'valString' | 'valInt' | 'valBool';
 
+/** Every stored setting and the type of its value. */
+export interface SettingTypes {
+  installTime: number;
+  /** "Auto" or a language code. */
+  lang: string;
+  screenOn: boolean;
+  landscape: boolean;
+  /** 0 follow the system, 1 light, 2 dark. */
+  darkMode: number;
+  unitFormat: number;
+  numberFormat: number;
+  digit: number;
+  isShowRate: boolean;
+  isShowInst: boolean;
+  vibrate: boolean;
+  lastCheck: number;
+  maxUnitItems: number;
+}
+export type SettingKey = keyof SettingTypes;
+
 /** Rows written on the first start, in this order; "installTime" gets the time of that start. */
-export const SEEDED_SETTINGS: readonly (readonly [key: string, column: SettingColumn, value: SettingValue])[] = [
+export const SEEDED_SETTINGS: readonly (readonly [key: SettingKey, column: SettingColumn, value: SettingValue])[] = [
   ['installTime', 'valInt', 0],
   ['lang', 'valString', 'Auto'],
   ['screenOn', 'valBool', true],
@@ -21,17 +41,7 @@ export const SEEDED_SETTINGS: readonly (readonly [key: string, column: SettingCo
 ];
 
 /** The keys many places read, kept in memory. */
-export interface CachedSettings {
-  installTime: number;
-  /** "Auto" or a language code. */
-  lang: string;
-  screenOn: boolean;
-  landscape: boolean;
-  /** 0 follow the system, 1 light, 2 dark. */
-  darkMode: number;
-  lastCheck: number;
-  maxUnitItems: number;
-}
+export type CachedSettings = Pick<SettingTypes, 'installTime' | 'lang' | 'screenOn' | 'landscape' | 'darkMode' | 'lastCheck' | 'maxUnitItems'>;
 export type CachedKey = keyof CachedSettings;
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -41,8 +51,10 @@ export function initialCachedSettings(): CachedSettings {
 }
 
 /** Values a screen shows before its stored rows are read. */
-export const CONVERTER_PAGE_SETTINGS = { isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 2 };
-export const ME_PAGE_SETTINGS = { vibrate: false, screenOn: true, unitFormat: 1, numberFormat: 2, digit: 2 };
+export const CONVERTER_PAGE_SETTINGS: Pick<SettingTypes, 'isShowInst' | 'vibrate' | 'unitFormat' | 'numberFormat' | 'digit'> =
+  { isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 2 };
+export const ME_PAGE_SETTINGS: Pick<SettingTypes, 'vibrate' | 'screenOn' | 'unitFormat' | 'numberFormat' | 'digit'> =
+  { vibrate: false, screenOn: true, unitFormat: 1, numberFormat: 2, digit: 2 };
 
 export function columnOf(value: SettingValue): SettingColumn {
   return typeof value === 'boolean' ? 'valBool' : typeof value === 'number' ? 'valInt' : 'valString';

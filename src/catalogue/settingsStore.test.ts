@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Observable } from './observable';
-import { CONVERTER_PAGE_SETTINGS } from './settingKeys';
+import { CONVERTER_PAGE_SETTINGS, type SettingKey } from './settingKeys';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 describe('SettingsStore', () => {
@@ -62,9 +62,9 @@ describe('SettingsStore', () => {
     settings.registerEffect('lang', language);
     await settings.set('lang', null);
     await settings.set('lang', undefined);
-    await expect(settings.set('nope', 1)).rejects.toThrow('No stored setting "nope".');
-    await expect(settings.putStoredInt('nope', 1)).rejects.toThrow();
-    expect(await settings.storedRow('nope')).toBeNull();
+    await expect(settings.set('nope' as SettingKey, 1)).rejects.toThrow('No stored setting "nope".');
+    await expect(settings.putStoredInt('nope' as SettingKey, 1)).rejects.toThrow();
+    expect(await settings.storedRow('nope' as SettingKey)).toBeNull();
     expect(language).not.toHaveBeenCalled();
     expect(settings.cached('lang')).toBe('Auto');
   });

@@ -3,7 +3,7 @@ import type { CatalogueDatabase } from './database';
 import type { SettingModel } from './entities';
 import { settingRow } from './rows';
 import {
-  columnOf, initialCachedSettings, type CachedKey, type CachedSettings, type SettingValue,
+  columnOf, initialCachedSettings, type CachedKey, type CachedSettings, type SettingKey, type SettingTypes, type SettingValue,
 } from './settingKeys';
 
 /** What setting a key does to the running app (language, appearance, screen, orientation). */
@@ -14,7 +14,7 @@ export type SettingsMap<T extends Record<string, SettingValue>> = Observable<T>;
 
 export class SettingNotFoundError extends Error {
   override readonly name = 'SettingNotFoundError';
-  constructor(readonly key: string) {
+  constructor(readonly key: SettingKey) {
     super(`No stored setting "${key}".`);
   }
 }
@@ -61,7 +61,7 @@ export class SettingsStore {
     map.set(next);
   }
 
-  async set(key: string, value: SettingValue | null | undefined): Promise<void> {
+  async set<K extends SettingKey>(key: K, value: SettingTypes[K] | null | undefined): Promise<void> {
     if (value === null || value === undefined) return;
     const row = await this.storedRow(key);
     if (row === null) throw new SettingNotFoundError(key);
@@ -75,13 +75,13 @@ export class SettingsStore {
     await this.effects.get(key)?.(value);
   }
 
-  async storedRow(key: string): Promise<SettingModel | null> {
+  async storedRow(key: SettingKey): Promise<SettingModel | null> {
     const row = await this.db.idb.getFromIndex('SettingModel', 'key', key);
     return row === undefined ? null : settingRow(row);
   }
 
   /** Writes the integer column of an existing row; no cache, no effect. */
-  async putStoredInt(key: string, value: number): Promise<void> {
+  async putStoredInt(key: SettingKey, value: number): Promise<void> {
     const row = await this.storedRow(key);
     if (row === null) throw new SettingNotFoundError(key);
     row.valInt = Math.trunc(value);

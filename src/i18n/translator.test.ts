@@ -59,7 +59,13 @@ describe('text', () => {
     expect(t.text('km')).not.toBe('Kilometer');
     expect(t.text('km')).toMatch(/^Kilom/);
     expect(t.text('W')).toBe('Watt');
-    expect(t.text('xyz')).toBe('xyz');
+    expect(t.storedText('xyz')).toBe('xyz');
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('reads a stored key %s as itself', async (key) => {
+    const { t } = translator();
+    await t.applyLanguage('de');
+    expect(t.storedText(key)).toBe(key);
   });
 
   it('uses the region table for Chinese', async () => {

@@ -1,6 +1,6 @@
 import { Observable } from '../catalogue/observable';
 import type { DocumentLanguage } from '../platform/platform';
-import { en } from './en';
+import { en, type TranslationKey } from './en';
 import { languageRow } from './languages';
 
 type Table = Readonly<Record<string, string>>;
@@ -47,16 +47,23 @@ export class Translator {
     return this.locale[0] === 'ar' ? 'rtl' : 'ltr';
   }
 
-  text(key: string): string {
-    const fromRegion = this.regionTable?.[key];
-    if (fromRegion !== undefined) return fromRegion;
-    const fromLanguage = this.languageTable?.[key];
-    if (fromLanguage !== undefined) return fromLanguage;
-    return (en as Table)[key] ?? key;
+  text(key: TranslationKey): string {
+    return this.storedText(key);
+  }
+
+  /**
+   * The text of a key that comes from stored data (a category's or a unit's key), which may
+   * be anything: own entries only, so "__proto__" or "constructor" read as themselves.
+   */
+  storedText(key: string): string {
+    for (const table of [this.regionTable, this.languageTable, en as Table]) {
+      if (table !== null && table !== undefined && Object.hasOwn(table, key)) return table[key]!;
+    }
+    return key;
   }
 
   /** Fills each "%s" in turn with the next argument, taken literally. */
-  textWith(key: string, args: readonly string[]): string {
+  textWith(key: TranslationKey, args: readonly string[]): string {
     let text = this.text(key);
     let from = 0;
     for (const arg of args) {

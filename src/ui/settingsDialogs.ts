@@ -1,10 +1,10 @@
-import type { SettingValue } from '../catalogue/settingKeys';
+import type { SettingKey, SettingTypes } from '../catalogue/settingKeys';
 import type { AppContextValue } from './context';
 
 type App = Pick<AppContextValue, 'settings' | 'dialogs' | 'translator' | 'deviceProfile'>;
 
 /** The one way screens write a setting: stored, cached and applied by the store. */
-export function applySetting(app: Pick<AppContextValue, 'settings'>, key: string, value: SettingValue): Promise<void> {
+export function applySetting<K extends SettingKey>(app: Pick<AppContextValue, 'settings'>, key: K, value: SettingTypes[K]): Promise<void> {
   return app.settings.set(key, value);
 }
 

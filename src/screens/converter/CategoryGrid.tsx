@@ -19,7 +19,7 @@ interface Tile {
   category: UnitModel | null;
 }
 
-export const categoryName = (translator: Translator, c: UnitModel) => (c.isSystem ? translator.text(c.abbr) : c.title);
+export const categoryName = (translator: Translator, c: UnitModel) => (c.isSystem ? translator.storedText(c.abbr) : c.title);
 
 /** Opens a category: its converter once it has two units, else its unit items so units can be added. */
 export async function openCategory({ repository, router }: AppContextValue, category: UnitModel): Promise<void> {

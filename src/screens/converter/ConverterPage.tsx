@@ -141,7 +141,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     };
   }, [opened, platform]);
 
-  const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, (key) => translator.text(key)),
+  const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, (key) => translator.storedText(key)),
     [category, opened, translator]);
 
   const selectSource = useCallback((unit: UnitItemModel) => {
