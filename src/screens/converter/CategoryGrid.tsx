@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { UnitModel } from '../../catalogue/entities';
 import type { Translator } from '../../i18n';
 import { isDark } from '../../theme/appearance';
@@ -6,6 +6,7 @@ import { Icon } from '../../theme/Icon';
 import { useApp, type AppContextValue } from '../../ui/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
+import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 
 const ICON_SIZES: Record<string, number> = {
   force: 60, power: 50, pressure: 50, voltage: 45, current: 45, energy: 50, freq: 45, eleCharge: 50, add: 50,
@@ -18,6 +19,8 @@ interface Tile {
   label: string;
   category: UnitModel | null;
 }
+
+const NO_CATEGORIES: readonly UnitModel[] = [];
 
 export const categoryName = (translator: Translator, c: UnitModel) => (c.isSystem ? translator.storedText(c.abbr) : c.title);
 
@@ -36,19 +39,9 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
   useObservable(translator.revision);
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
-  const [preloaded] = useState(app.takeInitialCategories);
-  const [categories, setCategories] = useState<UnitModel[]>(preloaded ?? []);
-
-  useEffect(() => {
-    let live = true;
-    const load = () => void repository.allCategories().then((all) => live && setCategories(all));
-    if (preloaded === null) load();
-    const stop = repository.categoriesChanged.subscribe(load);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [preloaded, repository]);
+  const [initial] = useState(app.takeInitialCategories);
+  const load = useCallback(() => repository.allCategories(), [repository]);
+  const categories = useRepositoryQuery(repository.categoriesChanged, load, initial) ?? NO_CATEGORIES;
 
   useEffect(() => {
     // Read by the start-up benchmark: the first time the Home grid shows its tiles.

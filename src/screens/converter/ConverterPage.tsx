@@ -10,6 +10,7 @@ import type { Layer } from '../../ui/router';
 import { chooseDarkMode } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
+import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from './CategoryGrid';
 import { chooseSource, flushInputSave, rowValueText, scheduleInputSave, unitLabel } from './converterModel';
 
@@ -65,8 +66,8 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
   const { category, engine, formatter } = opened;
-  const [units, setUnits] = useState<UnitItemModel[] | null>(null);
-  const [source, setSource] = useState<UnitItemModel | null>(null);
+  // The unit last chosen as source; the drawing reads the units again and chooses among them.
+  const [fromId, setFromId] = useState(category.fromId);
   // The field is not controlled: a key press writes the row texts below, it draws nothing.
   const [hasText, setHasText] = useState(category.inputVal.trim() !== '');
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
@@ -76,25 +77,16 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const stored = useRef(category);
   const isNumberBase = category.abbr === NUMBER_BASE_CATEGORY && category.isSystem;
 
-  // The visible units, read again whenever a unit changes, and the source chosen among them.
-  useEffect(() => {
-    let live = true;
-    const load = async () => {
-      const visible = await repository.visibleUnitsOf(category.id);
-      const remembered = category.fromId === 0 ? null : await repository.unitById(category.fromId);
-      if (!live) return;
-      const chosen = chooseSource(visible, remembered);
-      if (chosen !== null) engine.setSource(chosen);
-      setUnits(visible);
-      setSource(chosen);
-    };
-    void load();
-    const stop = repository.unitsChanged.subscribe(() => void load());
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [category, engine, repository]);
+  // The visible units, read again whenever a unit changes or a source is chosen, and the source among them.
+  const load = useCallback(async () => {
+    const visible = await repository.visibleUnitsOf(category.id);
+    const remembered = fromId === 0 ? null : await repository.unitById(fromId);
+    return { units: visible, source: chooseSource(visible, remembered) };
+  }, [repository, category, fromId]);
+  const drawn = useRepositoryQuery(repository.unitsChanged, load);
+  const units = drawn?.units ?? null;
+  const source = drawn?.source ?? null;
+  if (source !== null) engine.setSource(source);
 
   const valueOf = useCallback((unit: UnitItemModel) => {
     const input = fieldText(field.current, category);
@@ -146,7 +138,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
 
   const selectSource = useCallback((unit: UnitItemModel) => {
     engine.setSource(unit);
-    setSource(unit);
+    setFromId(unit.id);
     stored.current = { ...stored.current, fromId: unit.id };
     void repository.putCategory(stored.current);
     setTimeout(() => field.current?.blur(), 20);
