@@ -57,3 +57,12 @@ describe('baseText', () => {
     );
   });
 });
+
+describe('stored keys that are not a radix', () => {
+  // A corrupted row must show no value, not stop the page (toString throws outside 2 to 36).
+  it.each(['0', '1', '37', '99', '', 'x', '2.5', ' 8', '008'])('%j shows no value as source or as row', (abbr) => {
+    const bad = unit({ id: 900, abbr, isSystem: true });
+    expect(baseText('101', bad, r(10))).toBe('');
+    expect(baseText('101', r(2), bad)).toBe('');
+  });
+});

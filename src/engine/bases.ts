@@ -29,13 +29,33 @@ export function readInRadix(text: string, radix: number): bigint | null {
   return value < MIN || value > MAX ? null : value;
 }
 
-const radixOf = (unit: UnitItemModel) => Number.parseInt(unit.abbr, 10);
+/** A unit's radix from its key; a key that is not a radix from 2 to 36 gives none. */
+export function radixOf(unit: UnitItemModel): number | null {
+  if (!/^\d{1,2}$/.test(unit.abbr)) return null;
+  const radix = Number(unit.abbr);
+  return radix >= 2 && radix <= 36 ? radix : null;
+}
+
+/** The input of a number-base page, read once in the source's radix; null when it does not read. */
+export interface BaseInput {
+  readonly text: string;
+  readonly value: bigint | null;
+}
+
+export function readBaseInput(input: string, source: UnitItemModel): BaseInput {
+  const text = input.trim();
+  const radix = radixOf(source);
+  return { text, value: radix === null ? null : readInRadix(text, radix) };
+}
 
 /** The text of a number-base row: the input itself in the source row, else the value in the row's radix. */
+export function baseRowText(input: BaseInput, source: UnitItemModel, unit: UnitItemModel): string {
+  if (input.value === null) return '';
+  if (unit.id === source.id) return input.text;
+  const radix = radixOf(unit);
+  return radix === null ? '' : input.value.toString(radix);
+}
+
 export function baseText(input: string, source: UnitItemModel, unit: UnitItemModel): string {
-  const text = input.trim();
-  const value = readInRadix(text, radixOf(source));
-  if (value === null) return '';
-  if (unit.id === source.id) return text;
-  return value.toString(radixOf(unit));
+  return baseRowText(readBaseInput(input, source), source, unit);
 }

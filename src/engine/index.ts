@@ -6,4 +6,4 @@ export { ExpressionError } from './errors';
 export { isNumeric, numericValue } from './numeric';
 export { ConversionEngine, constantsContext, E_VALUE, PI_VALUE, NUMBER_BASE_CATEGORY } from './conversion';
 export { NumberFormatter, NUMBER_FORMATS, unitLabel, unitDisplayName } from './format';
-export { baseText, readInRadix } from './bases';
+export { baseRowText, baseText, readBaseInput, readInRadix, type BaseInput } from './bases';

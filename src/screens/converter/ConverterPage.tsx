@@ -12,7 +12,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from './CategoryGrid';
-import { chooseSource, flushInputSave, rowValueText, scheduleInputSave, unitLabel } from './converterModel';
+import { chooseSource, flushInputSave, rowTexts, scheduleInputSave, unitLabel } from './converterModel';
 
 interface Opened {
   category: UnitModel;
@@ -88,16 +88,11 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const source = drawn?.source ?? null;
   if (source !== null) engine.setSource(source);
 
-  const valueOf = useCallback((unit: UnitItemModel) => {
-    const input = fieldText(field.current, category);
-    engine.setInput(input);
-    return source === null ? '' : rowValueText(engine, formatter, category, input, source, unit);
-  }, [engine, formatter, category, source]);
+  const valueOf = useCallback((unit: UnitItemModel) =>
+    rowTexts(engine, formatter, category, fieldText(field.current, category), source)(unit), [engine, formatter, category, source]);
 
   const drawValues = useCallback(() => {
-    const input = fieldText(field.current, category);
-    engine.setInput(input);
-    rows.write((unit) => (source === null ? '' : rowValueText(engine, formatter, category, input, source, unit)));
+    rows.write(rowTexts(engine, formatter, category, fieldText(field.current, category), source));
   }, [engine, formatter, category, source, rows]);
 
   // Rows drawn anew (units, source or settings changed) get their values before the frame.

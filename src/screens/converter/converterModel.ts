@@ -1,18 +1,27 @@
 import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
-import { baseText, ConversionEngine, NUMBER_BASE_CATEGORY, NumberFormatter, unitLabel } from '../../engine';
+import { baseRowText, ConversionEngine, NUMBER_BASE_CATEGORY, NumberFormatter, readBaseInput, unitLabel } from '../../engine';
 
-/** The text of one result row: number-base rows as written, others formatted; empty when there is no value. */
-export function rowValueText(
+/**
+ * The text of each result row for one input: number-base rows as written, others formatted;
+ * empty when there is no value. The input is read once, whatever the number of rows.
+ */
+export function rowTexts(
   engine: ConversionEngine,
   formatter: NumberFormatter,
   category: UnitModel,
   input: string,
-  source: UnitItemModel,
-  unit: UnitItemModel,
-): string {
-  if (category.abbr === NUMBER_BASE_CATEGORY && category.isSystem) return baseText(input, source, unit);
-  const value = engine.resultFor(unit);
-  return value === null ? '' : formatter.formatNumber(value);
+  source: UnitItemModel | null,
+): (unit: UnitItemModel) => string {
+  if (source === null) return () => '';
+  if (category.abbr === NUMBER_BASE_CATEGORY && category.isSystem) {
+    const read = readBaseInput(input, source);
+    return (unit) => baseRowText(read, source, unit);
+  }
+  engine.setInput(input);
+  return (unit) => {
+    const value = engine.resultFor(unit);
+    return value === null ? '' : formatter.formatNumber(value);
+  };
 }
 
 /** The remembered source when it is still visible, else the first visible unit. */
