@@ -34,11 +34,26 @@ test('a first load seeds the catalogue and a reload finds it without seeding aga
   expect(second.settings).toEqual(first.settings);
 });
 
-test('without on-device storage the app names the failure and offers a retry', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+test.describe('without on-device storage', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+    });
   });
-  await page.goto('/');
-  await expect(page.getByRole('alert')).toContainText('Unable to get application documents directory');
-  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+
+  test('the app says so in its own words and offers a retry', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText("Could not open the app's data on this device.");
+    await expect(page.getByRole('alert')).not.toContainText('documents directory');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+
+  test.describe('on a German device', () => {
+    test.use({ locale: 'de-DE' });
+    test('the failure and the retry are in German', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText('Die Daten der App konnten auf diesem Gerät nicht geöffnet werden.');
+      await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
+    });
+  });
 });

@@ -1,15 +1,21 @@
 import { useEffect, useState } from 'react';
+import type { Translator } from '../i18n';
 import { AppContext, type AppContextValue } from '../ui/context';
 import type { AppRoot } from './compose';
 import { RootView } from './RootView';
 import { initialiseRootView } from './startup';
 
-type State = { phase: 'starting' } | { phase: 'failed'; message: string } | { phase: 'ready'; context: AppContextValue };
+type State = { phase: 'starting' } | { phase: 'failed' } | { phase: 'ready'; context: AppContextValue };
 
 /** Runs start-up and the root view's steps; the state the app shows once they end. */
 async function start(root: AppRoot): Promise<State> {
   const result = await root.startup.start();
-  if (!result.ok) return { phase: 'failed', message: result.error.message };
+  if (!result.ok) {
+    // The store's own words are for developers; the person sees the product's, in the device's language.
+    console.error(result.error);
+    await root.translator.applyLanguage('Auto').catch(() => undefined);
+    return { phase: 'failed' };
+  }
   const { services } = result;
   // The categories are read beside the root view's steps, so the first frame has its tiles.
   const [categories] = await Promise.all([
@@ -40,7 +46,7 @@ export function App({ root }: { root: AppRoot }) {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') {
-    return <StartupFailure message={state.message} onRetry={() => {
+    return <StartupFailure translator={root.translator} onRetry={() => {
       setState({ phase: 'starting' });
       setAttempt((n) => n + 1);
     }} />;
@@ -52,13 +58,13 @@ export function App({ root }: { root: AppRoot }) {
   );
 }
 
-function StartupFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+function StartupFailure({ translator, onRetry }: { translator: Translator; onRetry: () => void }) {
   return (
     <main className="startup-failure" role="alert">
-      <h1>Unit Converter</h1>
-      <p>{message}</p>
+      <h1>{translator.text('title')}</h1>
+      <p>{translator.text('startFailed')}</p>
       <button type="button" onClick={onRetry}>
-        Retry
+        {translator.text('retry')}
       </button>
     </main>
   );

@@ -145,6 +145,8 @@ export const enGeneral = {
   "suggestion": "Suggestion",
   "unitRequest": "New Unit Request",
   "bugReport": "Bug Report",
+  "startFailed": "Could not open the app's data on this device.",
+  "retry": "Retry",
 } as const;
 
 /** Unit names that every language translates, grouped by category key. */

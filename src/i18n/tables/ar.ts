@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "اقتراح",
   "unitRequest": "طلب وحدة جديدة",
   "bugReport": "الإبلاغ عن خطأ",
+  "startFailed": "تعذّر فتح بيانات التطبيق على هذا الجهاز.",
+  "retry": "إعادة المحاولة",
   "µm": "ميكرومتر",
   "mm": "مليمتر",
   "cm": "سنتيمتر",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Návrh",
   "unitRequest": "Požadavek na novou jednotku",
   "bugReport": "Hlášení chyby",
+  "startFailed": "Data aplikace se v tomto zařízení nepodařilo otevřít.",
+  "retry": "Zkusit znovu",
   "µm": "Mikrometr",
   "mm": "Milimetr",
   "cm": "Centimetr",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Vorschlag",
   "unitRequest": "Wunsch nach neuer Einheit",
   "bugReport": "Fehler melden",
+  "startFailed": "Die Daten der App konnten auf diesem Gerät nicht geöffnet werden.",
+  "retry": "Erneut versuchen",
   "µm": "Mikrometer",
   "mm": "Millimeter",
   "cm": "Zentimeter",

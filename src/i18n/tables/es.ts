@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Sugerencia",
   "unitRequest": "Solicitud de nueva unidad",
   "bugReport": "Informar de un error",
+  "startFailed": "No se pudieron abrir los datos de la aplicación en este dispositivo.",
+  "retry": "Reintentar",
   "µm": "Micrómetro",
   "mm": "Milímetro",
   "cm": "Centímetro",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Ehdotus",
   "unitRequest": "Uuden yksikön pyyntö",
   "bugReport": "Ilmoita virheestä",
+  "startFailed": "Sovelluksen tietoja ei voitu avata tällä laitteella.",
+  "retry": "Yritä uudelleen",
   "µm": "Mikrometri",
   "mm": "Millimetri",
   "cm": "Senttimetri",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Suggestion",
   "unitRequest": "Demande de nouvelle unité",
   "bugReport": "Signaler un bug",
+  "startFailed": "Impossible d'ouvrir les données de l'application sur cet appareil.",
+  "retry": "Réessayer",
   "µm": "Micromètre",
   "mm": "Millimètre",
   "cm": "Centimètre",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "सुझाव",
   "unitRequest": "नई इकाई का अनुरोध",
   "bugReport": "बग रिपोर्ट",
+  "startFailed": "इस डिवाइस पर ऐप का डेटा नहीं खुल सका।",
+  "retry": "फिर से कोशिश करें",
   "µm": "माइक्रोमीटर",
   "mm": "मिलीमीटर",
   "cm": "सेंटीमीटर",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Saran",
   "unitRequest": "Permintaan satuan baru",
   "bugReport": "Laporkan bug",
+  "startFailed": "Data aplikasi tidak dapat dibuka di perangkat ini.",
+  "retry": "Coba lagi",
   "µm": "Mikrometer",
   "mm": "Milimeter",
   "cm": "Sentimeter",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Suggerimento",
   "unitRequest": "Richiesta di nuova unità",
   "bugReport": "Segnala un bug",
+  "startFailed": "Impossibile aprire i dati dell'app su questo dispositivo.",
+  "retry": "Riprova",
   "µm": "Micrometro",
   "mm": "Millimetro",
   "cm": "Centimetro",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "ご提案",
   "unitRequest": "単位の追加リクエスト",
   "bugReport": "不具合の報告",
+  "startFailed": "この端末でアプリのデータを開けませんでした。",
+  "retry": "再試行",
   "µm": "マイクロメートル",
   "mm": "ミリメートル",
   "cm": "センチメートル",

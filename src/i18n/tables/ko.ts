@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "제안",
   "unitRequest": "새 단위 요청",
   "bugReport": "버그 신고",
+  "startFailed": "이 기기에서 앱 데이터를 열 수 없습니다.",
+  "retry": "다시 시도",
   "µm": "마이크로미터",
   "mm": "밀리미터",
   "cm": "센티미터",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Cadangan",
   "unitRequest": "Permintaan unit baharu",
   "bugReport": "Laporkan pepijat",
+  "startFailed": "Data aplikasi tidak dapat dibuka pada peranti ini.",
+  "retry": "Cuba lagi",
   "µm": "Mikrometer",
   "mm": "Milimeter",
   "cm": "Sentimeter",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Suggestie",
   "unitRequest": "Verzoek om nieuwe eenheid",
   "bugReport": "Fout melden",
+  "startFailed": "De gegevens van de app konden op dit apparaat niet worden geopend.",
+  "retry": "Opnieuw proberen",
   "µm": "Micrometer",
   "mm": "Millimeter",
   "cm": "Centimeter",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Forslag",
   "unitRequest": "Ønske om ny enhet",
   "bugReport": "Rapporter feil",
+  "startFailed": "Kunne ikke åpne appens data på denne enheten.",
+  "retry": "Prøv igjen",
   "µm": "Mikrometer",
   "mm": "Millimeter",
   "cm": "Centimeter",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Sugestia",
   "unitRequest": "Prośba o nową jednostkę",
   "bugReport": "Zgłoszenie błędu",
+  "startFailed": "Nie udało się otworzyć danych aplikacji na tym urządzeniu.",
+  "retry": "Spróbuj ponownie",
   "µm": "Mikrometr",
   "mm": "Milimetr",
   "cm": "Centymetr",

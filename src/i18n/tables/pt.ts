@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Sugestão",
   "unitRequest": "Pedido de nova unidade",
   "bugReport": "Relatar um bug",
+  "startFailed": "Não foi possível abrir os dados do app neste dispositivo.",
+  "retry": "Tentar novamente",
   "µm": "Micrômetro",
   "mm": "Milímetro",
   "cm": "Centímetro",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Sugestie",
   "unitRequest": "Solicitare de unitate nouă",
   "bugReport": "Raportare eroare",
+  "startFailed": "Datele aplicației nu au putut fi deschise pe acest dispozitiv.",
+  "retry": "Reîncearcă",
   "µm": "Micrometru",
   "mm": "Milimetru",
   "cm": "Centimetru",

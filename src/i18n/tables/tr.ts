@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Öneri",
   "unitRequest": "Yeni birim isteği",
   "bugReport": "Hata bildir",
+  "startFailed": "Uygulamanın verileri bu cihazda açılamadı.",
+  "retry": "Tekrar dene",
   "µm": "Mikrometre",
   "mm": "Milimetre",
   "cm": "Santimetre",

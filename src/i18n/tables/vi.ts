@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "Đề xuất",
   "unitRequest": "Yêu cầu đơn vị mới",
   "bugReport": "Báo lỗi",
+  "startFailed": "Không thể mở dữ liệu của ứng dụng trên thiết bị này.",
+  "retry": "Thử lại",
   "µm": "Micrômét",
   "mm": "Milimét",
   "cm": "Centimét",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "建议",
   "unitRequest": "申请新单位",
   "bugReport": "报告问题",
+  "startFailed": "无法在此设备上打开应用数据。",
+  "retry": "重试",
   "µm": "微米",
   "mm": "毫米",
   "cm": "厘米",

@@ -145,6 +145,8 @@ const table: LanguageTable = {
   "suggestion": "建議",
   "unitRequest": "申請新增單位",
   "bugReport": "回報錯誤",
+  "startFailed": "無法在此裝置上開啟應用程式資料。",
+  "retry": "重試",
   "µm": "微米",
   "mm": "公釐",
   "cm": "公分",
