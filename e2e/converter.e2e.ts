@@ -1,22 +1,23 @@
 import { expect, test } from '@playwright/test';
-import { chooseSource, openApp, openCategory, resultRow, sourceSelector, updateRows } from './support';
+import { chooseSource, expectRow, openApp, openCategory, readRows, resultRow, sourceSelector, updateRows } from './support';
 
 test('212 in Fahrenheit reads 100 in Celsius, and the page comes back as it was left', async ({ page }) => {
   await openApp(page);
   await openCategory(page, 'Temperature');
   await chooseSource(page, 'Fahrenheit');
   await page.getByRole('textbox', { name: 'Input number' }).fill('212');
-  await expect(resultRow(page, 'Celsius').locator('.value')).toHaveText('100');
-  await expect(resultRow(page, 'Kelvin').locator('.value')).toHaveText('373.15');
+  await expectRow(page, 'Celsius', '100');
+  await expectRow(page, 'Kelvin', '373.15');
   await expect(page.getByRole('button', { name: '373.15 Kelvin' })).toBeVisible();
 
-  await page.waitForTimeout(400); // the input is stored 300 ms after the last key
+  // The input is stored 300 ms after the last key.
+  await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'temp')?.inputVal).toBe('212');
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await openCategory(page, 'Temperature');
   await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('212');
   await expect(sourceSelector(page)).toHaveText('Fahrenheit');
-  await expect(resultRow(page, 'Celsius').locator('.value')).toHaveText('100');
+  await expectRow(page, 'Celsius', '100');
 });
 
 test('each category remembers its own source unit', async ({ page }) => {
@@ -47,7 +48,7 @@ test('copy value + unit puts the row text and its label on the clipboard', async
   await openApp(page);
   await openCategory(page, 'Length');
   await page.getByRole('textbox', { name: 'Input number' }).fill('1');
-  await resultRow(page, 'Millimeter').getByRole('button').click();
+  await resultRow(page, 'Millimeter').click();
   await expect(page.getByRole('dialog', { name: 'Millimeter' })).toBeVisible();
   await page.getByRole('button', { name: 'Copy Value + Unit' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -62,9 +63,9 @@ test('ff in Hexadecimal is 11111111 in Binary', async ({ page }) => {
   await expect(field).toHaveAttribute('inputmode', 'text');
   await chooseSource(page, 'Hexadecimal');
   await field.fill('ff');
-  await expect(resultRow(page, 'Binary').locator('.value')).toHaveText('11111111');
-  await expect(resultRow(page, 'Decimal').locator('.value')).toHaveText('255');
-  await expect(resultRow(page, 'Hexadecimal').locator('.value')).toHaveText('ff');
+  await expectRow(page, 'Binary', '11111111');
+  await expectRow(page, 'Decimal', '255');
+  await expectRow(page, 'Hexadecimal', 'ff');
 });
 
 test('the numeric keyboard, the tip and the clear icon', async ({ page }) => {
@@ -73,10 +74,10 @@ test('the numeric keyboard, the tip and the clear icon', async ({ page }) => {
   const field = page.getByRole('textbox', { name: 'Input number' });
   await expect(field).toHaveAttribute('inputmode', 'decimal');
   await field.fill('5');
-  await expect(resultRow(page, 'Centimeter').locator('.value')).toHaveText('500');
+  await expectRow(page, 'Centimeter', '500');
   await page.locator('.input-icon.clear').click();
   await expect(field).toHaveValue('');
-  await expect(resultRow(page, 'Centimeter').locator('.value')).toHaveText('');
+  await expectRow(page, 'Centimeter', '');
 
   await page.getByRole('button', { name: 'Got it' }).click();
   await expect(page.getByText('Press a result item to access quick actions')).toHaveCount(0);

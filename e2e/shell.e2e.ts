@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { chooseSource, openApp, openCategory, sourceSelector, updateRows } from './support';
+import { catalogueCounts, chooseSource, openApp, openCategory, sourceSelector, updateRows } from './support';
 
 test('back at the root warns first, and a second press within two seconds leaves the app', async ({ page }) => {
   await page.goto('about:blank');
@@ -32,10 +32,12 @@ test('back closes a dialog first, then the page', async ({ page }) => {
 
 test('the All tab shows every category, hidden ones in their place', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByRole('tabpanel', { name: 'Home' }).getByRole('listitem')).toHaveCount(9);
+  const counts = catalogueCounts();
+  // Each grid ends with the Edit tile.
+  await expect(page.getByRole('tabpanel', { name: 'Home' }).getByRole('listitem')).toHaveCount(counts.visible + 1);
   await page.getByRole('tab', { name: 'All' }).click();
   const all = page.getByRole('tabpanel', { name: 'All' });
-  await expect(all.getByRole('listitem')).toHaveCount(30);
+  await expect(all.getByRole('listitem')).toHaveCount(counts.categories + 1);
   await expect(all.getByRole('listitem').nth(2)).toHaveText('Volume');
   await expect(all.getByRole('listitem').last()).toHaveText('Edit');
 });

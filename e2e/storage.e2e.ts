@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readRows } from './support';
+import { catalogueCounts, readRows } from './support';
+
+const counts = catalogueCounts();
 
 /** The whole database, read straight from IndexedDB. */
 async function readDatabase(page: Page) {
@@ -17,8 +19,8 @@ test('a first load seeds the catalogue and a reload finds it without seeding aga
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   const first = await readDatabase(page);
   expect(first.stores.sort()).toEqual(['SettingModel', 'UnitItemModel', 'UnitModel']);
-  expect(first.categories).toHaveLength(29);
-  expect(first.units).toHaveLength(385);
+  expect(first.categories).toHaveLength(counts.categories);
+  expect(first.units).toHaveLength(counts.units);
   expect(first.settings.map((s) => s.key)).toEqual(['installTime', 'lang', 'screenOn', 'landscape', 'darkMode', 'unitFormat',
     'numberFormat', 'digit', 'isShowRate', 'isShowInst', 'vibrate', 'lastCheck', 'maxUnitItems']);
   const installTime = first.settings[0]!.valInt as number;
@@ -29,8 +31,8 @@ test('a first load seeds the catalogue and a reload finds it without seeding aga
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   const second = await readDatabase(page);
-  expect(second.categories).toHaveLength(29);
-  expect(second.units).toHaveLength(385);
+  expect(second.categories).toHaveLength(counts.categories);
+  expect(second.units).toHaveLength(counts.units);
   expect(second.settings).toEqual(first.settings);
 });
 

@@ -1,3 +1,4 @@
+import { seedCategories } from '../src/catalogue/seedRows';
 import { expect, type Page } from '@playwright/test';
 
 /** Opens the app and waits for its first screen. */
@@ -47,9 +48,26 @@ export async function updateRows(page: Page, store: string, match: Record<string
   }, { store, match, changes });
 }
 
-/** The value text of a result row, found by its unit label. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A result row's button, found by its unit label at the end of its accessible name. */
 export function resultRow(page: Page, unit: string) {
-  return page.getByRole('main').getByRole('listitem').filter({ has: page.locator('.unit', { hasText: new RegExp(`^${unit}$`) }) });
+  return page.getByRole('main').getByRole('list').getByRole('button', { name: new RegExp(`(^| )${escaped(unit)}$`) });
+}
+
+/** A row reads as "<value> <unit>", or the unit alone while there is no value. */
+export async function expectRow(page: Page, unit: string, value: string): Promise<void> {
+  await expect(resultRow(page, unit)).toHaveAccessibleName(value === '' ? unit : `${value} ${unit}`);
+}
+
+/** The catalogue as the app seeds it, for counts that follow the tables. */
+export function catalogueCounts() {
+  const tables = seedCategories();
+  return {
+    categories: tables.length,
+    visible: tables.filter((c) => c.visible).length,
+    units: tables.reduce((n, c) => n + c.units.length, 0),
+  };
 }
 
 export async function openCategory(page: Page, name: string): Promise<void> {
@@ -65,5 +83,5 @@ export async function chooseSource(page: Page, unit: string): Promise<void> {
 
 /** The source unit selector of the converter page on top (pages sliding away are hidden from the tree). */
 export function sourceSelector(page: Page) {
-  return page.getByRole('main').locator('.source-button');
+  return page.getByRole('main').locator('button[aria-haspopup="dialog"]');
 }

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueDatabase } from './database';
+import { seedCategories } from './seedRows';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
+const TABLES = seedCategories();
+const CATEGORIES = TABLES.length;
+const UNITS = TABLES.reduce((n, c) => n + c.units.length, 0);
 
 async function firstStart(platform = new TestDevice()) {
   const services = await openTestCatalogue(platform, { now: () => JAN_2021 });
@@ -14,9 +18,11 @@ describe('first start', () => {
   it('seeds the whole catalogue and every settings row', async () => {
     const { services, categories, units, settings } = await firstStart();
     expect(services.isFirstStart).toBe(true);
-    expect(categories).toHaveLength(29);
-    expect(categories.map((c) => c.sort)).toEqual([...Array(29).keys()]);
-    expect(units).toHaveLength(385);
+    // What the app promises: 29 categories and 385 units.
+    expect([CATEGORIES, UNITS]).toEqual([29, 385]);
+    expect(categories).toHaveLength(CATEGORIES);
+    expect(categories.map((c) => c.sort)).toEqual([...Array(CATEGORIES).keys()]);
+    expect(units).toHaveLength(UNITS);
     expect(categories.filter((c) => c.visible).map((c) => c.abbr))
       .toEqual(['length', 'area', 'mass', 'time', 'temp', 'power', 'speed', 'energy']);
     expect(categories.every((c) => c.isSystem && c.icon === c.abbr && c.title === '' && c.fromId === 0 && c.inputVal === '')).toBe(true);
@@ -95,7 +101,7 @@ describe('later starts', () => {
     const platform = new TestDevice();
     const [a, b] = await Promise.all([openTestCatalogue(platform), openTestCatalogue(platform)]);
     expect([a.isFirstStart, b.isFirstStart].sort()).toEqual([false, true]);
-    expect(await a.db.idb.count('UnitModel')).toBe(29);
+    expect(await a.db.idb.count('UnitModel')).toBe(CATEGORIES);
     expect(await a.db.idb.count('SettingModel')).toBe(13);
   });
 
@@ -116,8 +122,8 @@ describe('later starts', () => {
 
     const after = await openTestCatalogue(platform);
     expect(after.isFirstStart).toBe(true);
-    expect(await after.db.idb.count('UnitModel')).toBe(29);
-    expect(await after.db.idb.count('UnitItemModel')).toBe(385);
+    expect(await after.db.idb.count('UnitModel')).toBe(CATEGORIES);
+    expect(await after.db.idb.count('UnitItemModel')).toBe(UNITS);
     expect(await after.db.idb.count('SettingModel')).toBe(13);
   });
 });
