@@ -164,9 +164,6 @@ export function evaluate(p: Program, c: EvaluationContext): number {
       continue;
     }
     switch (o) {
-      case Op.Num:
-        r = value[i]!;
-        break;
       case Op.X:
       case Op.E:
       case Op.Pi: {
@@ -188,12 +185,6 @@ export function evaluate(p: Program, c: EvaluationContext): number {
         break;
       case Op.Sub:
         r = v[left[i]!]! - v[i - 1]!;
-        break;
-      case Op.Mul:
-        r = v[left[i]!]! * v[i - 1]!;
-        break;
-      case Op.Div:
-        r = v[left[i]!]! / v[i - 1]!;
         break;
       case Op.Mod:
         r = modulo(v[left[i]!]!, v[i - 1]!);
