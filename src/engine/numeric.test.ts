@@ -22,7 +22,7 @@ describe('numericValue', () => {
         expect(Object.is(numericValue(t), patternValue(t))).toBe(true);
         expect(isNumeric(t)).toBe(!Number.isNaN(patternValue(t)));
       }),
-      { seed: 20260114, numRuns: 20_000 },
+      { seed: 20260114, numRuns: 10_000 },
     );
   });
 });

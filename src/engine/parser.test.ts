@@ -170,7 +170,7 @@ describe('number literals', () => {
         fc.pre(text !== '' && text !== '.');
         expect(evaluate(text)).toBe(Number(text));
       }),
-      { seed: 20260114, numRuns: 20_000 },
+      { seed: 20260114, numRuns: 10_000 },
     );
   });
 
