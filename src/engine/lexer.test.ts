@@ -46,11 +46,9 @@ describe('tokenize', () => {
   });
 
   it('fails on a leading caret with an ExpressionError of kind fault', () => {
-    expect(() => lexer.tokenize('^2')).toThrow(ExpressionError);
-    try {
-      lexer.tokenize(' ^2');
-    } catch (e) {
-      expect((e as ExpressionError).kind).toBe('fault');
+    for (const text of ['^2', ' ^2']) {
+      expect(() => lexer.tokenize(text)).toThrow(ExpressionError);
+      expect(() => lexer.tokenize(text)).toThrow(expect.objectContaining({ kind: 'fault' }));
     }
   });
 });
