@@ -1,5 +1,6 @@
 import type { LegacyPreferences } from './legacyPreferences';
 import type { SettingsStore } from './settingsStore';
+import type { UnitItemModel } from './entities';
 import type { UnitRepository } from './unitRepository';
 
 const LEGACY_SETTINGS = [
@@ -22,34 +23,43 @@ function legacyObject(legacy: LegacyPreferences, key: string): Record<string, un
   }
 }
 
-/** Legacy values of an unexpected kind are skipped; their keys go all the same. */
+/** Integer settings older versions could hold out of range; such a value is skipped. */
+const LEGACY_RANGES: Readonly<Record<string, readonly [number, number]>> = {
+  darkMode: [0, 2], unitFormat: [0, 2], numberFormat: [0, 5], digit: [0, 10],
+};
+
+function inRange(key: string, value: number): boolean {
+  const range = LEGACY_RANGES[key];
+  return range === undefined || (value >= range[0] && value <= range[1]);
+}
+
+/**
+ * Legacy values of an unexpected kind or out of range are skipped; their keys go all the same.
+ * Keys are removed only once every write of the step is stored: a step cut off half way
+ * leaves the legacy data as it was, and runs again in full at the next start.
+ */
 export async function moveLegacyData(legacy: LegacyPreferences, repository: UnitRepository, settings: SettingsStore): Promise<void> {
+  const done: string[] = [];
   for (const [key, kind] of LEGACY_SETTINGS) {
     const value = kind === 'text' ? legacy.readText(key) : kind === 'bool' ? legacy.readBool(key) : legacy.readInt(key);
-    if (value !== undefined) await settings.set(key, value);
-    legacy.remove(key);
+    if (value !== undefined && (typeof value !== 'number' || inRange(key, value))) await settings.set(key, value);
+    done.push(key);
   }
   const visibleCategories = legacy.readTextList('unitsVisible');
-  if (legacy.has('unitsVisible') && visibleCategories === undefined) legacy.remove('unitsVisible');
+  if (legacy.has('unitsVisible')) done.push('unitsVisible');
 
-  for (const category of await repository.allCategoriesInStoreOrder()) {
-    if (visibleCategories !== undefined) {
-      category.visible = visibleCategories.includes(category.abbr);
-      await repository.putCategory(category);
-      legacy.remove('unitsVisible');
-    }
+  const categories = await repository.allCategoriesInStoreOrder();
+  for (const category of categories) {
+    if (visibleCategories !== undefined) category.visible = visibleCategories.includes(category.abbr);
     const units = await repository.unitsOf(category.id);
 
     const visibilityKey = 'visibles.' + category.abbr;
     if (legacy.has(visibilityKey)) {
       const visibility = legacyObject(legacy, visibilityKey);
       for (const unit of units) {
-        if (visibility !== null && visibility[unit.abbr] === false) {
-          unit.visible = false;
-          await repository.putUnit(unit);
-        }
+        if (visibility !== null && visibility[unit.abbr] === false) unit.visible = false;
       }
-      legacy.remove(visibilityKey);
+      done.push(visibilityKey);
     }
 
     const namesKey = 'customNames.' + category.abbr;
@@ -57,16 +67,34 @@ export async function moveLegacyData(legacy: LegacyPreferences, repository: Unit
       const names = legacyObject(legacy, namesKey);
       for (const unit of units) {
         const name = names === null || !Object.hasOwn(names, unit.abbr) ? undefined : names[unit.abbr];
-        if (typeof name === 'string') {
-          unit.customTitle = name;
-          await repository.putUnit(unit);
-        }
+        if (typeof name === 'string') unit.customTitle = name;
       }
-      legacy.remove(namesKey);
+      done.push(namesKey);
     }
 
-    legacy.remove('keyFrom.' + category.abbr);
-    legacy.remove('value.' + category.abbr);
+    keepTwoVisible(units);
+    await repository.putUnits(units);
+    done.push('keyFrom.' + category.abbr, 'value.' + category.abbr);
+  }
+  // Whatever older versions held, the catalogue keeps at least one visible category.
+  if (categories.length > 0 && !categories.some((c) => c.visible)) {
+    [...categories].sort((x, y) => x.sort - y.sort || x.id - y.id)[0]!.visible = true;
+  }
+  await repository.putCategories(categories);
+  for (const key of done) legacy.remove(key);
+}
+
+/** A category with two units or more keeps at least two of them visible: the first two, in order. */
+function keepTwoVisible(units: UnitItemModel[]): void {
+  if (units.length < 2 || units.filter((u) => u.visible).length >= 2) return;
+  const ordered = [...units].sort((x, y) => x.sort - y.sort || x.id - y.id);
+  let visible = ordered.filter((u) => u.visible).length;
+  for (const unit of ordered) {
+    if (visible >= 2) break;
+    if (!unit.visible) {
+      unit.visible = true;
+      visible++;
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppVersion, MIGRATION_RECORD_KEY } from './migrator';
+import { UnitRepository } from './unitRepository';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 /** A device with older data: each value stored the way older versions wrote it. */
@@ -114,5 +115,45 @@ describe('Migrator', () => {
     });
     await expect(failing).rejects.toThrow('no table');
     expect(record(platform)).toBeUndefined();
+  });
+
+  it('leaves the legacy data in place when the step is cut off, and carries it over in full next time', async () => {
+    const platform = deviceWith({ unitsVisible: ['length', 'mass'], 'visibles.length': JSON.stringify({ km: false }), digit: 4 });
+    const put = vi.spyOn(UnitRepository.prototype, 'putUnits').mockRejectedValueOnce(new Error('killed'));
+    await expect(openTestCatalogue(platform)).rejects.toThrow('killed');
+    put.mockRestore();
+    expect(platform.preferences.data.has('unitsVisible')).toBe(true);
+    expect(platform.preferences.data.has('visibles.length')).toBe(true);
+    expect(record(platform)).toBeUndefined();
+
+    const { repository } = await openTestCatalogue(platform);
+    expect((await repository.allCategories()).filter((c) => c.visible).map((c) => c.abbr)).toEqual(['length', 'mass']);
+    const length = (await repository.categoryByAbbr('length'))!;
+    expect((await repository.unitsOf(length.id)).filter((u) => !u.visible).map((u) => u.abbr)).toEqual(['km']);
+    expect([...platform.preferences.data.keys()]).toEqual([MIGRATION_RECORD_KEY]);
+  });
+
+  it('skips legacy settings out of their range', async () => {
+    const platform = deviceWith({ digit: 25, darkMode: 7, numberFormat: -1, unitFormat: 3 });
+    const { settings } = await openTestCatalogue(platform);
+    const stored = await Promise.all((['digit', 'darkMode', 'numberFormat', 'unitFormat'] as const)
+      .map(async (key) => (await settings.storedRow(key))?.valInt));
+    expect(stored).toEqual([2, 0, 0, 1]);
+  });
+
+  it('keeps a category visible and two units of a category visible, whatever the legacy data hid', async () => {
+    const platform = deviceWith({ unitsVisible: ['nothing.here'], 'visibles.temp': JSON.stringify({ '℃': false, '°F': false, K: false, '°Re': false, '°Ra': false }) });
+    const { repository } = await openTestCatalogue(platform);
+    const categories = await repository.allCategories();
+    expect(categories.filter((c) => c.visible).map((c) => c.abbr)).toEqual([categories[0]!.abbr]);
+    const temp = categories.find((c) => c.abbr === 'temp')!;
+    expect((await repository.visibleUnitsOf(temp.id)).map((u) => u.abbr)).toEqual(['℃', '°F']);
+  });
+
+  it.each(['garbage', '', '1.x'])('runs the steps when the record %j does not read as a version', async (bad) => {
+    const platform = deviceWith({ [MIGRATION_RECORD_KEY]: bad, digit: 4 });
+    const { settings } = await openTestCatalogue(platform);
+    expect((await settings.storedRow('digit'))?.valInt).toBe(4);
+    expect(record(platform)).toBe(JSON.stringify('1.2.7'));
   });
 });

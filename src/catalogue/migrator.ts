@@ -30,6 +30,15 @@ export const AppVersion = {
   },
 };
 
+function isVersion(text: string): boolean {
+  try {
+    AppVersion.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Carries data of older versions forward, once per step and installation, in version order. */
 export class Migrator {
   constructor(
@@ -47,7 +56,9 @@ export class Migrator {
   }
 
   async runStep(version: string, action: () => Promise<void>): Promise<boolean> {
-    const last = this.legacy.readText(MIGRATION_RECORD_KEY) ?? '0.0.0';
+    // A record that does not read as a version is as good as none: the steps are safe to run again.
+    const recorded = this.legacy.readText(MIGRATION_RECORD_KEY);
+    const last = recorded !== undefined && isVersion(recorded) ? recorded : '0.0.0';
     if (AppVersion.compare(version, last) !== 1) return false;
     if (AppVersion.compare(version, await this.runningVersion()) === 1) return false;
     await action();
