@@ -59,3 +59,19 @@ export const ME_PAGE_SETTINGS: Pick<SettingTypes, 'vibrate' | 'screenOn' | 'unit
 export function columnOf(value: SettingValue): SettingColumn {
   return typeof value === 'boolean' ? 'valBool' : typeof value === 'number' ? 'valInt' : 'valString';
 }
+
+/** The integer settings with a fixed range: a stored value outside it must never reach a screen. */
+const RANGES: Partial<Record<SettingKey, readonly [number, number, 'clamp' | 'default']>> = {
+  digit: [0, 10, 'clamp'],
+  numberFormat: [0, 5, 'default'],
+  unitFormat: [0, 2, 'default'],
+  darkMode: [0, 2, 'default'],
+};
+
+/** A stored integer as it may be used: decimals held to 0..10, an unknown choice read as `fallback`. */
+export function usableInt(key: string, stored: number, fallback: number): number {
+  const range = Object.hasOwn(RANGES, key) ? RANGES[key as SettingKey] : undefined;
+  const value = Math.trunc(stored);
+  if (range === undefined || (value >= range[0] && value <= range[1])) return value;
+  return range[2] === 'clamp' ? Math.min(range[1], Math.max(range[0], value)) : fallback;
+}

@@ -84,4 +84,23 @@ describe('SettingsStore', () => {
     expect((await settings.storedRow('lastCheck'))?.valInt).toBe(99);
     expect(settings.cached('lastCheck')).toBe(0);
   });
+
+  it.each<[number, number]>([[25, 10], [400, 10], [-1, 0], [7, 7]])('reads a stored digit of %d as %d', async (stored, read) => {
+    const { settings } = await openTestCatalogue();
+    await settings.putStoredInt('digit', stored);
+    const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
+    await settings.loadInto(map);
+    expect(map.get().digit).toBe(read);
+  });
+
+  it('reads an unknown choice of format or appearance as the default', async () => {
+    const { settings } = await openTestCatalogue();
+    await settings.putStoredInt('numberFormat', 9);
+    await settings.putStoredInt('unitFormat', -3);
+    await settings.putStoredInt('darkMode', 5);
+    const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
+    await settings.loadInto(map);
+    await settings.loadCached();
+    expect([map.get().numberFormat, map.get().unitFormat, settings.cached('darkMode')]).toEqual([2, 1, 0]);
+  });
 });

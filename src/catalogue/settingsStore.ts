@@ -3,7 +3,7 @@ import type { CatalogueDatabase } from './database';
 import type { SettingModel } from './entities';
 import { settingRow } from './rows';
 import {
-  columnOf, initialCachedSettings, type CachedKey, type CachedSettings, type SettingKey, type SettingTypes, type SettingValue,
+  columnOf, initialCachedSettings, usableInt, type CachedKey, type CachedSettings, type SettingKey, type SettingTypes, type SettingValue,
 } from './settingKeys';
 
 /** What setting a key does to the running app (language, appearance, screen, orientation). */
@@ -94,7 +94,8 @@ export class SettingsStore {
       const row = settingRow(stored);
       if (!Object.hasOwn(target, row.key)) continue;
       const current = target[row.key];
-      target[row.key] = typeof current === 'boolean' ? row.valBool : typeof current === 'number' ? row.valInt : row.valString;
+      target[row.key] = typeof current === 'boolean' ? row.valBool
+        : typeof current === 'number' ? usableInt(row.key, row.valInt, current) : row.valString;
     }
   }
 }

@@ -28,11 +28,22 @@ export class LocalStoragePreferences implements PreferencesBackend {
     }
     return entries;
   }
+  // A store that refuses writes (full, or read-only in some private modes) must not stop the
+  // app: the value then lasts for this run only, and a key that cannot be removed stays.
   write(key: string, text: string): void {
-    storage()?.setItem(PREFIX + key, text);
+    quietly(() => storage()?.setItem(PREFIX + key, text));
   }
   remove(key: string): void {
-    storage()?.removeItem(PREFIX + key);
+    quietly(() => storage()?.removeItem(PREFIX + key));
+  }
+}
+
+function quietly(write: () => void): boolean {
+  try {
+    write();
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -70,7 +81,8 @@ export class BrowserPlatform implements Platform {
     let uuid = s?.getItem(DEVICE_ID_KEY) ?? '';
     if (uuid === '' && s !== null) {
       uuid = globalThis.crypto?.randomUUID?.() ?? '';
-      if (uuid !== '') s.setItem(DEVICE_ID_KEY, uuid);
+      // An id that cannot be kept would change every start: then there is none.
+      if (uuid !== '' && !quietly(() => s.setItem(DEVICE_ID_KEY, uuid))) uuid = '';
     }
     return { sdkInt, uuid };
   }
