@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
+import { CatalogueOpenError } from '../catalogue/database';
 import type { Translator } from '../i18n';
 import { AppContext, type AppContextValue } from '../ui/context';
 import type { AppRoot } from './compose';
 import { RootView } from './RootView';
 import { initialiseRootView } from './startup';
 
-type State = { phase: 'starting' } | { phase: 'failed' } | { phase: 'ready'; context: AppContextValue };
+type State = { phase: 'starting' } | { phase: 'failed'; blocked: boolean } | { phase: 'ready'; context: AppContextValue };
 
 /** Runs start-up and the root view's steps; the state the app shows once they end. */
 async function start(root: AppRoot): Promise<State> {
@@ -14,7 +15,7 @@ async function start(root: AppRoot): Promise<State> {
     // The store's own words are for developers; the person sees the product's, in the device's language.
     console.error(result.error);
     await root.translator.applyLanguage('Auto').catch(() => undefined);
-    return { phase: 'failed' };
+    return { phase: 'failed', blocked: result.error instanceof CatalogueOpenError && result.error.kind === 'blocked' };
   }
   const { services } = result;
   // The categories are read beside the root view's steps, so the first frame has its tiles.
@@ -46,7 +47,7 @@ export function App({ root }: { root: AppRoot }) {
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') {
-    return <StartupFailure translator={root.translator} onRetry={() => {
+    return <StartupFailure translator={root.translator} blocked={state.blocked} onRetry={() => {
       setState({ phase: 'starting' });
       setAttempt((n) => n + 1);
     }} />;
@@ -58,11 +59,11 @@ export function App({ root }: { root: AppRoot }) {
   );
 }
 
-function StartupFailure({ translator, onRetry }: { translator: Translator; onRetry: () => void }) {
+function StartupFailure({ translator, blocked, onRetry }: { translator: Translator; blocked: boolean; onRetry: () => void }) {
   return (
     <main className="startup-failure" role="alert">
       <h1>{translator.text('title')}</h1>
-      <p>{translator.text('startFailed')}</p>
+      <p>{translator.text(blocked ? 'startBlocked' : 'startFailed')}</p>
       <button type="button" onClick={onRetry}>
         {translator.text('retry')}
       </button>

@@ -1,5 +1,5 @@
 import { Dexie } from 'dexie';
-import { IDBKeyRange } from 'fake-indexeddb';
+import { IDBKeyRange, IDBOpenDBRequest } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueDatabase, DATABASE_NAME } from './database';
 import { categoryRow, settingRow, unitRow } from './rows';
@@ -48,5 +48,20 @@ describe('CatalogueDatabase', () => {
     (await CatalogueDatabase.open(platform.indexedDB)).close();
     failures = 2;
     await expect(CatalogueDatabase.open(platform.indexedDB)).rejects.toThrow('flaky');
+  });
+
+  it('gives up on an open that never answers, and names a tab that holds the database', async () => {
+    // A request that is made and then never answered, as in a stuck browser.
+    const silent = { open: () => new IDBOpenDBRequest() } as unknown as IDBFactory;
+    await expect(CatalogueDatabase.open(silent, { limitMs: 30 })).rejects.toMatchObject({ kind: 'timeout' });
+
+    const device = new TestDevice();
+    // An older copy in another tab, which does not let go when asked.
+    const older = await new Promise<IDBDatabase>((resolve) => {
+      const request = device.indexedDB.open(DATABASE_NAME, 1);
+      request.onsuccess = () => resolve(request.result);
+    });
+    await expect(CatalogueDatabase.open(device.indexedDB, { limitMs: 50 })).rejects.toMatchObject({ kind: 'blocked' });
+    older.close();
   });
 });

@@ -30,17 +30,40 @@ function createStores(db: IDBDatabase): void {
   }
 }
 
-function openOnce(factory: IDBFactory, name: string, onBlocked: () => void): Promise<CatalogueDB> {
+/** An open that did not finish: it waited past its limit, or for another tab that holds the database. */
+export class CatalogueOpenError extends Error {
+  override readonly name = 'CatalogueOpenError';
+  constructor(readonly kind: 'timeout' | 'blocked') {
+    super(kind === 'blocked' ? 'The database is held open by another tab.' : 'The database did not open in time.');
+  }
+}
+
+/** Long enough for a slow phone; an open that has not answered by then will not. */
+export const OPEN_LIMIT_MS = 10_000;
+
+function openOnce(factory: IDBFactory, name: string, limitMs: number): Promise<CatalogueDB> {
   const request = factory.open(name, DATABASE_VERSION);
   request.onupgradeneeded = () => createStores(request.result);
-  request.onblocked = onBlocked;
-  return wrap(request) as unknown as Promise<CatalogueDB>;
+  let blocked = false;
+  request.onblocked = () => {
+    blocked = true;
+  };
+  const opened = wrap(request) as unknown as Promise<CatalogueDB>;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Should it open after all, nobody is waiting for it any more.
+      opened.then((db) => db.close(), () => undefined);
+      reject(new CatalogueOpenError(blocked ? 'blocked' : 'timeout'));
+    }, limitMs);
+  });
+  return Promise.race([opened, limit]).finally(() => clearTimeout(timer));
 }
 
 export interface OpenOptions {
   name?: string;
-  /** Another tab holds the database open at an older version and keeps the upgrade waiting. */
-  onBlocked?: () => void;
+  /** How long the open may take before start-up gives up on it. */
+  limitMs?: number;
 }
 
 /** The open database; every repository and store call runs its own transaction on it. */
@@ -53,12 +76,12 @@ export class CatalogueDatabase {
   /** Opens (creating the stores on a new device); a transient UnknownError is retried once. */
   static async open(factory: IDBFactory, options: OpenOptions = {}): Promise<CatalogueDatabase> {
     const name = options.name ?? DATABASE_NAME;
-    const onBlocked = options.onBlocked ?? (() => undefined);
+    const limitMs = options.limitMs ?? OPEN_LIMIT_MS;
     try {
-      return new CatalogueDatabase(await openOnce(factory, name, onBlocked));
+      return new CatalogueDatabase(await openOnce(factory, name, limitMs));
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'UnknownError')) throw error;
-      return new CatalogueDatabase(await openOnce(factory, name, onBlocked));
+      return new CatalogueDatabase(await openOnce(factory, name, limitMs));
     }
   }
 

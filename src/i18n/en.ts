@@ -146,6 +146,7 @@ export const enGeneral = {
   "unitRequest": "New Unit Request",
   "bugReport": "Bug Report",
   "startFailed": "Could not open the app's data on this device.",
+  "startBlocked": "The app is open in another tab or window. Close it, then retry.",
   "retry": "Retry",
 } as const;
 

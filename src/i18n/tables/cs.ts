@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Požadavek na novou jednotku",
   "bugReport": "Hlášení chyby",
   "startFailed": "Data aplikace se v tomto zařízení nepodařilo otevřít.",
+  "startBlocked": "Aplikace je otevřená v jiné kartě nebo okně. Zavřete je a zkuste to znovu.",
   "retry": "Zkusit znovu",
   "µm": "Mikrometr",
   "mm": "Milimetr",

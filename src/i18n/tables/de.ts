@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Wunsch nach neuer Einheit",
   "bugReport": "Fehler melden",
   "startFailed": "Die Daten der App konnten auf diesem Gerät nicht geöffnet werden.",
+  "startBlocked": "Die App ist in einem anderen Tab oder Fenster geöffnet. Schließen Sie es und versuchen Sie es erneut.",
   "retry": "Erneut versuchen",
   "µm": "Mikrometer",
   "mm": "Millimeter",

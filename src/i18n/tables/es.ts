@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Solicitud de nueva unidad",
   "bugReport": "Informar de un error",
   "startFailed": "No se pudieron abrir los datos de la aplicación en este dispositivo.",
+  "startBlocked": "La aplicación está abierta en otra pestaña o ventana. Ciérrala y vuelve a intentarlo.",
   "retry": "Reintentar",
   "µm": "Micrómetro",
   "mm": "Milímetro",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Uuden yksikön pyyntö",
   "bugReport": "Ilmoita virheestä",
   "startFailed": "Sovelluksen tietoja ei voitu avata tällä laitteella.",
+  "startBlocked": "Sovellus on auki toisessa välilehdessä tai ikkunassa. Sulje se ja yritä uudelleen.",
   "retry": "Yritä uudelleen",
   "µm": "Mikrometri",
   "mm": "Millimetri",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Demande de nouvelle unité",
   "bugReport": "Signaler un bug",
   "startFailed": "Impossible d'ouvrir les données de l'application sur cet appareil.",
+  "startBlocked": "L'application est ouverte dans un autre onglet ou une autre fenêtre. Fermez-le, puis réessayez.",
   "retry": "Réessayer",
   "µm": "Micromètre",
   "mm": "Millimètre",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Permintaan satuan baru",
   "bugReport": "Laporkan bug",
   "startFailed": "Data aplikasi tidak dapat dibuka di perangkat ini.",
+  "startBlocked": "Aplikasi terbuka di tab atau jendela lain. Tutup, lalu coba lagi.",
   "retry": "Coba lagi",
   "µm": "Mikrometer",
   "mm": "Milimeter",

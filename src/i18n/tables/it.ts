@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Richiesta di nuova unità",
   "bugReport": "Segnala un bug",
   "startFailed": "Impossibile aprire i dati dell'app su questo dispositivo.",
+  "startBlocked": "L'app è aperta in un'altra scheda o finestra. Chiudila e riprova.",
   "retry": "Riprova",
   "µm": "Micrometro",
   "mm": "Millimetro",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "単位の追加リクエスト",
   "bugReport": "不具合の報告",
   "startFailed": "この端末でアプリのデータを開けませんでした。",
+  "startBlocked": "アプリが別のタブまたはウィンドウで開いています。そちらを閉じてから再試行してください。",
   "retry": "再試行",
   "µm": "マイクロメートル",
   "mm": "ミリメートル",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "새 단위 요청",
   "bugReport": "버그 신고",
   "startFailed": "이 기기에서 앱 데이터를 열 수 없습니다.",
+  "startBlocked": "앱이 다른 탭이나 창에서 열려 있습니다. 닫은 후 다시 시도하세요.",
   "retry": "다시 시도",
   "µm": "마이크로미터",
   "mm": "밀리미터",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Permintaan unit baharu",
   "bugReport": "Laporkan pepijat",
   "startFailed": "Data aplikasi tidak dapat dibuka pada peranti ini.",
+  "startBlocked": "Aplikasi terbuka dalam tab atau tetingkap lain. Tutupnya, kemudian cuba lagi.",
   "retry": "Cuba lagi",
   "µm": "Mikrometer",
   "mm": "Milimeter",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Verzoek om nieuwe eenheid",
   "bugReport": "Fout melden",
   "startFailed": "De gegevens van de app konden op dit apparaat niet worden geopend.",
+  "startBlocked": "De app is geopend in een ander tabblad of venster. Sluit het en probeer het opnieuw.",
   "retry": "Opnieuw proberen",
   "µm": "Micrometer",
   "mm": "Millimeter",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Ønske om ny enhet",
   "bugReport": "Rapporter feil",
   "startFailed": "Kunne ikke åpne appens data på denne enheten.",
+  "startBlocked": "Appen er åpen i en annen fane eller et annet vindu. Lukk den, og prøv igjen.",
   "retry": "Prøv igjen",
   "µm": "Mikrometer",
   "mm": "Millimeter",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Prośba o nową jednostkę",
   "bugReport": "Zgłoszenie błędu",
   "startFailed": "Nie udało się otworzyć danych aplikacji na tym urządzeniu.",
+  "startBlocked": "Aplikacja jest otwarta w innej karcie lub oknie. Zamknij ją i spróbuj ponownie.",
   "retry": "Spróbuj ponownie",
   "µm": "Mikrometr",
   "mm": "Milimetr",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Pedido de nova unidade",
   "bugReport": "Relatar um bug",
   "startFailed": "Não foi possível abrir os dados do app neste dispositivo.",
+  "startBlocked": "O app está aberto em outra aba ou janela. Feche-a e tente novamente.",
   "retry": "Tentar novamente",
   "µm": "Micrômetro",
   "mm": "Milímetro",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Solicitare de unitate nouă",
   "bugReport": "Raportare eroare",
   "startFailed": "Datele aplicației nu au putut fi deschise pe acest dispozitiv.",
+  "startBlocked": "Aplicația este deschisă în altă filă sau fereastră. Închide-o, apoi reîncearcă.",
   "retry": "Reîncearcă",
   "µm": "Micrometru",
   "mm": "Milimetru",

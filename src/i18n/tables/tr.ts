@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Yeni birim isteği",
   "bugReport": "Hata bildir",
   "startFailed": "Uygulamanın verileri bu cihazda açılamadı.",
+  "startBlocked": "Uygulama başka bir sekmede veya pencerede açık. Kapatıp tekrar deneyin.",
   "retry": "Tekrar dene",
   "µm": "Mikrometre",
   "mm": "Milimetre",

@@ -146,6 +146,7 @@ const table: LanguageTable = {
   "unitRequest": "Yêu cầu đơn vị mới",
   "bugReport": "Báo lỗi",
   "startFailed": "Không thể mở dữ liệu của ứng dụng trên thiết bị này.",
+  "startBlocked": "Ứng dụng đang mở ở một thẻ hoặc cửa sổ khác. Hãy đóng nó rồi thử lại.",
   "retry": "Thử lại",
   "µm": "Micrômét",
   "mm": "Milimét",
