@@ -4,6 +4,7 @@ import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
 import type { Layer } from '../ui/router';
 import { TitleBar } from '../ui/TitleBar';
+import { PageBoundary } from '../ui/PageBoundary';
 import { Toast } from '../ui/Toast';
 import { useObservable } from '../ui/useObservable';
 import type { ScreenName } from './routes';
@@ -117,9 +118,11 @@ export function RootView() {
         const slide = layer.match?.route.transition === 'slide';
         return (
           <div key={layer.id} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
-            <Suspense fallback={null}>
-              <Screen layer={layer} backLabel={titleOf(translator, stack[i - 1])} />
-            </Suspense>
+            <PageBoundary backLabel={titleOf(translator, stack[i - 1])}>
+              <Suspense fallback={null}>
+                <Screen layer={layer} backLabel={titleOf(translator, stack[i - 1])} />
+              </Suspense>
+            </PageBoundary>
           </div>
         );
       })}
@@ -127,9 +130,11 @@ export function RootView() {
         const Screen = screenOf(layer);
         return (
           <div key={layer.id} className="layer page leaving" inert aria-hidden="true">
-            <Suspense fallback={null}>
-              <Screen layer={layer} backLabel="" />
-            </Suspense>
+            <PageBoundary backLabel="">
+              <Suspense fallback={null}>
+                <Screen layer={layer} backLabel="" />
+              </Suspense>
+            </PageBoundary>
           </div>
         );
       })}

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { TranslationKey } from '../i18n';
 import { Icon } from '../theme/Icon';
 import { useApp } from '../ui/context';
+import { PageBoundary } from '../ui/PageBoundary';
 import { useObservable } from '../ui/useObservable';
 
 /** One tab: its icon (the selected one is `<icon>_selected`), the key of its label, and its page. */
@@ -40,7 +41,7 @@ export function TabHost({ tabs, initialTab }: { tabs: readonly TabPage[]; initia
         {tabs.map(({ page }, i) => (
           <div key={i} className="pager-page" role="tabpanel" id={`tab-panel-${i}`} aria-labelledby={`tab-${i}`}
             inert={i !== tab} aria-hidden={i !== tab}>
-            {built[i] === true && page}
+            {built[i] === true && <PageBoundary>{page}</PageBoundary>}
           </div>
         ))}
       </main>

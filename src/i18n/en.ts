@@ -147,6 +147,7 @@ export const enGeneral = {
   "bugReport": "Bug Report",
   "startFailed": "Could not open the app's data on this device.",
   "startBlocked": "The app is open in another tab or window. Close it, then retry.",
+  "pageFailed": "Something went wrong on this page.",
   "retry": "Retry",
 } as const;
 

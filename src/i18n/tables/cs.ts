@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Hlášení chyby",
   "startFailed": "Data aplikace se v tomto zařízení nepodařilo otevřít.",
   "startBlocked": "Aplikace je otevřená v jiné kartě nebo okně. Zavřete je a zkuste to znovu.",
+  "pageFailed": "Na této stránce se něco pokazilo.",
   "retry": "Zkusit znovu",
   "µm": "Mikrometr",
   "mm": "Milimetr",

@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Fehler melden",
   "startFailed": "Die Daten der App konnten auf diesem Gerät nicht geöffnet werden.",
   "startBlocked": "Die App ist in einem anderen Tab oder Fenster geöffnet. Schließen Sie es und versuchen Sie es erneut.",
+  "pageFailed": "Auf dieser Seite ist etwas schiefgegangen.",
   "retry": "Erneut versuchen",
   "µm": "Mikrometer",
   "mm": "Millimeter",

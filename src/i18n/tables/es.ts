@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Informar de un error",
   "startFailed": "No se pudieron abrir los datos de la aplicación en este dispositivo.",
   "startBlocked": "La aplicación está abierta en otra pestaña o ventana. Ciérrala y vuelve a intentarlo.",
+  "pageFailed": "Algo salió mal en esta página.",
   "retry": "Reintentar",
   "µm": "Micrómetro",
   "mm": "Milímetro",

@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Ilmoita virheestä",
   "startFailed": "Sovelluksen tietoja ei voitu avata tällä laitteella.",
   "startBlocked": "Sovellus on auki toisessa välilehdessä tai ikkunassa. Sulje se ja yritä uudelleen.",
+  "pageFailed": "Tällä sivulla tapahtui virhe.",
   "retry": "Yritä uudelleen",
   "µm": "Mikrometri",
   "mm": "Millimetri",

@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Signaler un bug",
   "startFailed": "Impossible d'ouvrir les données de l'application sur cet appareil.",
   "startBlocked": "L'application est ouverte dans un autre onglet ou une autre fenêtre. Fermez-le, puis réessayez.",
+  "pageFailed": "Un problème est survenu sur cette page.",
   "retry": "Réessayer",
   "µm": "Micromètre",
   "mm": "Millimètre",

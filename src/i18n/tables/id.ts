@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Laporkan bug",
   "startFailed": "Data aplikasi tidak dapat dibuka di perangkat ini.",
   "startBlocked": "Aplikasi terbuka di tab atau jendela lain. Tutup, lalu coba lagi.",
+  "pageFailed": "Terjadi kesalahan di halaman ini.",
   "retry": "Coba lagi",
   "µm": "Mikrometer",
   "mm": "Milimeter",

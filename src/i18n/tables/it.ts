@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Segnala un bug",
   "startFailed": "Impossibile aprire i dati dell'app su questo dispositivo.",
   "startBlocked": "L'app è aperta in un'altra scheda o finestra. Chiudila e riprova.",
+  "pageFailed": "Qualcosa è andato storto in questa pagina.",
   "retry": "Riprova",
   "µm": "Micrometro",
   "mm": "Millimetro",

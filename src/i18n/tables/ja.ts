@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "不具合の報告",
   "startFailed": "この端末でアプリのデータを開けませんでした。",
   "startBlocked": "アプリが別のタブまたはウィンドウで開いています。そちらを閉じてから再試行してください。",
+  "pageFailed": "このページで問題が発生しました。",
   "retry": "再試行",
   "µm": "マイクロメートル",
   "mm": "ミリメートル",

@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "버그 신고",
   "startFailed": "이 기기에서 앱 데이터를 열 수 없습니다.",
   "startBlocked": "앱이 다른 탭이나 창에서 열려 있습니다. 닫은 후 다시 시도하세요.",
+  "pageFailed": "이 페이지에서 문제가 발생했습니다.",
   "retry": "다시 시도",
   "µm": "마이크로미터",
   "mm": "밀리미터",

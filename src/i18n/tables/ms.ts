@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Laporkan pepijat",
   "startFailed": "Data aplikasi tidak dapat dibuka pada peranti ini.",
   "startBlocked": "Aplikasi terbuka dalam tab atau tetingkap lain. Tutupnya, kemudian cuba lagi.",
+  "pageFailed": "Ada yang tidak kena pada halaman ini.",
   "retry": "Cuba lagi",
   "µm": "Mikrometer",
   "mm": "Milimeter",

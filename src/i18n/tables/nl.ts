@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Fout melden",
   "startFailed": "De gegevens van de app konden op dit apparaat niet worden geopend.",
   "startBlocked": "De app is geopend in een ander tabblad of venster. Sluit het en probeer het opnieuw.",
+  "pageFailed": "Er is iets misgegaan op deze pagina.",
   "retry": "Opnieuw proberen",
   "µm": "Micrometer",
   "mm": "Millimeter",

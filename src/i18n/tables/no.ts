@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Rapporter feil",
   "startFailed": "Kunne ikke åpne appens data på denne enheten.",
   "startBlocked": "Appen er åpen i en annen fane eller et annet vindu. Lukk den, og prøv igjen.",
+  "pageFailed": "Noe gikk galt på denne siden.",
   "retry": "Prøv igjen",
   "µm": "Mikrometer",
   "mm": "Millimeter",

@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Zgłoszenie błędu",
   "startFailed": "Nie udało się otworzyć danych aplikacji na tym urządzeniu.",
   "startBlocked": "Aplikacja jest otwarta w innej karcie lub oknie. Zamknij ją i spróbuj ponownie.",
+  "pageFailed": "Na tej stronie coś poszło nie tak.",
   "retry": "Spróbuj ponownie",
   "µm": "Mikrometr",
   "mm": "Milimetr",

@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Relatar um bug",
   "startFailed": "Não foi possível abrir os dados do app neste dispositivo.",
   "startBlocked": "O app está aberto em outra aba ou janela. Feche-a e tente novamente.",
+  "pageFailed": "Algo deu errado nesta página.",
   "retry": "Tentar novamente",
   "µm": "Micrômetro",
   "mm": "Milímetro",

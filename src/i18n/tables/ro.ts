@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Raportare eroare",
   "startFailed": "Datele aplicației nu au putut fi deschise pe acest dispozitiv.",
   "startBlocked": "Aplicația este deschisă în altă filă sau fereastră. Închide-o, apoi reîncearcă.",
+  "pageFailed": "Ceva nu a funcționat pe această pagină.",
   "retry": "Reîncearcă",
   "µm": "Micrometru",
   "mm": "Milimetru",

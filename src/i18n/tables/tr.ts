@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Hata bildir",
   "startFailed": "Uygulamanın verileri bu cihazda açılamadı.",
   "startBlocked": "Uygulama başka bir sekmede veya pencerede açık. Kapatıp tekrar deneyin.",
+  "pageFailed": "Bu sayfada bir şeyler ters gitti.",
   "retry": "Tekrar dene",
   "µm": "Mikrometre",
   "mm": "Milimetre",

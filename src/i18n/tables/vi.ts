@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "Báo lỗi",
   "startFailed": "Không thể mở dữ liệu của ứng dụng trên thiết bị này.",
   "startBlocked": "Ứng dụng đang mở ở một thẻ hoặc cửa sổ khác. Hãy đóng nó rồi thử lại.",
+  "pageFailed": "Đã xảy ra lỗi trên trang này.",
   "retry": "Thử lại",
   "µm": "Micrômét",
   "mm": "Milimét",

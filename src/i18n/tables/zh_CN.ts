@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "报告问题",
   "startFailed": "无法在此设备上打开应用数据。",
   "startBlocked": "应用已在另一个标签页或窗口中打开。请关闭后重试。",
+  "pageFailed": "此页面出现问题。",
   "retry": "重试",
   "µm": "微米",
   "mm": "毫米",

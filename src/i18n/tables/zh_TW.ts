@@ -147,6 +147,7 @@ const table: LanguageTable = {
   "bugReport": "回報錯誤",
   "startFailed": "無法在此裝置上開啟應用程式資料。",
   "startBlocked": "應用程式已在另一個分頁或視窗中開啟。請關閉後重試。",
+  "pageFailed": "此頁面發生問題。",
   "retry": "重試",
   "µm": "微米",
   "mm": "公釐",
