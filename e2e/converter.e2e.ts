@@ -106,3 +106,12 @@ test('with vibration on, each typed character and each cursor move vibrates once
   await expect.poll(async () => (await vibrations()).length - before).toBe(3);
   expect((await vibrations()).every((ms) => ms === 50)).toBe(true);
 });
+
+test('typing at once into a page that is still sliding in leaves the page in place', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Length', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Input number' }).fill('5');
+  await expect(page.getByRole('heading', { name: 'Length' })).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => page.evaluate(() => document.querySelector('main')!.getBoundingClientRect().left)).toBeGreaterThanOrEqual(0);
+  expect(await page.evaluate(() => [...document.querySelectorAll('*')].every((e) => e.scrollLeft === 0))).toBe(true);
+});
