@@ -1,6 +1,7 @@
 // The built app in the machine's Chromium, beside baseline pages built by the same build:
 // key press to presented frame, start-up after the service worker is in control, and the
 // JavaScript a first start loads, by chunk.
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
@@ -8,6 +9,8 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { preactAliases } from '../preact-aliases.ts';
 
 const ORIGIN = 'http://127.0.0.1:4174';
+// BENCH_DIST measures another build of the app (an earlier commit's, say) with the same harness.
+const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const THROTTLING = 4;
 
 const percentile = (xs: readonly number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
@@ -35,7 +38,7 @@ async function buildBaselines(): Promise<void> {
     resolve: { alias: preactAliases },
     define: { __APP_VERSION__: '"bench"', __BUILD_NUMBER__: '"0"' },
     build: {
-      target: 'es2022', outDir: '../../dist/bench', emptyOutDir: true,
+      target: 'es2022', outDir: join(DIST, 'bench'), emptyOutDir: true,
       rollupOptions: { input: { plain: 'bench/pages/plain.html', framework: 'bench/pages/framework.html', bare: 'bench/pages/bare.html' } },
     },
   });
@@ -213,7 +216,7 @@ async function firstScreenScripts(browser: Browser): Promise<[string, number][]>
 
 export async function runBrowserBench(): Promise<void> {
   await buildBaselines();
-  const server = await preview({ preview: { host: '127.0.0.1', port: 4174, strictPort: true }, logLevel: 'silent' });
+  const server = await preview({ build: { outDir: DIST }, preview: { host: '127.0.0.1', port: 4174, strictPort: true }, logLevel: 'silent' });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
