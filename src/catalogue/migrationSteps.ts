@@ -1,6 +1,6 @@
 import type { LegacyPreferences } from './legacyPreferences';
 import type { SettingsStore } from './settingsStore';
-import type { UnitItemModel } from './entities';
+import type { UnitItemModel, UnitModel } from './entities';
 import type { UnitRepository } from './unitRepository';
 
 const LEGACY_SETTINGS = [
@@ -49,53 +49,68 @@ export async function moveLegacyData(legacy: LegacyPreferences, repository: Unit
   if (legacy.has('unitsVisible')) done.push('unitsVisible');
 
   const categories = await repository.allCategoriesInStoreOrder();
+  const changedCategories = new Set<UnitModel>();
   for (const category of categories) {
-    if (visibleCategories !== undefined) category.visible = visibleCategories.includes(category.abbr);
-    const units = await repository.unitsOf(category.id);
-
+    if (visibleCategories !== undefined && category.visible !== visibleCategories.includes(category.abbr)) {
+      category.visible = !category.visible;
+      changedCategories.add(category);
+    }
     const visibilityKey = 'visibles.' + category.abbr;
-    if (legacy.has(visibilityKey)) {
-      const visibility = legacyObject(legacy, visibilityKey);
-      for (const unit of units) {
-        if (visibility !== null && visibility[unit.abbr] === false) unit.visible = false;
-      }
-      done.push(visibilityKey);
-    }
-
     const namesKey = 'customNames.' + category.abbr;
-    if (legacy.has(namesKey)) {
-      const names = legacyObject(legacy, namesKey);
-      for (const unit of units) {
-        const name = names === null || !Object.hasOwn(names, unit.abbr) ? undefined : names[unit.abbr];
-        if (typeof name === 'string') unit.customTitle = name;
+    // Most categories have no legacy entries: their units are not even read.
+    if (legacy.has(visibilityKey) || legacy.has(namesKey)) {
+      const units = await repository.unitsOf(category.id);
+      const changed = new Set<UnitItemModel>();
+      if (legacy.has(visibilityKey)) {
+        const visibility = legacyObject(legacy, visibilityKey);
+        for (const unit of units) {
+          if (visibility !== null && visibility[unit.abbr] === false && unit.visible) {
+            unit.visible = false;
+            changed.add(unit);
+          }
+        }
+        done.push(visibilityKey);
       }
-      done.push(namesKey);
+      if (legacy.has(namesKey)) {
+        const names = legacyObject(legacy, namesKey);
+        for (const unit of units) {
+          const name = names === null || !Object.hasOwn(names, unit.abbr) ? undefined : names[unit.abbr];
+          if (typeof name === 'string' && unit.customTitle !== name) {
+            unit.customTitle = name;
+            changed.add(unit);
+          }
+        }
+        done.push(namesKey);
+      }
+      for (const unit of keepTwoVisible(units)) changed.add(unit);
+      if (changed.size > 0) await repository.putUnits([...changed]);
     }
-
-    keepTwoVisible(units);
-    await repository.putUnits(units);
     done.push('keyFrom.' + category.abbr, 'value.' + category.abbr);
   }
   // Whatever older versions held, the catalogue keeps at least one visible category.
   if (categories.length > 0 && !categories.some((c) => c.visible)) {
-    [...categories].sort((x, y) => x.sort - y.sort || x.id - y.id)[0]!.visible = true;
+    const first = [...categories].sort((x, y) => x.sort - y.sort || x.id - y.id)[0]!;
+    first.visible = true;
+    changedCategories.add(first);
   }
-  await repository.putCategories(categories);
+  if (changedCategories.size > 0) await repository.putCategories([...changedCategories]);
   for (const key of done) legacy.remove(key);
 }
 
-/** A category with two units or more keeps at least two of them visible: the first two, in order. */
-function keepTwoVisible(units: UnitItemModel[]): void {
-  if (units.length < 2 || units.filter((u) => u.visible).length >= 2) return;
-  const ordered = [...units].sort((x, y) => x.sort - y.sort || x.id - y.id);
-  let visible = ordered.filter((u) => u.visible).length;
-  for (const unit of ordered) {
+/** A category with two units or more keeps at least two of them visible, the first in order; gives those it showed. */
+function keepTwoVisible(units: UnitItemModel[]): UnitItemModel[] {
+  const shown: UnitItemModel[] = [];
+  let visible = units.filter((u) => u.visible).length;
+  if (units.length < 2 || visible >= 2) return shown;
+  for (const unit of [...units].sort((x, y) => x.sort - y.sort || x.id - y.id)) {
     if (visible >= 2) break;
     if (!unit.visible) {
       unit.visible = true;
+      shown.push(unit);
       visible++;
     }
   }
+  return shown;
 }
 
 export async function correctSeason(repository: UnitRepository): Promise<void> {
