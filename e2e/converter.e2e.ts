@@ -115,3 +115,34 @@ test('typing at once into a page that is still sliding in leaves the page in pla
   await expect.poll(() => page.evaluate(() => document.querySelector('main')!.getBoundingClientRect().left)).toBeGreaterThanOrEqual(0);
   expect(await page.evaluate(() => [...document.querySelectorAll('*')].every((e) => e.scrollLeft === 0))).toBe(true);
 });
+
+test('arrow keys move through the source options; Enter or Space chooses', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Temperature');
+  await sourceSelector(page).click();
+  const dialog = page.getByRole('dialog');
+  await expect(page.getByRole('radio', { name: 'Celsius', exact: true })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'Fahrenheit', exact: true })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(sourceSelector(page)).toHaveText('Kelvin');
+
+  await sourceSelector(page).click();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect(dialog).toHaveCount(0);
+  await expect(sourceSelector(page)).toHaveText('Fahrenheit');
+});
+
+test('a double tap on a result row opens one menu', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  await resultRow(page, 'Millimeter').dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+});

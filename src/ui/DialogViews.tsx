@@ -12,7 +12,8 @@ function useModal(router: AppRouter) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
-    const first = panel.current?.querySelector<HTMLElement>('input:checked, ' + FOCUSABLE);
+    // The marked option first; a selector list would match whichever comes first in the page.
+    const first = panel.current?.querySelector<HTMLElement>('input:checked') ?? panel.current?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? panel.current)?.focus();
     return () => opener?.focus?.();
   }, []);

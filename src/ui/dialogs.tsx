@@ -1,4 +1,4 @@
-import { useId, type ComponentType, type ReactNode } from 'react';
+import { useId, useRef, type ComponentType, type ReactNode } from 'react';
 import type { Translator } from '../i18n';
 import { useApp } from './context';
 import type { AppRouter } from './router';
@@ -32,12 +32,12 @@ export class Dialogs {
 
   /** Opens a menu; picking an entry closes it, then runs the entry. */
   async menu(label: string, items: MenuContent['items']): Promise<void> {
-    const chosen = await this.router.openDialog({ kind: 'menu', label, items } satisfies MenuContent);
+    const chosen = await this.router.openDialog({ kind: 'menu', label, items } satisfies MenuContent, `menu:${label}`);
     if (typeof chosen === 'number') items[chosen]?.onSelect();
   }
 
   open(title: string, body: ReactNode | DialogBody, actions?: ReactNode, buttonText?: string): Promise<unknown> {
-    return this.router.openDialog({ kind: 'standard', title, body, actions, buttonText } satisfies StandardDialogContent);
+    return this.router.openDialog({ kind: 'standard', title, body, actions, buttonText } satisfies StandardDialogContent, `dialog:${title}`);
   }
 
   /** Radio options; gives the chosen value, or null when closed without a choice. */
@@ -59,12 +59,27 @@ export class Dialogs {
 function Options<T extends OptionValue>({ title, options, current, choose }:
   { title: string; options: readonly (readonly [T, string])[]; current: T; choose: (value: T) => void }) {
   const name = useId();
+  // Arrow keys move through a radio group and the browser clicks each radio they reach: those
+  // clicks only move the focus. A tap, Space or Enter chooses.
+  const arrowed = useRef(false);
   return (
     <div role="radiogroup" aria-label={title} className="options">
       {options.map(([value, label]) => (
         <label key={String(value)} className="option-row">
           {/* A click, not a change: tapping the marked option reports it too. */}
-          <input type="radio" name={name} defaultChecked={value === current} onClick={() => choose(value)} />
+          <input type="radio" name={name} defaultChecked={value === current}
+            onKeyDown={(e) => {
+              arrowed.current = e.key.startsWith('Arrow');
+              // Space on a radio an arrow key has already checked fires no click: choose here, once.
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                choose(value);
+              }
+            }}
+            onClick={() => {
+              if (arrowed.current) arrowed.current = false;
+              else choose(value);
+            }} />
           <span>{label}</span>
         </label>
       ))}

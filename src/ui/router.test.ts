@@ -13,6 +13,17 @@ function router(rootBack: () => 'stay' | 'leave' = () => 'stay') {
 }
 
 describe('AppRouter', () => {
+  it('ignores a second open of the same dialog while it is open, and opens it again once closed', async () => {
+    const { router: r } = router();
+    const first = r.openDialog('menu', 'menu:Length');
+    void r.openDialog('menu', 'menu:Length');
+    expect(r.stack.get().filter((l) => l.kind === 'dialog')).toHaveLength(1);
+    r.back(1);
+    await expect(first).resolves.toBe(1);
+    void r.openDialog('menu', 'menu:Length');
+    expect(r.stack.get().filter((l) => l.kind === 'dialog')).toHaveLength(1);
+  });
+
   it('stays in step with the history after the browser goes forward to a closed page', async () => {
     const rootBack = vi.fn(() => 'stay' as const);
     const { router: r, history } = router(rootBack);

@@ -45,6 +45,8 @@ export interface Layer {
   readonly args: RouteArgs;
   /** What a dialog shows; pages are drawn from their route. */
   readonly content?: unknown;
+  /** What tells one dialog from another: the same dialog is never open twice. */
+  readonly key: string;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -94,8 +96,10 @@ export class AppRouter {
   }
 
   /** Opens a dialog layer over everything; it closes through `back` like a page. */
-  openDialog(content: unknown): Promise<unknown> {
-    return this.open('dialog', '', {}, content);
+  openDialog(content: unknown, key = ''): Promise<unknown> {
+    // A second tap while the same dialog is opening (its view may still be loading) or open does nothing.
+    if (key !== '' && this.stack.get().some((l) => l.kind === 'dialog' && l.key === key)) return new Promise(() => {});
+    return this.open('dialog', '', {}, content, key);
   }
 
   /** Closes the dialog or page on top, with an optional result. At the root it applies the back rule. */
@@ -108,17 +112,17 @@ export class AppRouter {
     this.history.back();
   }
 
-  private open(kind: Layer['kind'], path: string, args: RouteArgs, content?: unknown): Promise<unknown> {
+  private open(kind: Layer['kind'], path: string, args: RouteArgs, content?: unknown, key = ''): Promise<unknown> {
     return new Promise((resolve) => {
-      const layer = this.layer(kind, path, args, resolve, content);
+      const layer = this.layer(kind, path, args, resolve, content, key);
       const stack = [...this.stack.get(), layer];
       this.history.push({ session: this.session, depth: stack.length } satisfies EntryState);
       this.stack.set(stack);
     });
   }
 
-  private layer(kind: Layer['kind'], path: string, args: RouteArgs, resolve: (r: unknown) => void, content?: unknown): Layer {
-    return { id: this.nextId++, kind, path, match: kind === 'page' ? matchRoute(this.routes, path) : null, args, content, resolve };
+  private layer(kind: Layer['kind'], path: string, args: RouteArgs, resolve: (r: unknown) => void, content?: unknown, key = ''): Layer {
+    return { id: this.nextId++, kind, path, match: kind === 'page' ? matchRoute(this.routes, path) : null, args, content, key, resolve };
   }
 
   private popped(state: unknown): void {
