@@ -104,6 +104,11 @@ test('with vibration on, each typed character and each cursor move vibrates once
   await expect.poll(async () => (await vibrations()).length - before).toBe(2);
   await page.keyboard.press('ArrowLeft');
   await expect.poll(async () => (await vibrations()).length - before).toBe(3);
+  await page.locator('.input-icon.clear').click();
+  await expect(field).toHaveValue('');
+  await expect.poll(async () => (await vibrations()).length - before).toBe(4);
+  await page.waitForTimeout(100);
+  expect((await vibrations()).length - before).toBe(4);
   expect((await vibrations()).every((ms) => ms === 50)).toBe(true);
 });
 
@@ -145,4 +150,26 @@ test('a double tap on a result row opens one menu', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+});
+
+test('an input of only spaces shows the hint, as an empty one does', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  await expect(page.getByText('Input number', { exact: true })).toBeVisible();
+  await field.fill('5');
+  await expect(page.getByText('Input number', { exact: true })).toHaveCount(0);
+  await field.fill('   ');
+  await expect(page.getByText('Input number', { exact: true })).toBeVisible();
+  await expectRow(page, 'Centimeter', '');
+});
+
+test('what was typed just before a reload is there after it', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  await page.getByRole('textbox', { name: 'Input number' }).fill('77');
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await openCategory(page, 'Length');
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('77');
 });

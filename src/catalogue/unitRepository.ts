@@ -61,7 +61,12 @@ export class UnitRepository {
   }
 
   putCategories(rows: UnitModel[]): Promise<void> {
-    return this.db.write(['UnitModel'], (tx) => putRowsIn(tx.objectStore('UnitModel'), rows));
+    return this.db.write(['UnitModel'], (tx) => {
+      const written = putRowsIn(tx.objectStore('UnitModel'), rows);
+      // Every request is out: commit now, so a write made as the page closes is not lost with it.
+      tx.commit();
+      return written;
+    });
   }
 
   removeCategoryWithUnits(row: UnitModel): Promise<void> {

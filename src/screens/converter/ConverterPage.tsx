@@ -108,7 +108,23 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     });
   }, [drawValues, category, repository]);
 
+  // On the web a page "closes" by a reload, a closed tab or going to the background: what was
+  // typed in the last 300 ms is stored then.
+  useEffect(() => {
+    const flush = () => void flushInputSave();
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') flush();
+    };
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      document.removeEventListener('visibilitychange', hidden);
+    };
+  }, []);
+
   // Each change of the text, the cursor or the selection vibrates once, when vibration is on.
+  const noteChange = useRef(() => {});
   useEffect(() => {
     const input = field.current;
     if (!opened.settings.vibrate || input === null) return;
@@ -120,6 +136,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
       last = now;
       platform.vibrate(50);
     };
+    noteChange.current = changed;
     input.addEventListener('input', changed);
     document.addEventListener('selectionchange', changed);
     return () => {
@@ -203,6 +220,8 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     field.current.value = '';
     onText();
     field.current.focus();
+    // Setting the text fires no input event; it is a change all the same.
+    noteChange.current();
   };
 
   const arrow = language === 'ar' ? 'left' : 'right';
@@ -225,8 +244,9 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
               )}
               <input ref={field} className="value-input" type="text" dir="ltr" defaultValue={category.inputVal.trim()}
                 inputMode={isNumberBase ? 'text' : 'decimal'} autoComplete="off" autoCorrect="off" spellCheck={false}
-                aria-label={translator.text('inputNumber')} placeholder={translator.text('inputNumber')}
-                onInput={onText} />
+                aria-label={translator.text('inputNumber')} onInput={onText} />
+              {/* Shown while the trimmed input is empty: a placeholder needs a field with no text at all. */}
+              {!hasText && <span className="input-hint" aria-hidden="true">{translator.text('inputNumber')}</span>}
             </div>
             <button type="button" className="source-button" aria-haspopup="dialog" onClick={() => void chooseSourceDialog()}>
               <span>{source === null ? '' : label(source)}</span>
