@@ -173,3 +173,18 @@ test('what was typed just before a reload is there after it', async ({ page }) =
   await openCategory(page, 'Length');
   await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('77');
 });
+
+test('two pages of one category keep each other\'s choices', async ({ page, context }) => {
+  await openApp(page);
+  await openCategory(page, 'Time');
+  const other = await context.newPage();
+  await openApp(other);
+  await openCategory(other, 'Time');
+  await chooseSource(page, 'Hour');
+  // The other page still holds the category as it read it; its typing must not undo the source.
+  await other.getByRole('textbox', { name: 'Input number' }).fill('3');
+  await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'time')?.inputVal).toBe('3');
+  const { rows: units } = await readRows(page, 'UnitItemModel');
+  const hour = units.find((u) => u.abbr === 'hr')!;
+  expect((await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'time')?.fromId).toBe(hour.id);
+});

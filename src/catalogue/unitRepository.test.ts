@@ -83,4 +83,19 @@ describe('UnitRepository', () => {
     const id = await app.db.idb.add('UnitItemModel', { abbr: 'old', cid: 7 } as never);
     expect(await app.repository.unitById(id)).toEqual(unitRow({ id, abbr: 'old', cid: 7 }));
   });
+
+  it('changes one field of a category or unit without putting back a stale copy of the rest', async () => {
+    const { repository } = app;
+    const category = (await repository.categoryByAbbr('time'))!;
+    const [hour] = (await repository.unitsOf(category.id)).filter((u) => u.abbr === 'hr');
+    await repository.updateCategory(category.id, { fromId: hour!.id });
+    // Another page still holds the copy it read before: its write of the input keeps the source.
+    await repository.updateCategory(category.id, { inputVal: '12' });
+    expect(await repository.categoryById(category.id)).toEqual({ ...category, fromId: hour!.id, inputVal: '12' });
+    await repository.updateUnit(hour!.id, { customTitle: 'Stunde' });
+    await repository.updateUnit(hour!.id, { visible: false });
+    expect(await repository.unitById(hour!.id)).toEqual({ ...hour!, customTitle: 'Stunde', visible: false });
+    await repository.updateCategory(999_999, { inputVal: 'x' });
+    expect(await repository.categoryById(999_999)).toBeNull();
+  });
 });

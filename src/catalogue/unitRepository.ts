@@ -69,6 +69,18 @@ export class UnitRepository {
     });
   }
 
+  /**
+   * Changes only the given fields of a stored category, read and written in one transaction,
+   * so nothing another tab or page wrote meanwhile is put back. A category that is gone stays gone.
+   */
+  updateCategory(id: number, changes: Partial<Omit<UnitModel, 'id'>>): Promise<void> {
+    return this.db.write(['UnitModel'], async (tx) => {
+      const store = tx.objectStore('UnitModel');
+      const row = await store.get(id);
+      if (row !== undefined) await store.put({ ...categoryRow(row), ...changes, id });
+    });
+  }
+
   removeCategoryWithUnits(row: UnitModel): Promise<void> {
     return this.db.write(['UnitModel', 'UnitItemModel'], async (tx) => {
       const units = tx.objectStore('UnitItemModel');
@@ -135,6 +147,15 @@ export class UnitRepository {
 
   putUnits(rows: UnitItemModel[]): Promise<void> {
     return this.db.write(['UnitItemModel'], (tx) => putRowsIn(tx.objectStore('UnitItemModel'), rows));
+  }
+
+  /** Changes only the given fields of a stored unit (see `updateCategory`). */
+  updateUnit(id: number, changes: Partial<Omit<UnitItemModel, 'id'>>): Promise<void> {
+    return this.db.write(['UnitItemModel'], async (tx) => {
+      const store = tx.objectStore('UnitItemModel');
+      const row = await store.get(id);
+      if (row !== undefined) await store.put({ ...unitRow(row), ...changes, id });
+    });
   }
 
   async removeUnit(id: number): Promise<void> {

@@ -73,8 +73,8 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
   const field = useRef<HTMLInputElement>(null);
   const [rows] = useState(() => new RowValues());
-  // What is stored of the category: its last input and source, written as they change.
-  const stored = useRef(category);
+  // The category as this page last stored it, for a save made as the page closes.
+  const known = useRef(category);
   const isNumberBase = category.abbr === NUMBER_BASE_CATEGORY && category.isSystem;
 
   // The visible units, read again whenever a unit changes or a source is chosen, and the source among them.
@@ -102,16 +102,17 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     drawValues();
     const text = fieldText(field.current, category);
     setHasText(text !== '');
-    scheduleInputSave(() => {
-      stored.current = { ...stored.current, inputVal: text };
-      return repository.putCategory(stored.current);
-    });
+    known.current = { ...known.current, inputVal: text };
+    const closing = known.current;
+    // One field only: what another tab or page stored in the category meanwhile stays. A page
+    // that closes cannot wait to read the row first, so it writes the row as this page knows it.
+    scheduleInputSave(() => repository.updateCategory(category.id, { inputVal: text }), 300, () => repository.putCategory({ ...closing }));
   }, [drawValues, category, repository]);
 
   // On the web a page "closes" by a reload, a closed tab or going to the background: what was
   // typed in the last 300 ms is stored then.
   useEffect(() => {
-    const flush = () => void flushInputSave();
+    const flush = () => void flushInputSave(true);
     const hidden = () => {
       if (document.visibilityState === 'hidden') flush();
     };
@@ -151,10 +152,10 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const selectSource = useCallback((unit: UnitItemModel) => {
     engine.setSource(unit);
     setFromId(unit.id);
-    stored.current = { ...stored.current, fromId: unit.id };
-    void repository.putCategory(stored.current);
+    known.current = { ...known.current, fromId: unit.id };
+    void repository.updateCategory(category.id, { fromId: unit.id });
     setTimeout(() => field.current?.blur(), 20);
-  }, [engine, repository]);
+  }, [engine, repository, category.id]);
 
   const title = categoryName(translator, category);
 

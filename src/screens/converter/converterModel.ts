@@ -35,19 +35,23 @@ export function chooseSource(units: readonly UnitItemModel[], remembered: UnitIt
 export { unitLabel };
 
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
-let pendingSave: (() => Promise<unknown>) | null = null;
+let pendingSave: { save: () => Promise<unknown>; closing: () => Promise<unknown> } | null = null;
 
-/** One pending save of the last input for every converter page; restarting it cancels the last. */
-export function scheduleInputSave(save: () => Promise<unknown>, delayMs = 300): void {
+/**
+ * One pending save of the last input for every converter page; restarting it cancels the last.
+ * `closing` is the save for a page that is going away: it must send its write at once, with
+ * nothing to wait for first, or the browser drops it with the page.
+ */
+export function scheduleInputSave(save: () => Promise<unknown>, delayMs = 300, closing = save): void {
   clearTimeout(pendingTimer);
-  pendingSave = save;
+  pendingSave = { save, closing };
   pendingTimer = setTimeout(() => void flushInputSave(), delayMs);
 }
 
 /** Runs a pending save now, so a page opened right after another reads what was typed there. */
-export async function flushInputSave(): Promise<void> {
+export async function flushInputSave(pageClosing = false): Promise<void> {
   clearTimeout(pendingTimer);
-  const save = pendingSave;
+  const pending = pendingSave;
   pendingSave = null;
-  await save?.();
+  await (pageClosing ? pending?.closing : pending?.save)?.();
 }
