@@ -68,7 +68,7 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
                 <span className="tile-icon" aria-hidden="true">
                   <Icon name={tile.icon} size={ICON_SIZES[tile.icon] ?? 55} color="var(--category-icon)" />
                 </span>
-                <span className="tile-label" style={{ height: labelHeight }}>{tile.label}</span>
+                <span className="tile-label" style={{ height: labelHeight }}><span className="tile-text">{tile.label}</span></span>
               </button>
             </li>
           ))}
