@@ -75,7 +75,7 @@ test('the numeric keyboard, the tip and the clear icon', async ({ page }) => {
   await expect(field).toHaveAttribute('inputmode', 'decimal');
   await field.fill('5');
   await expectRow(page, 'Centimeter', '500');
-  await page.locator('.input-icon.clear').click();
+  await page.getByRole('button', { name: 'Clear' }).click();
   await expect(field).toHaveValue('');
   await expectRow(page, 'Centimeter', '');
 
@@ -104,7 +104,7 @@ test('with vibration on, each typed character and each cursor move vibrates once
   await expect.poll(async () => (await vibrations()).length - before).toBe(2);
   await page.keyboard.press('ArrowLeft');
   await expect.poll(async () => (await vibrations()).length - before).toBe(3);
-  await page.locator('.input-icon.clear').click();
+  await page.getByRole('button', { name: 'Clear' }).click();
   await expect(field).toHaveValue('');
   await expect.poll(async () => (await vibrations()).length - before).toBe(4);
   await page.waitForTimeout(100);
@@ -147,6 +147,8 @@ test('a double tap on a result row opens one menu', async ({ page }) => {
   await openCategory(page, 'Length');
   await resultRow(page, 'Millimeter').dblclick();
   await expect(page.getByRole('dialog')).toHaveCount(1);
+  // Esc reaches the dialog once it has taken the focus.
+  await expect(page.getByRole('dialog').getByRole('button').first()).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
@@ -187,4 +189,50 @@ test('two pages of one category keep each other\'s choices', async ({ page, cont
   const { rows: units } = await readRows(page, 'UnitItemModel');
   const hour = units.find((u) => u.abbr === 'hr')!;
   expect((await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'time')?.fromId).toBe(hour.id);
+});
+
+test('focus follows navigation, and back buttons name the tab they return to', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Length', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Length' })).toBeFocused();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Length', exact: true })).toBeFocused();
+
+  await page.getByRole('tab', { name: 'All' }).click();
+  await page.getByRole('button', { name: 'Volume', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Volume' })).toBeFocused();
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Volume', exact: true })).toBeFocused();
+});
+
+test('the sign key flips the sign of what was typed and keeps the caret; Clear is a real button', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Temperature');
+  await chooseSource(page, 'Fahrenheit');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  await field.fill('40');
+  await field.press('ArrowLeft');
+  await page.getByRole('button', { name: 'Change sign' }).click();
+  await expect(field).toHaveValue('-40');
+  await expectRow(page, 'Celsius', '-40');
+  await expect(field).toBeFocused();
+  expect(await field.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(2);
+  await page.getByRole('button', { name: 'Change sign' }).click();
+  await expect(field).toHaveValue('40');
+
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Change sign' })).toBeFocused();
+  await field.focus();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Clear' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(field).toHaveValue('');
+});
+
+test('number bases have no sign key', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'All' }).click();
+  await page.getByRole('button', { name: 'Number', exact: true }).click();
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Change sign' })).toHaveCount(0);
 });

@@ -51,7 +51,7 @@ test('the appearance follows the system while automatic, and the dark mode dialo
   await expect(html).toHaveAttribute('data-theme', 'light');
 
   await openCategory(page, 'Length');
-  await page.getByRole('button', { name: 'Length', exact: true }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Dark Mode' }).click();
   const dialog = page.getByRole('dialog', { name: 'Dark Mode' });
   await expect(dialog.getByRole('radio', { name: 'Automatic' })).toBeChecked();

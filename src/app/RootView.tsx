@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { TranslationKey, Translator } from '../i18n';
 import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
@@ -36,10 +36,12 @@ const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<
   help: placeholder('help'),
 };
 
-/** What a page's back button returns to: the tab host reads as Home. */
-function titleOf(translator: Translator, layer: Layer | undefined): string {
+const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
+
+/** What a page's back button returns to: the tab host reads as the tab in front. */
+function titleOf(translator: Translator, layer: Layer | undefined, tab: number): string {
   const screen = layer?.match?.route.screen;
-  if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text('tab.home');
+  if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text(TAB_LABELS[tab] ?? 'tab.home');
   return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
 }
 
@@ -85,6 +87,72 @@ const tabPages = (): readonly TabPage[] => [
   { icon: 'me', label: 'tab.me', page: <MePlaceholder /> },
 ];
 
+/**
+ * Focuses `element` and keeps it there for the next frames: while the page above slides away
+ * the browser may still drop focus from the page under it once, as styles settle.
+ */
+function giveFocus(element: HTMLElement, until = performance.now() + SLIDE_MS * 2): void {
+  if (document.activeElement !== element) element.focus({ preventScroll: true });
+  if (performance.now() < until && element.isConnected && (document.activeElement === element || document.activeElement === document.body)) {
+    requestAnimationFrame(() => giveFocus(element, until));
+  }
+}
+
+/**
+ * Focus follows navigation: a page that opens takes it on its heading (once drawn), and a page
+ * that closes gives it back to the control that opened it. Dialogs do the same themselves.
+ */
+function usePageFocus(stack: readonly Layer[]): void {
+  const openers = useRef(new Map<number, Element | null>());
+  const shown = useRef<readonly Layer[]>(stack);
+  // A tap does not always move the focus to what was tapped: remember the control itself.
+  const tapped = useRef<{ control: Element | null; at: number }>({ control: null, at: 0 });
+  useEffect(() => {
+    const remember = (event: Event) => {
+      const control = (event.target as Element | null)?.closest?.('button, a, [role="button"], [tabindex]') ?? null;
+      tapped.current = { control, at: performance.now() };
+    };
+    document.addEventListener('click', remember, true);
+    return () => document.removeEventListener('click', remember, true);
+  }, []);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = stack;
+    const pages = (layers: readonly Layer[]) => layers.filter((l, i) => i > 0 && l.kind === 'page');
+    const opened = pages(stack).filter((l) => !before.includes(l));
+    const closed = pages(before).filter((l) => !stack.includes(l));
+    if (closed.length > 0) {
+      const opener = openers.current.get(closed[0]!.id);
+      for (const layer of closed) openers.current.delete(layer.id);
+      if (opener instanceof HTMLElement && opener.isConnected) giveFocus(opener);
+    }
+    const top = opened.at(-1);
+    if (top === undefined) return;
+    // The control tapped just before (the page opens after a read of the store) or the focused one.
+    const { control, at } = tapped.current;
+    tapped.current = { control: null, at: 0 };
+    openers.current.set(top.id, control?.isConnected === true && performance.now() - at < 2000 ? control : document.activeElement);
+    // The page may draw its title bar only once its data is read.
+    const heading = () => document.querySelector<HTMLElement>(`[data-layer="${top.id}"] h1`);
+    const take = () => {
+      const h1 = heading();
+      if (h1 === null) return false;
+      h1.focus({ preventScroll: true });
+      return true;
+    };
+    if (take()) return;
+    const watch = new MutationObserver(() => {
+      if (take()) watch.disconnect();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const stop = setTimeout(() => watch.disconnect(), 2000);
+    return () => {
+      watch.disconnect();
+      clearTimeout(stop);
+    };
+  }, [stack]);
+}
+
 const screenOf = (layer: Layer): ComponentType<PageProps> =>
   SCREENS[layer.match?.route.screen as keyof typeof SCREENS] ?? placeholder('title');
 
@@ -95,6 +163,8 @@ export function RootView() {
   const stack = useObservable(router.stack);
   const leaving = useLeavingPages(stack);
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
+  const [tab, setTab] = useState(() => tabOfRoute(stack[0]!.path));
+  usePageFocus(stack);
   return (
     <div className="root" dir={translator.direction}>
       {stack.map((layer, i) => {
@@ -110,22 +180,25 @@ export function RootView() {
         if (i === 0) {
           return (
             <div key={layer.id} className={`layer${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
-              <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} />
+              <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} onTab={setTab} />
             </div>
           );
         }
         const Screen = screenOf(layer);
         const slide = layer.match?.route.transition === 'slide';
         return (
-          <div key={layer.id} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
-            <PageBoundary backLabel={titleOf(translator, stack[i - 1])}>
+          <div key={layer.id} data-layer={layer.id} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
+            <PageBoundary backLabel={titleOf(translator, stack[i - 1], tab)}>
               <Suspense fallback={null}>
-                <Screen layer={layer} backLabel={titleOf(translator, stack[i - 1])} />
+                <Screen layer={layer} backLabel={titleOf(translator, stack[i - 1], tab)} />
               </Suspense>
             </PageBoundary>
           </div>
         );
       })}
+      {/* Their own box, so pages that finish sliding away move no other page in the document
+          (a moved node drops the focus it holds). */}
+      <div className="leaving-pages">
       {leaving.map((layer) => {
         const Screen = screenOf(layer);
         return (
@@ -138,6 +211,7 @@ export function RootView() {
           </div>
         );
       })}
+      </div>
       <Toast />
     </div>
   );

@@ -15,7 +15,7 @@ export interface TabPage {
 export const tabOfRoute = (path: string) => (path === '/all' ? 1 : path === '/me' ? 2 : 0);
 
 /** The root page: three tab pages built once, a pager that jumps without animation, and the tab bar. */
-export function TabHost({ tabs, initialTab }: { tabs: readonly TabPage[]; initialTab: number }) {
+export function TabHost({ tabs, initialTab, onTab }: { tabs: readonly TabPage[]; initialTab: number; onTab?: (tab: number) => void }) {
   const { translator } = useApp();
   useObservable(translator.revision);
   const [tab, setTab] = useState(initialTab);
@@ -34,6 +34,7 @@ export function TabHost({ tabs, initialTab }: { tabs: readonly TabPage[]; initia
   const show = (i: number) => {
     setBuilt((b) => (b[i] === true ? b : b.map((v, j) => v || j === i)));
     setTab(i);
+    onTab?.(i);
   };
   return (
     <div className="tab-host">

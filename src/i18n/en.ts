@@ -148,6 +148,9 @@ export const enGeneral = {
   "startFailed": "Could not open the app's data on this device.",
   "startBlocked": "The app is open in another tab or window. Close it, then retry.",
   "pageFailed": "Something went wrong on this page.",
+  "moreOptions": "More options",
+  "clearInput": "Clear",
+  "changeSign": "Change sign",
   "retry": "Retry",
 } as const;
 

@@ -12,7 +12,8 @@ export function TitleBar({ title, backLabel, actions }: { title: string; backLab
           <Icon name={translator.currentLanguage.get() === 'ar' ? 'right' : 'left'} />
         </button>
       )}
-      <h1 className="title">{title}</h1>
+      {/* Focusable from script only: a page that opens puts the focus here. */}
+      <h1 className="title" tabIndex={-1}>{title}</h1>
       {actions !== undefined && <div className="title-actions">{actions}</div>}
     </header>
   );

@@ -204,7 +204,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     return (
       <>
         <span className="action-slot" aria-hidden="true" />
-        <button type="button" className="icon-button" aria-label={title} aria-haspopup="menu" onClick={openTitleMenu}>
+        <button type="button" className="icon-button" aria-label={translator.text('moreOptions')} aria-haspopup="menu" onClick={openTitleMenu}>
           <Icon name="more" />
         </button>
       </>
@@ -214,6 +214,24 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const dismissTip = () => {
     setShowTip(false);
     void settings.set('isShowInst', false);
+  };
+
+  // A minus key for keyboards that have none (the decimal pad of some phones): flips the sign, keeps the caret.
+  const flipSign = () => {
+    const input = field.current;
+    if (input === null) return;
+    const { value } = input;
+    const lead = value.length - value.trimStart().length;
+    const sign = value[lead];
+    const next = sign === '-' || sign === '+' ? value.slice(0, lead) + value.slice(lead + 1) : value.slice(0, lead) + '-' + value.slice(lead);
+    const shift = next.length - value.length;
+    const start = input.selectionStart ?? value.length;
+    const end = input.selectionEnd ?? value.length;
+    input.value = next;
+    input.focus();
+    input.setSelectionRange(Math.max(lead, start + shift), Math.max(lead, end + shift));
+    onText();
+    noteChange.current();
   };
 
   const clear = () => {
@@ -237,7 +255,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
           <div className="input-row">
             <div className="input-area">
               {hasText ? (
-                <button type="button" className="input-icon clear" tabIndex={-1} aria-hidden="true" onClick={clear}>
+                <button type="button" className="input-icon clear" aria-label={translator.text('clearInput')} onClick={clear}>
                   <Icon name="clear" size={20} />
                 </button>
               ) : (
@@ -249,6 +267,14 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
               {/* Shown while the trimmed input is empty: a placeholder needs a field with no text at all. */}
               {!hasText && <span className="input-hint" aria-hidden="true">{translator.text('inputNumber')}</span>}
             </div>
+            {!isNumberBase && (
+              // Pressed without taking the focus, so the keyboard stays up and the caret where it was.
+              <button type="button" className="sign-key" aria-label={translator.text('changeSign')}
+                onPointerDown={(e) => {
+                  e.preventDefault();
+                  e.stopPropagation();
+                }} onClick={flipSign}>±</button>
+            )}
             <button type="button" className="source-button" aria-haspopup="dialog" onClick={() => void chooseSourceDialog()}>
               <span>{source === null ? '' : label(source)}</span>
               <Icon name={arrow} size={20} />
