@@ -236,3 +236,31 @@ test('number bases have no sign key', async ({ page }) => {
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Change sign' })).toHaveCount(0);
 });
+
+test('a long value breaks only between digit groups, keeps its row short and copies whole', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await updateRows(page, 'SettingModel', { key: 'numberFormat' }, { valInt: 2 });
+  await openCategory(page, 'Length');
+  await page.getByRole('textbox', { name: 'Input number' }).fill('1234567.5');
+  const value = page.getByRole('main').getByRole('listitem').filter({ hasText: 'Micrometer' }).locator('.value');
+  await expect(value).toHaveText(/^1,\u200b234,\u200b567,\u200b500,\u200b000$/);
+  // Each line of the shown value starts a group: the text breaks only after a separator.
+  const lines = await value.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(1);
+
+  await page.getByRole('textbox', { name: 'Input number' }).fill('1e300');
+  const row = page.getByRole('main').getByRole('listitem').filter({ hasText: 'Micrometer' });
+  expect((await row.boundingBox())!.height).toBeLessThan(100);
+  expect(await value.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await row.getByRole('button').click();
+  await page.getByRole('button', { name: 'Copy Value', exact: true }).click();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  // Every digit of the double, grouped, with no break marks.
+  expect(copied).toMatch(/^1(,\d{3})+$/);
+  expect(copied.replaceAll(',', '')).toHaveLength(307);
+});

@@ -12,7 +12,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from './CategoryGrid';
-import { chooseSource, flushInputSave, rowTexts, scheduleInputSave, unitLabel } from './converterModel';
+import { breakableValue, chooseSource, flushInputSave, rowTexts, scheduleInputSave, unitLabel } from './converterModel';
 
 interface Opened {
   category: UnitModel;
@@ -92,7 +92,8 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     rowTexts(engine, formatter, category, fieldText(field.current, category), source)(unit), [engine, formatter, category, source]);
 
   const drawValues = useCallback(() => {
-    rows.write(rowTexts(engine, formatter, category, fieldText(field.current, category), source));
+    const texts = rowTexts(engine, formatter, category, fieldText(field.current, category), source);
+    rows.write((unit) => breakableValue(texts(unit), formatter.groupSeparator));
   }, [engine, formatter, category, source, rows]);
 
   // Rows drawn anew (units, source or settings changed) get their values before the frame.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { unit } from '../../engine/testFixtures';
-import { chooseSource, flushInputSave, scheduleInputSave } from './converterModel';
+import { breakableValue, chooseSource, flushInputSave, scheduleInputSave } from './converterModel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -43,5 +43,16 @@ describe('chooseSource', () => {
   });
   it('gives none without units', () => {
     expect(chooseSource([], null)).toBeNull();
+  });
+});
+
+describe('breakableValue', () => {
+  it.each([
+    ['1,234,567.5', ',', '1,\u200b234,\u200b567.5'],
+    ['1.234.567,5', '.', '1.\u200b234.\u200b567,5'],
+    ['1 234 567', ' ', '1 234 567'],
+    ['1234567', '', '1234567'],
+  ])('%s with group %j', (text, group, shown) => {
+    expect(breakableValue(text, group)).toBe(shown);
   });
 });

@@ -55,3 +55,12 @@ export async function flushInputSave(pageClosing = false): Promise<void> {
   pendingSave = null;
   await (pageClosing ? pending?.closing : pending?.save)?.();
 }
+
+/**
+ * The value as a row shows it: a line may break after a group separator, never inside a group
+ * (a comma or a dot between digits is no break opportunity of its own). Copies take the value itself.
+ */
+export function breakableValue(text: string, groupSeparator: string): string {
+  if (groupSeparator !== ',' && groupSeparator !== '.') return text;
+  return text.split(groupSeparator).join(groupSeparator + '\u200b');
+}
