@@ -7,26 +7,16 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build, preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { preactAliases } from '../preact-aliases.ts';
+import { median, percentile, shuffled } from './stats';
 
 const ORIGIN = 'http://127.0.0.1:4174';
 // BENCH_DIST measures another build of the app (an earlier commit's, say) with the same harness.
 const DIST = resolve(process.env.BENCH_DIST ?? 'dist');
 const THROTTLING = 4;
 
-const percentile = (xs: readonly number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
-const median = (xs: readonly number[]) => percentile(xs, 0.5);
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-
-function shuffled<T>(xs: readonly T[]): T[] {
-  const out = [...xs];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
-}
 
 /** The baseline pages go beside the app, after it was built, so its service worker does not list them. */
 async function buildBaselines(): Promise<void> {

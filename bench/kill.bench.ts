@@ -15,6 +15,7 @@ import { DATABASE_NAME } from '../src/catalogue/database';
 import { MIGRATION_RECORD_KEY } from '../src/catalogue/migrator';
 import { seedCategories } from '../src/catalogue/seedRows';
 import { SEEDED_SETTINGS } from '../src/catalogue/settingKeys';
+import { percentile, shuffled } from './stats';
 
 const PORT = 4175;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -41,17 +42,7 @@ function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
     throw new HarnessError(`${what} took over ${ms} ms`);
   })]);
 }
-const percentile = (xs: readonly number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!;
 const ms = (v: number) => `${Math.round(v)} ms`;
-
-function shuffled<T>(xs: readonly T[]): T[] {
-  const out = [...xs];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [out[i], out[j]] = [out[j]!, out[i]!];
-  }
-  return out;
-}
 
 /** One random moment in each of `n` equal slices, in random order: random, yet no stretch is skipped. */
 const killMoments = (n: number) => shuffled(Array.from({ length: n }, (_, i) => ((i + Math.random()) * MAX_KILL_MS) / n));
