@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import type { TranslationKey, Translator } from '../i18n';
 import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
@@ -10,6 +10,7 @@ import { useObservable } from '../ui/useObservable';
 import type { ScreenName } from './routes';
 import { CategoryGrid } from '../screens/converter/CategoryGrid';
 import { TabHost, tabOfRoute, type TabPage } from './TabHost';
+import { usePageFocus } from './usePageFocus';
 
 // Pages the first screen does not show load on first use.
 const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.StandardDialog })));
@@ -87,72 +88,6 @@ const tabPages = (): readonly TabPage[] => [
   { icon: 'me', label: 'tab.me', page: <MePlaceholder /> },
 ];
 
-/**
- * Focuses `element` and keeps it there for the next frames: while the page above slides away
- * the browser may still drop focus from the page under it once, as styles settle.
- */
-function giveFocus(element: HTMLElement, until = performance.now() + SLIDE_MS * 2): void {
-  if (document.activeElement !== element) element.focus({ preventScroll: true });
-  if (performance.now() < until && element.isConnected && (document.activeElement === element || document.activeElement === document.body)) {
-    requestAnimationFrame(() => giveFocus(element, until));
-  }
-}
-
-/**
- * Focus follows navigation: a page that opens takes it on its heading (once drawn), and a page
- * that closes gives it back to the control that opened it. Dialogs do the same themselves.
- */
-function usePageFocus(stack: readonly Layer[]): void {
-  const openers = useRef(new Map<number, Element | null>());
-  const shown = useRef<readonly Layer[]>(stack);
-  // A tap does not always move the focus to what was tapped: remember the control itself.
-  const tapped = useRef<{ control: Element | null; at: number }>({ control: null, at: 0 });
-  useEffect(() => {
-    const remember = (event: Event) => {
-      const control = (event.target as Element | null)?.closest?.('button, a, [role="button"], [tabindex]') ?? null;
-      tapped.current = { control, at: performance.now() };
-    };
-    document.addEventListener('click', remember, true);
-    return () => document.removeEventListener('click', remember, true);
-  }, []);
-  useEffect(() => {
-    const before = shown.current;
-    shown.current = stack;
-    const pages = (layers: readonly Layer[]) => layers.filter((l, i) => i > 0 && l.kind === 'page');
-    const opened = pages(stack).filter((l) => !before.includes(l));
-    const closed = pages(before).filter((l) => !stack.includes(l));
-    if (closed.length > 0) {
-      const opener = openers.current.get(closed[0]!.id);
-      for (const layer of closed) openers.current.delete(layer.id);
-      if (opener instanceof HTMLElement && opener.isConnected) giveFocus(opener);
-    }
-    const top = opened.at(-1);
-    if (top === undefined) return;
-    // The control tapped just before (the page opens after a read of the store) or the focused one.
-    const { control, at } = tapped.current;
-    tapped.current = { control: null, at: 0 };
-    openers.current.set(top.id, control?.isConnected === true && performance.now() - at < 2000 ? control : document.activeElement);
-    // The page may draw its title bar only once its data is read.
-    const heading = () => document.querySelector<HTMLElement>(`[data-layer="${top.id}"] h1`);
-    const take = () => {
-      const h1 = heading();
-      if (h1 === null) return false;
-      h1.focus({ preventScroll: true });
-      return true;
-    };
-    if (take()) return;
-    const watch = new MutationObserver(() => {
-      if (take()) watch.disconnect();
-    });
-    watch.observe(document.body, { childList: true, subtree: true });
-    const stop = setTimeout(() => watch.disconnect(), 2000);
-    return () => {
-      watch.disconnect();
-      clearTimeout(stop);
-    };
-  }, [stack]);
-}
-
 const screenOf = (layer: Layer): ComponentType<PageProps> =>
   SCREENS[layer.match?.route.screen as keyof typeof SCREENS] ?? placeholder('title');
 
@@ -164,7 +99,7 @@ export function RootView() {
   const leaving = useLeavingPages(stack);
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
   const [tab, setTab] = useState(() => tabOfRoute(stack[0]!.path));
-  usePageFocus(stack);
+  usePageFocus(stack, SLIDE_MS);
   return (
     <div className="root" dir={translator.direction}>
       {stack.map((layer, i) => {

@@ -1,28 +1,18 @@
 import type { CatalogueDatabase } from '../catalogue/database';
 import { openCatalogue } from '../catalogue/openCatalogue';
 import type { SettingsStore } from '../catalogue/settingsStore';
-import type { UnitRepository } from '../catalogue/unitRepository';
 import { LegacyPreferences } from '../catalogue/legacyPreferences';
 import type { PackageFacts, Platform } from '../platform/platform';
-import type { AppEnvironment } from '../ui/context';
+import type { AppContextValue } from '../ui/context';
 
 export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
 
-
-/** Everything start-up opens and learns, for the rest of the process. */
-export interface AppServices {
-  platform: Platform;
+/** What start-up opens and learns for the screens, and what stays with start-up itself. */
+export type AppServices = Pick<AppContextValue, 'platform' | 'repository' | 'settings' | 'deviceProfile' | 'appIdentity' | 'environment'> & {
   legacy: LegacyPreferences;
   db: CatalogueDatabase;
-  repository: UnitRepository;
-  settings: SettingsStore;
-  /** "version.sdkInt" and "uuid". */
-  deviceProfile: ReadonlyMap<string, number | string>;
-  /** "packageName", "version" and "versionCode". */
-  appIdentity: ReadonlyMap<string, string>;
-  environment: AppEnvironment;
   isFirstStart: boolean;
-}
+};
 
 export type StartupResult = { ok: true; services: AppServices } | { ok: false; error: Error };
 

@@ -41,8 +41,8 @@ export class CatalogueOpenError extends Error {
 /** Long enough for a slow phone; an open that has not answered by then will not. */
 export const OPEN_LIMIT_MS = 10_000;
 
-function openOnce(factory: IDBFactory, name: string, limitMs: number): Promise<CatalogueDB> {
-  const request = factory.open(name, DATABASE_VERSION);
+function openOnce(factory: IDBFactory, limitMs: number): Promise<CatalogueDB> {
+  const request = factory.open(DATABASE_NAME, DATABASE_VERSION);
   request.onupgradeneeded = () => createStores(request.result);
   let blocked = false;
   request.onblocked = () => {
@@ -61,7 +61,6 @@ function openOnce(factory: IDBFactory, name: string, limitMs: number): Promise<C
 }
 
 export interface OpenOptions {
-  name?: string;
   /** How long the open may take before start-up gives up on it. */
   limitMs?: number;
 }
@@ -75,13 +74,12 @@ export class CatalogueDatabase {
 
   /** Opens (creating the stores on a new device); a transient UnknownError is retried once. */
   static async open(factory: IDBFactory, options: OpenOptions = {}): Promise<CatalogueDatabase> {
-    const name = options.name ?? DATABASE_NAME;
     const limitMs = options.limitMs ?? OPEN_LIMIT_MS;
     try {
-      return new CatalogueDatabase(await openOnce(factory, name, limitMs));
+      return new CatalogueDatabase(await openOnce(factory, limitMs));
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'UnknownError')) throw error;
-      return new CatalogueDatabase(await openOnce(factory, name, limitMs));
+      return new CatalogueDatabase(await openOnce(factory, limitMs));
     }
   }
 

@@ -1,5 +1,5 @@
 import { Signal } from './observable';
-import { addRow, type CatalogueDatabase } from './database';
+import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database';
 import type { UnitItemModel, UnitModel } from './entities';
 import { categoryRow, unitRow } from './rows';
 
@@ -61,12 +61,7 @@ export class UnitRepository {
   }
 
   putCategories(rows: UnitModel[]): Promise<void> {
-    return this.db.write(['UnitModel'], (tx) => {
-      const written = putRowsIn(tx.objectStore('UnitModel'), rows);
-      // Every request is out: commit now, so a write made as the page closes is not lost with it.
-      tx.commit();
-      return written;
-    });
+    return this.putAll('UnitModel', rows);
   }
 
   /**
@@ -146,7 +141,17 @@ export class UnitRepository {
   }
 
   putUnits(rows: UnitItemModel[]): Promise<void> {
-    return this.db.write(['UnitItemModel'], (tx) => putRowsIn(tx.objectStore('UnitItemModel'), rows));
+    return this.putAll('UnitItemModel', rows);
+  }
+
+  /** One transaction for the batch; every request is out at once, so it commits at once too. */
+  private putAll<S extends 'UnitModel' | 'UnitItemModel'>(store: S, rows: CatalogueSchema[S]['value'][]): Promise<void> {
+    return this.db.write([store], (tx) => {
+      const written = putRowsIn<CatalogueSchema[S]['value']>(tx.objectStore(store), rows);
+      // Not waiting for the transaction to end by itself: a write made as the page closes is then not lost with it.
+      tx.commit();
+      return written;
+    });
   }
 
   /** Changes only the given fields of a stored unit (see `updateCategory`). */

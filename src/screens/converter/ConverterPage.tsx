@@ -7,7 +7,7 @@ import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
 import { useApp, type AppContextValue } from '../../ui/context';
 import type { Layer } from '../../ui/router';
-import { chooseDarkMode } from '../../ui/settingsDialogs';
+import { applySetting, chooseDarkMode } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
@@ -88,13 +88,14 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   const source = drawn?.source ?? null;
   if (source !== null) engine.setSource(source);
 
-  const valueOf = useCallback((unit: UnitItemModel) =>
-    rowTexts(engine, formatter, category, fieldText(field.current, category), source)(unit), [engine, formatter, category, source]);
+  // The texts of every row for what the field holds now.
+  const currentTexts = useCallback(() => rowTexts(engine, formatter, category, fieldText(field.current, category), source),
+    [engine, formatter, category, source]);
 
   const drawValues = useCallback(() => {
-    const texts = rowTexts(engine, formatter, category, fieldText(field.current, category), source);
+    const texts = currentTexts();
     rows.write((unit) => breakableValue(texts(unit), formatter.groupSeparator));
-  }, [engine, formatter, category, source, rows]);
+  }, [currentTexts, formatter, rows]);
 
   // Rows drawn anew (units, source or settings changed) get their values before the frame.
   useLayoutEffect(drawValues, [drawValues, units]);
@@ -111,11 +112,12 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
   }, [drawValues, category, repository]);
 
   // On the web a page "closes" by a reload, a closed tab or going to the background: what was
-  // typed in the last 300 ms is stored then.
+  // typed in the last 300 ms is stored then. A hidden page still runs, so it can save as usual;
+  // a page being torn down must send its write at once.
   useEffect(() => {
     const flush = () => void flushInputSave(true);
     const hidden = () => {
-      if (document.visibilityState === 'hidden') flush();
+      if (document.visibilityState === 'hidden') void flushInputSave();
     };
     window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', hidden);
@@ -169,7 +171,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
 
   const openRowMenu = useCallback(async (unit: UnitItemModel) => {
     const unitText = label(unit);
-    const valueText = valueOf(unit);
+    const valueText = currentTexts()(unit);
     const entries = [
       ['menuConverUnit', () => selectSource(unit)],
       ['menuCopyVal', () => void platform.copyText(valueText)],
@@ -184,14 +186,14 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     );
     const chosen = await dialogs.open(unitText, body);
     if (typeof chosen === 'number') entries[chosen]?.[1]();
-  }, [label, valueOf, selectSource, platform, router, dialogs, translator]);
+  }, [label, currentTexts, selectSource, platform, router, dialogs, translator]);
 
   const titleActions = useMemo(() => {
     const openTitleMenu = () => {
       const landscape = settings.cached('landscape');
       void dialogs.menu(title, [
         { label: translator.text('darkMode'), onSelect: () => void chooseDarkMode(app) },
-      { label: translator.text(landscape ? 'portrait' : 'landscape'), onSelect: () => void settings.set('landscape', !landscape) },
+        { label: translator.text(landscape ? 'portrait' : 'landscape'), onSelect: () => void applySetting(app, 'landscape', !landscape) },
         {
           label: translator.text('menuManageUnit'),
           onSelect: async () => {
@@ -214,7 +216,7 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
 
   const dismissTip = () => {
     setShowTip(false);
-    void settings.set('isShowInst', false);
+    void applySetting(app, 'isShowInst', false);
   };
 
   // A minus key for keyboards that have none (the decimal pad of some phones): flips the sign, keeps the caret.
@@ -308,7 +310,7 @@ const fieldText = (input: HTMLInputElement | null, category: UnitModel) => (inpu
  * The value text node of every drawn row. A key press writes the new texts straight into
  * these nodes: no render, no diff, and only the rows whose text changed are touched.
  */
-export class RowValues {
+class RowValues {
   private readonly nodes = new Map<UnitItemModel, Text>();
 
   /** Called with a row's value element when it is drawn, and with null when it goes. */
