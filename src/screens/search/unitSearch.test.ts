@@ -130,6 +130,7 @@ describe('fold', () => {
     ['KILIÇ ılık', 'kilic ilik'],
     ['Tiếng Việt', 'tieng viet'],
     ['m³', 'm3'],
+    ['Fuß', 'fuss'],
   ])('%s reads as %s', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });

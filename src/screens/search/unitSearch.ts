@@ -51,8 +51,8 @@ const ACCENTS = /[\u0300-\u036f\u064b-\u065f\u0670]/g;
  */
 export function fold(text: string): string {
   const folded = text.normalize('NFKD').toLowerCase().replace(ACCENTS, '');
-  // Final sigma and dotless i, so a query typed without them still matches.
-  return folded.includes('ς') || folded.includes('ı') ? folded.replaceAll('ς', 'σ').replaceAll('ı', 'i') : folded;
+  // Final sigma, dotless i and sharp s, so a query typed without them still matches.
+  return /[ςıß]/.test(folded) ? folded.replaceAll('ς', 'σ').replaceAll('ı', 'i').replaceAll('ß', 'ss') : folded;
 }
 
 const uniqueNonEmpty = (xs: readonly string[]) => [...new Set(xs.filter((x) => x !== ''))];
