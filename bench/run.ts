@@ -3,10 +3,14 @@
 import { runBrowserBench } from './browser.bench';
 import { runEngineBench } from './engine.bench';
 import { runKillBench } from './kill.bench';
+import { runSearchBench } from './search.bench';
 
-// BENCH_ONLY=engine runs the engine part alone, kill the kill test alone; any other value, the browser part alone.
-if (process.env.BENCH_ONLY === 'kill') await runKillBench();
+// BENCH_ONLY=engine runs the engine part alone, search the unit search alone, kill the kill test
+// alone; any other value, the browser part alone.
+const only = process.env.BENCH_ONLY;
+if (only === 'kill') await runKillBench();
 else {
-  if (process.env.BENCH_ONLY === undefined || process.env.BENCH_ONLY === 'engine') await runEngineBench();
-  if (process.env.BENCH_ONLY !== 'engine') await runBrowserBench();
+  if (only === undefined || only === 'engine') await runEngineBench();
+  if (only === undefined || only === 'search') runSearchBench();
+  if (only !== 'engine' && only !== 'search') await runBrowserBench();
 }

@@ -16,6 +16,7 @@ import { usePageFocus } from './usePageFocus';
 const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.StandardDialog })));
 const Menu = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.Menu })));
 const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
+const SearchPage = lazy(() => import('../screens/search/SearchPage').then((m) => ({ default: m.SearchPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
 
@@ -35,6 +36,7 @@ const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<
   addUnit: placeholder('addUnit'),
   editUnit: placeholder('edit'),
   help: placeholder('help'),
+  search: SearchPage,
 };
 
 const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
@@ -43,6 +45,7 @@ const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
 function titleOf(translator: Translator, layer: Layer | undefined, tab: number): string {
   const screen = layer?.match?.route.screen;
   if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text(TAB_LABELS[tab] ?? 'tab.home');
+  if (screen === 'search') return translator.text('searchUnits');
   return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
 }
 

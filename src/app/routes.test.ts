@@ -8,6 +8,7 @@ describe('matchRoute', () => {
     ['/unitconverter/length', 'converter', { unit: 'length' }],
     ['/unitconverter2/12', 'userConverter', { unit: '12' }],
     ['/me/unit_item_edit', 'editUnit', {}],
+    ['/search', 'search', {}],
   ])('%s shows %s', (path, screen, params) => {
     const match = matchRoute(ROUTES, path)!;
     expect(match.route.screen).toBe(screen);

@@ -3,7 +3,7 @@ import type { RouteDef } from '../ui/router';
 /** Every screen of the app; the root view maps each to its component, so none can be missed. */
 export type ScreenName =
   | 'home' | 'all' | 'me' | 'converter' | 'userConverter' | 'unitItems' | 'manageCategories'
-  | 'feedback' | 'addUnit' | 'editUnit' | 'help';
+  | 'feedback' | 'addUnit' | 'editUnit' | 'help' | 'search';
 
 export const ROUTES: readonly RouteDef<ScreenName>[] = [
   { pattern: '/', screen: 'home', transition: 'default' },
@@ -17,5 +17,6 @@ export const ROUTES: readonly RouteDef<ScreenName>[] = [
   { pattern: '/me/unit_item_add', screen: 'addUnit', transition: 'slide' },
   { pattern: '/me/unit_item_edit', screen: 'editUnit', transition: 'slide' },
   { pattern: '/me/help', screen: 'help', transition: 'slide' },
+  { pattern: '/search', screen: 'search', transition: 'slide' },
 ];
 

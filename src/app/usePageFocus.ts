@@ -13,7 +13,8 @@ function giveFocus(element: HTMLElement, until: number): void {
 }
 
 /**
- * Focus follows navigation: a page that opens takes it on its heading (once drawn), and a page
+ * Focus follows navigation: a page that opens takes it on its heading or the field it marks with
+ * `data-autofocus` (once drawn), and a page
  * that closes gives it back to the control that opened it. Dialogs do the same themselves.
  */
 export function usePageFocus(stack: readonly Layer[], slideMs: number): void {
@@ -46,12 +47,15 @@ export function usePageFocus(stack: readonly Layer[], slideMs: number): void {
     const { control, at } = tapped.current;
     tapped.current = { control: null, at: 0 };
     openers.current.set(top.id, control?.isConnected === true && performance.now() - at < 2000 ? control : document.activeElement);
-    // The page may draw its title bar only once its data is read.
-    const heading = () => document.querySelector<HTMLElement>(`[data-layer="${top.id}"] h1`);
+    // The page may draw its title bar only once its data is read. A page whose point is one
+    // field (search) marks it, and the field takes the focus instead, keyboard and all.
+    const target = () => document.querySelector<HTMLElement>(`[data-layer="${top.id}"] [data-autofocus]`)
+      ?? document.querySelector<HTMLElement>(`[data-layer="${top.id}"] h1`);
     const take = () => {
-      const h1 = heading();
-      if (h1 === null) return false;
-      h1.focus({ preventScroll: true });
+      const element = target();
+      if (element === null) return false;
+      // Without scrolling: the page is still sliding in, and a scroll to it moves the whole app sideways.
+      element.focus({ preventScroll: true });
       return true;
     };
     if (take()) return;

@@ -151,6 +151,13 @@ export const enGeneral = {
   "moreOptions": "More options",
   "clearInput": "Clear",
   "changeSign": "Change sign",
+  "searchUnits": "Search units",
+  "searchPlaceholder": "Name or abbreviation",
+  "searchEmpty": "Type a unit's name or abbreviation to find it in any category.",
+  "searchNone": "No unit matches your search.",
+  "searchHidden": "Hidden",
+  "searchCount": "Units found: %s",
+  "searchFirst": "Showing the first %s. Type more to narrow the search.",
   "retry": "Retry",
 } as const;
 

@@ -5,6 +5,7 @@ import {
   mdiNumeric, mdiOmega, mdiPencil, mdiPipe, mdiPlus, mdiPowerPlug, mdiRadioactive, mdiRuler, mdiShareVariant, mdiSineWave,
   mdiSpeedometer, mdiSwapHorizontal, mdiThermometer, mdiVectorSquare, mdiViewGrid, mdiViewGridOutline, mdiWeight,
 } from '@mdi/js';
+import { mdiMagnify } from '@mdi/js';
 
 // Our choice of artwork for every icon name; the four pairs of related categories share one glyph.
 export const IconSet = {
@@ -52,6 +53,7 @@ export const IconSet = {
   me: mdiAccountOutline,
   me_selected: mdiAccount,
   convert: mdiSwapHorizontal,
+  search: mdiMagnify,
 } as const;
 
 export type IconName = keyof typeof IconSet;

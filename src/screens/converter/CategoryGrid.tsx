@@ -58,7 +58,11 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
 
   return (
     <section className="tab-page" aria-label={translator.text(mode === 'my' ? 't.index' : 't.all')}>
-      <TitleBar title={translator.text(mode === 'my' ? 't.index' : 't.all')} />
+      <TitleBar title={translator.text(mode === 'my' ? 't.index' : 't.all')} actions={
+        <button type="button" className="icon-button" aria-label={translator.text('searchUnits')} onClick={() => void router.push('/search')}>
+          <Icon name="search" />
+        </button>
+      } />
       <div className="scroll">
         <ul className="grid card">
           {tiles.map((tile, i) => (

@@ -1,0 +1,66 @@
+// Unit search on every key: 3-letter queries typed key by key over the 385 built-in units, in
+// English and in German (where English names match too, so each unit carries more names).
+// SEARCH_BENCH_MS (300 per language) sets the run's length.
+import { en } from '../src/i18n/en';
+import de from '../src/i18n/tables/de';
+import { seedCatalogue } from '../src/screens/search/seedFixture';
+import { buildIndex, searchUnits, type UnitSearchIndex } from '../src/screens/search/unitSearch';
+import { median } from './stats';
+
+// What people look for: names, abbreviations, a few in German, a few that match nothing.
+const QUERIES = [
+  'kil', 'met', 'gal', 'inc', 'fah', 'cel', 'hou', 'mil', 'pou', 'kel', 'bar', 'ton', 'deg', 'cub', 'squ',
+  'oun', 'jou', 'wat', 'hor', 'kno', 'lit', 'yar', 'foo', 'sec', 'acr', 'hec', 'pas', 'new', 'btu', 'kwh',
+  'psi', 'm/s', 'km/', 'hex', 'bin', 'rad', 'tes', 'vol', 'amp', 'ohm', 'fuß', 'mei', 'stu', 'grö', 'xyz',
+];
+
+type Table = Readonly<Record<string, string>>;
+const lookup = (table: Table) => (key: string) => (Object.hasOwn(table, key) ? table[key]! : Object.hasOwn(en, key) ? (en as Table)[key]! : key);
+
+/** µs per key over the whole mix, and per position of the key in the query. */
+function typeAll(index: UnitSearchIndex): { perKey: number; byKey: number[] } {
+  const byKey = [0, 0, 0];
+  let sink = 0;
+  for (const query of QUERIES) {
+    for (let k = 1; k <= 3; k++) {
+      const start = performance.now();
+      sink += searchUnits(index, query.slice(0, k)).total;
+      byKey[k - 1]! += performance.now() - start;
+    }
+  }
+  if (sink < 0) console.log(sink);
+  const total = byKey.reduce((a, b) => a + b, 0);
+  return { perKey: (total * 1000) / (QUERIES.length * 3), byKey: byKey.map((ms) => (ms * 1000) / QUERIES.length) };
+}
+
+function measure(table: Table) {
+  const { categories, units } = seedCatalogue();
+  const builds: number[] = [];
+  const rounds: { perKey: number; byKey: number[] }[] = [];
+  const budget = Number(process.env.SEARCH_BENCH_MS ?? 300);
+  const until = performance.now() + budget;
+  let index: UnitSearchIndex | null = null;
+  while (performance.now() < until || rounds.length < 20) {
+    const start = performance.now();
+    index = buildIndex(categories, units, lookup(table), lookup(en));
+    builds.push((performance.now() - start) * 1000);
+    rounds.push(typeAll(index));
+  }
+  return {
+    units: index!.items.length,
+    build: median(builds),
+    perKey: median(rounds.map((r) => r.perKey)),
+    byKey: [0, 1, 2].map((k) => median(rounds.map((r) => r.byKey[k]!))),
+    first: rounds[0]!.perKey,
+  };
+}
+
+export function runSearchBench(): void {
+  console.log(`unit search: ${QUERIES.length} 3-letter queries typed key by key, medians over rounds`);
+  console.log('                 units   µs per key   1st key   2nd key   3rd key   first round   index build µs');
+  for (const [name, table] of [['English', en], ['German', de]] as const) {
+    const r = measure(table);
+    const f = (v: number) => v.toFixed(1).padStart(8);
+    console.log(`  ${name.padEnd(14)}${String(r.units).padStart(6)}   ${f(r.perKey)}   ${f(r.byKey[0]!)}  ${f(r.byKey[1]!)}  ${f(r.byKey[2]!)}     ${f(r.first)}      ${f(r.build)}`);
+  }
+}

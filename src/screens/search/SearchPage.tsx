@@ -1,0 +1,146 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitRepository } from '../../catalogue/unitRepository';
+import type { Translator } from '../../i18n';
+import { en } from '../../i18n/en';
+import { Icon } from '../../theme/Icon';
+import { useApp } from '../../ui/context';
+import { TitleBar } from '../../ui/TitleBar';
+import { useObservable } from '../../ui/useObservable';
+import { openCategory } from '../converter/CategoryGrid';
+import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+import './SearchPage.css';
+
+interface Catalogue {
+  categories: UnitModel[];
+  units: UnitItemModel[];
+}
+
+/** How long the typing must pause before the number of results is read out. */
+const ANNOUNCE_MS = 500;
+
+const englishName = (key: string) => (Object.hasOwn(en, key) ? (en as Readonly<Record<string, string>>)[key]! : key);
+
+async function readCatalogue(repository: UnitRepository): Promise<Catalogue> {
+  const categories = await repository.allCategories();
+  const units = (await Promise.all(categories.map((c) => repository.unitsOf(c.id)))).flat();
+  return { categories, units };
+}
+
+/**
+ * The search index of every category and unit: read when the page opens, again whenever either
+ * changes, and again in each new language (the names are the language's). Never per key.
+ */
+function useUnitIndex(repository: UnitRepository, translator: Translator, revision: number): UnitSearchIndex | null {
+  const [index, setIndex] = useState<UnitSearchIndex | null>(null);
+  useEffect(() => {
+    let asked = 0;
+    let live = true;
+    const ask = () => {
+      const question = ++asked;
+      void readCatalogue(repository).then(({ categories, units }) => {
+        if (live && question === asked) setIndex(buildIndex(categories, units, (key) => translator.storedText(key), englishName));
+      });
+    };
+    ask();
+    const stops = [repository.unitsChanged.subscribe(ask), repository.categoriesChanged.subscribe(ask)];
+    return () => {
+      live = false;
+      for (const stop of stops) stop();
+    };
+  }, [repository, translator, revision]);
+  return index;
+}
+
+/** A text that follows `text` once it has stopped changing for `ms`, so a burst of keys is read out once. */
+function useSettled(text: string, ms: number): string {
+  const [settled, setSettled] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(text), ms);
+    return () => clearTimeout(timer);
+  }, [text, ms]);
+  return settled;
+}
+
+/** One field; as the user types, the matching units of every category. */
+export function SearchPage({ backLabel }: { backLabel: string }) {
+  const app = useApp();
+  const { translator, repository } = app;
+  const revision = useObservable(translator.revision);
+  const index = useUnitIndex(repository, translator, revision);
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  const result = useMemo(() => (index === null ? null : searchUnits(index, query)), [index, query]);
+  const typed = query.trim() !== '';
+  const total = result?.total ?? 0;
+  const spoken = !typed || result === null ? '' : total === 0 ? translator.text('searchNone') : translator.textWith('searchCount', [String(total)]);
+  const announced = useSettled(spoken, ANNOUNCE_MS);
+
+  const choose = async ({ unit, category }: SearchEntry) => {
+    // As choosing the source on the converter page does; a hidden unit is shown again, since a
+    // converter converts only from the units it shows.
+    await repository.updateCategory(category.id, { fromId: unit.id });
+    if (!unit.visible) {
+      await repository.updateUnit(unit.id, { visible: true });
+      repository.unitsChanged.raise();
+    }
+    await openCategory(app, category);
+  };
+
+  const clear = () => {
+    setQuery('');
+    field.current?.focus();
+  };
+
+  return (
+    <div className="search-page">
+      <TitleBar title={translator.text('searchUnits')} backLabel={backLabel} />
+      <form role="search" className="search-bar" onSubmit={(e) => {
+        // The keyboard's search key: hide the keyboard, the results are already there.
+        e.preventDefault();
+        field.current?.blur();
+      }}>
+        <span className="search-icon" aria-hidden="true"><Icon name="search" size={22} /></span>
+        {/* Focused by the page focus as the page opens, without scrolling the page that slides in. */}
+        <input ref={field} data-autofocus="" className="search-input" type="search" enterKeyHint="search" value={query}
+          autoComplete="off" autoCorrect="off" autoCapitalize="off" spellCheck={false}
+          aria-label={translator.text('searchUnits')} placeholder={translator.text('searchPlaceholder')}
+          onInput={(e) => setQuery(e.currentTarget.value)} />
+        {query !== '' && (
+          <button type="button" className="search-clear" aria-label={translator.text('clearInput')} onClick={clear}>
+            <Icon name="clear" size={20} />
+          </button>
+        )}
+      </form>
+      <main className="scroll">
+        {!typed && <p className="search-state">{translator.text('searchEmpty')}</p>}
+        {typed && result !== null && total === 0 && <p className="search-state">{translator.text('searchNone')}</p>}
+        {typed && result !== null && total > 0 && (
+          <>
+            <ul className="search-results card">
+              {result.entries.map((entry) => (
+                <li key={entry.unit.id}>
+                  <button type="button" className="search-result" onClick={() => void choose(entry)}>
+                    <span className="search-line">
+                      <span className="search-name">{entry.name}</span>{' '}
+                      <bdi className="search-abbr">{entry.abbreviation}</bdi>
+                    </span>{' '}
+                    <span className="search-line search-meta">
+                      <span className="search-category">{entry.categoryName}</span>
+                      {entry.hidden && <>{' '}<span className="search-hidden">{translator.text('searchHidden')}</span></>}
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+            {total > result.entries.length && (
+              <p className="search-note">{translator.textWith('searchFirst', [String(result.entries.length)])}</p>
+            )}
+          </>
+        )}
+        <p className="visually-hidden" role="status">{announced}</p>
+      </main>
+    </div>
+  );
+}

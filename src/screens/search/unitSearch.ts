@@ -1,0 +1,147 @@
+import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import { unitDisplayName, unitLabel } from '../../engine';
+
+// Finding units by what a person types: built once per language from the catalogue in memory,
+// then asked on every key without touching the store.
+
+/** What a result shows, and what choosing it needs. */
+export interface SearchEntry {
+  unit: UnitItemModel;
+  category: UnitModel;
+  /** The unit's name as the converter shows it. */
+  name: string;
+  /** The abbreviation as the unit-format "abbreviation" shows it (no category prefix). */
+  abbreviation: string;
+  categoryName: string;
+  hidden: boolean;
+}
+
+export interface SearchResult {
+  /** The best matches, at most the limit. */
+  entries: SearchEntry[];
+  /** Every match, shown or not. */
+  total: number;
+}
+
+interface Indexed {
+  entry: SearchEntry;
+  /** Folded abbreviation. */
+  abbreviation: string;
+  /** Folded names: own or custom title, name in the current language, English name. */
+  names: readonly string[];
+  /** Every folded field, one per line, so no match spans two fields. */
+  text: string;
+  /** Position in the catalogue: categories by `sort`, then units by `sort`. */
+  order: number;
+}
+
+export interface UnitSearchIndex {
+  readonly items: readonly Indexed[];
+}
+
+export const RESULT_LIMIT = 50;
+
+// Accents of Latin, Greek and Cyrillic letters, and Arabic vowel marks: what people leave out
+// when they type. Marks that are part of a letter (Indic vowel signs, Japanese voicing) stay.
+const ACCENTS = /[\u0300-\u036f\u064b-\u065f\u0670]/g;
+
+/**
+ * The form both sides are compared in: lower case, compatibility forms unfolded (² as 2, µ as μ,
+ * full-width letters as plain ones), accents dropped.
+ */
+export function fold(text: string): string {
+  const folded = text.normalize('NFKD').toLowerCase().replace(ACCENTS, '');
+  // Final sigma, dotless i and sharp s, so a query typed without them still matches.
+  return /[ςıß]/.test(folded) ? folded.replaceAll('ς', 'σ').replaceAll('ı', 'i').replaceAll('ß', 'ss') : folded;
+}
+
+const uniqueNonEmpty = (xs: readonly string[]) => [...new Set(xs.filter((x) => x !== ''))];
+
+/**
+ * The index of every unit of every category, hidden ones included. `translate` gives a key's
+ * name in the current language, `english` its English name.
+ */
+export function buildIndex(
+  categories: readonly UnitModel[],
+  units: readonly UnitItemModel[],
+  translate: (key: string) => string,
+  english: (key: string) => string,
+): UnitSearchIndex {
+  const byCategory = new Map<number, UnitItemModel[]>();
+  for (const unit of units) {
+    const list = byCategory.get(unit.cid);
+    if (list === undefined) byCategory.set(unit.cid, [unit]);
+    else list.push(unit);
+  }
+  const items: Indexed[] = [];
+  const sorted = [...categories].sort((a, b) => a.sort - b.sort || a.id - b.id);
+  for (const category of sorted) {
+    const categoryName = category.isSystem ? translate(category.abbr) : category.title;
+    const own = (byCategory.get(category.id) ?? []).sort((a, b) => a.sort - b.sort || a.id - b.id);
+    for (const unit of own) {
+      const abbreviation = unitLabel(unit, category, 2, translate);
+      const names = unit.isSystem
+        ? uniqueNonEmpty([unit.customTitle, translate(unit.abbr), english(unit.abbr)].map(fold))
+        : uniqueNonEmpty([fold(unit.title)]);
+      const folded = fold(abbreviation);
+      items.push({
+        entry: { unit, category, name: unitDisplayName(unit, translate), abbreviation, categoryName, hidden: !unit.visible },
+        abbreviation: folded,
+        names,
+        text: [folded, ...names].join('\n'),
+        order: items.length,
+      });
+    }
+  }
+  return { items };
+}
+
+/** The query's words, folded; the order they come in does not matter. */
+export function queryWords(query: string): string[] {
+  return fold(query).split(/\s+/).filter((w) => w !== '');
+}
+
+const WORD_CHAR = /[\p{L}\p{N}\p{M}]/u;
+
+/** Whether `word` starts a word somewhere in `text`. */
+function atWordStart(text: string, word: string): boolean {
+  for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
+    if (at === 0 || !WORD_CHAR.test(text[at - 1]!)) return true;
+  }
+  return false;
+}
+
+/**
+ * How well a unit matches, best first: 0 exact abbreviation, 1 a name starts with the query,
+ * 2 every word starts a word of the unit, 3 every word is somewhere in it; -1 no match.
+ */
+function tierOf(item: Indexed, words: readonly string[], phrase: string): number {
+  for (const word of words) if (!item.text.includes(word)) return -1;
+  if (item.abbreviation === phrase) return 0;
+  if (item.names.some((name) => name.startsWith(phrase))) return 1;
+  return words.every((word) => atWordStart(item.text, word)) ? 2 : 3;
+}
+
+/**
+ * The units matching `query`, ranked: exact abbreviation, then name prefix, then word prefix,
+ * then substring. Within a rank an abbreviation typed in its own case comes first ("mS" before
+ * "MS"), then visible units before hidden ones, then shorter names, then catalogue order.
+ */
+export function searchUnits(index: UnitSearchIndex, query: string, limit = RESULT_LIMIT): SearchResult {
+  const words = queryWords(query);
+  if (words.length === 0) return { entries: [], total: 0 };
+  const phrase = words.join(' ');
+  const typed = query.trim();
+  const found: { item: Indexed; rank: number }[] = [];
+  for (const item of index.items) {
+    const tier = tierOf(item, words, phrase);
+    if (tier < 0) continue;
+    const { entry } = item;
+    const ownCase = tier === 0 && entry.abbreviation === typed ? 0 : 1;
+    // One number, compared field by field from the most significant: well inside a double's exact range.
+    const rank = (((tier * 2 + ownCase) * 2 + (entry.hidden ? 1 : 0)) * 256 + Math.min(entry.name.length, 255)) * 2 ** 24 + item.order;
+    found.push({ item, rank });
+  }
+  found.sort((a, b) => a.rank - b.rank);
+  return { entries: found.slice(0, limit).map((f) => f.item.entry), total: found.length };
+}
