@@ -60,7 +60,9 @@ function post(base: string, body: string | Uint8Array<ArrayBuffer>, contentType:
 describe('GET /v1/config', () => {
   test('answers the configuration, cacheable for a few minutes', async () => {
     const { base } = await start({ config: { isShowRate: true, maxUnitItems: 25 } });
-    const response = await fetch(`${base}/v1/config?app=unitconverter&lang=ar&uuid=`);
+    // As the app asks: its query, and a JSON content type on a request without a body.
+    const query = 'app=unitconverter&package_name=app.unitconverter&store=google&version=1.3.0&version_code=7&installtime=1750000000&lang=zh_TW&uuid=';
+    const response = await fetch(`${base}/v1/config?${query}`, { headers: { 'content-type': 'application/json' } });
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('public, max-age=300');
     expect(await response.json()).toEqual({ success: true, data: { isShowRate: true, maxUnitItems: 25 } });
