@@ -26,9 +26,17 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The lock only guards against two previews of one project; the port is checked by strictPort.
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    // Our own service, so the app is always tested with its real backend, on an empty database each run.
+    command: 'node scripts/e2e-server.mjs',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      FEEDBACK_DB: `reports/e2e-feedback-${port}.sqlite`,
+      // Every browser test posts from the same address; the limit itself is tested in server/.
+      FEEDBACK_PER_MINUTE: '1000',
+    },
   },
 });

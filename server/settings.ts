@@ -1,0 +1,119 @@
+// The service's settings: the configuration file it hands to devices, and the environment.
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+/** What `GET /v1/config` answers. */
+export interface RemoteConfig {
+  isShowRate: boolean;
+  maxUnitItems: number;
+}
+
+/** Fastify's `trustProxy`: all, none, the nearest hops, or addresses and ranges. */
+export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  dbPath: string;
+  distDir: string;
+  config: RemoteConfig;
+  /** The app's API base address when it is not this service's own origin; only its origin is used. */
+  apiBaseAddress: string;
+  feedbackPerMinute: number;
+  trustProxy: TrustProxy;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+export const DEFAULT_CONFIG: RemoteConfig = { isShowRate: false, maxUnitItems: 10 };
+
+// Both server/ and the bundle's dist-server/ sit beside data/, dist/ and server/.
+const besideRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
+export const DEFAULT_CONFIG_FILE = besideRoot('server/config.json');
+export const DEFAULT_DB_PATH = besideRoot('data/feedback.sqlite');
+export const DEFAULT_DIST_DIR = besideRoot('dist');
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+function parseBoolean(name: string, text: string): boolean {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  throw new SettingsError(`${name} must be true or false, not "${text}"`);
+}
+
+function parseCount(name: string, text: string, max = Number.MAX_SAFE_INTEGER): number {
+  const value = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!isCount(value) || value > max) throw new SettingsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  return value;
+}
+
+function parsePositive(name: string, text: string): number {
+  const value = parseCount(name, text);
+  if (value === 0) throw new SettingsError(`${name} must be 1 or more`);
+  return value;
+}
+
+/** The configuration file, then IS_SHOW_RATE and MAX_UNIT_ITEMS over it. A missing file means the defaults. */
+export function readRemoteConfig(env: Env): RemoteConfig {
+  const file = env.CONFIG_FILE || DEFAULT_CONFIG_FILE;
+  const config = { ...DEFAULT_CONFIG };
+  if (existsSync(file)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      throw new SettingsError(`${file} is not valid JSON: ${(error as Error).message}`);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SettingsError(`${file} must hold a JSON object`);
+    const { isShowRate, maxUnitItems } = parsed as Record<string, unknown>;
+    if (isShowRate !== undefined) {
+      if (typeof isShowRate !== 'boolean') throw new SettingsError(`"isShowRate" in ${file} must be true or false`);
+      config.isShowRate = isShowRate;
+    }
+    if (maxUnitItems !== undefined) {
+      if (!isCount(maxUnitItems)) throw new SettingsError(`"maxUnitItems" in ${file} must be a whole number of 0 or more`);
+      config.maxUnitItems = maxUnitItems;
+    }
+  } else if (env.CONFIG_FILE) {
+    throw new SettingsError(`CONFIG_FILE ${file} does not exist`);
+  }
+  if (env.IS_SHOW_RATE) config.isShowRate = parseBoolean('IS_SHOW_RATE', env.IS_SHOW_RATE);
+  if (env.MAX_UNIT_ITEMS) config.maxUnitItems = parseCount('MAX_UNIT_ITEMS', env.MAX_UNIT_ITEMS);
+  return config;
+}
+
+function parseTrustProxy(text: string | undefined): TrustProxy {
+  if (!text || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  return text;
+}
+
+function parseApiBase(text: string | undefined): string {
+  if (!text) return '';
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // answered below
+  }
+  throw new SettingsError(`VITE_API_BASE_ADDRESS must be an http or https address, not "${text}"`);
+}
+
+export function readSettings(env: Env): ServiceSettings {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT ? parseCount('PORT', env.PORT, 65535) : 4173,
+    dbPath: env.FEEDBACK_DB || DEFAULT_DB_PATH,
+    distDir: DEFAULT_DIST_DIR,
+    config: readRemoteConfig(env),
+    apiBaseAddress: parseApiBase(env.VITE_API_BASE_ADDRESS),
+    feedbackPerMinute: env.FEEDBACK_PER_MINUTE ? parsePositive('FEEDBACK_PER_MINUTE', env.FEEDBACK_PER_MINUTE) : 20,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+  };
+}
