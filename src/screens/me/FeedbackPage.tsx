@@ -46,8 +46,9 @@ export function FeedbackPage({ layer, backLabel }: { layer: Layer; backLabel: st
         <div className="feedback-fields">
           <MultiLineField label={t('describeEx')} labelHidden placeholder={t('describeEx')} minRows={5} maxRows={8}
             value={description} onChange={(text) => form.description.set(text)} />
-          {/* The word is the same in every language. */}
-          <EmailField label="Email" placeholder={`(${t('optional')})`} value={email} onChange={(text) => form.email.set(text)} />
+          {/* The word is the same in every language. A text field with the e-mail keyboard: an e-mail
+              field would drop spaces around the address, which must be refused as typed. */}
+          <EmailField label="Email" type="text" placeholder={`(${t('optional')})`} value={email} onChange={(text) => form.email.set(text)} />
         </div>
         <button type="button" className="send-button" aria-busy={sending} onClick={() => void form.sendFeedback()}>
           {t(sending ? 'sending' : 'send')}
