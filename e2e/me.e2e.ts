@@ -12,6 +12,16 @@ async function openMe(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Language' })).toBeVisible();
 }
 
+/**
+ * Starts again with the configuration just checked, so that no fetch (neither a late one of
+ * the last start nor one of this start) writes the settings a test stores next.
+ */
+async function withoutConfigurationFetch(page: Page): Promise<void> {
+  await updateRows(page, 'SettingModel', { key: 'lastCheck' }, { valInt: Math.floor(Date.now() / 1000) });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
 const BOOLEAN_KEYS = new Set(['isShowRate', 'vibrate', 'screenOn', 'landscape']);
 
 /** A setting as stored, read from the column its key uses. */
@@ -50,6 +60,14 @@ test('every row shows its setting, and the About row the version', async ({ page
   await expect(rowValue(page, 'Feedback')).toBeVisible();
   await expect(page.getByText(`Version ${VERSION}`, { exact: true })).toBeVisible();
   await expect(page.getByText('About', { exact: true })).toBeVisible();
+});
+
+test('the start asks our service for its configuration without waiting for it', async ({ page }) => {
+  const requested = page.waitForRequest((request) => new URL(request.url()).pathname === '/v1/config');
+  await openApp(page);
+  const query = new URL((await requested).url()).searchParams;
+  expect([query.get('app'), query.get('package_name'), query.get('lang')]).toEqual(['unitconverter', 'app.unitconverter', 'en']);
+  expect(Number(query.get('installtime'))).toBeGreaterThan(1_600_000_000);
 });
 
 test('the switches write their settings, and Keep Screen On asks for the configuration each time', async ({ page }) => {
@@ -158,9 +176,7 @@ test('Manage Units opens the management page, and back returns to the Me tab', a
 
 test('the rate row shows only while the stored configuration offers it, and opens the store page', async ({ page, context }) => {
   await openMe(page);
-  // Checked a moment ago, so no fetch at the next start changes what is stored.
-  const now = Math.floor(Date.now() / 1000);
-  await updateRows(page, 'SettingModel', { key: 'lastCheck' }, { valInt: now });
+  await withoutConfigurationFetch(page);
   await updateRows(page, 'SettingModel', { key: 'isShowRate' }, { valBool: false });
   await page.reload();
   await page.getByRole('tab', { name: 'Me', exact: true }).click();
@@ -238,6 +254,7 @@ test.describe('accessibility', () => {
     test(`the Me page has no violations${dark ? ' in dark mode' : ''}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
       await openMe(page);
+      await withoutConfigurationFetch(page);
       await updateRows(page, 'SettingModel', { key: 'isShowRate' }, { valBool: true });
       await page.reload();
       await page.getByRole('tab', { name: 'Me', exact: true }).click();
