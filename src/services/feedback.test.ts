@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TranslationKey } from '../i18n';
 import { FakeHttp, type FakeReply } from '../platform/fakePorts';
 import type { BuildFacts } from './config';
@@ -33,6 +33,10 @@ describe('the feedback body', () => {
 });
 
 describe('sendFeedback', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
     ['a description of spaces only', ' \n\t ', '', 'modalEmptyNote'],
     ['an address whose domain has no dot', 'Hi', 'me@localhost', 'emailNote'],
@@ -84,6 +88,20 @@ describe('sendFeedback', () => {
     await form.sendFeedback();
     expect(shown).toEqual(['fail']);
     expect([form.description.get(), form.email.get(), form.sending.get()]).toEqual(['Add furlongs per fortnight', 'me@example.com', false]);
+  });
+
+  it.each([
+    [19_999, 'success'],
+    [20_000, 'fail'],
+  ])('waits 20 s for the answer\'s headers: an answer after %s ms gives %s', async (afterMs, message) => {
+    vi.useFakeTimers();
+    const { http, form, shown } = setUp();
+    fill(form, 'Hi', '');
+    http.reply({ status: 200, body: '{"success":true}', afterMs });
+    const sending = form.sendFeedback();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await sending;
+    expect(shown).toEqual([message]);
   });
 
   it('reads "Sending..." while it waits, and a second tap meanwhile sends nothing more', async () => {
