@@ -17,6 +17,8 @@ const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ def
 const Menu = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.Menu })));
 const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
 const SearchPage = lazy(() => import('../screens/search/SearchPage').then((m) => ({ default: m.SearchPage })));
+const MePage = lazy(() => import('../screens/me/MePage').then((m) => ({ default: m.MePage })));
+const FeedbackPage = lazy(() => import('../screens/me/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
 
@@ -32,7 +34,7 @@ const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<
   userConverter: ConverterPage,
   unitItems: placeholder('menuManageUnit'),
   manageCategories: placeholder('t.units'),
-  feedback: placeholder('feedback'),
+  feedback: FeedbackPage,
   addUnit: placeholder('addUnit'),
   editUnit: placeholder('edit'),
   help: placeholder('help'),
@@ -76,19 +78,10 @@ function useLeavingPages(stack: readonly Layer[]): Layer[] {
   return now;
 }
 
-function MePlaceholder() {
-  const { translator } = useApp();
-  return (
-    <section className="tab-page" aria-label={translator.text('tab.me')}>
-      <TitleBar title={translator.text('tab.me')} />
-    </section>
-  );
-}
-
 const tabPages = (): readonly TabPage[] => [
   { icon: 'home', label: 'tab.home', page: <CategoryGrid mode="my" /> },
   { icon: 'all', label: 'tab.all', page: <CategoryGrid mode="all" /> },
-  { icon: 'me', label: 'tab.me', page: <MePlaceholder /> },
+  { icon: 'me', label: 'tab.me', page: <Suspense fallback={null}><MePage /></Suspense> },
 ];
 
 const screenOf = (layer: Layer): ComponentType<PageProps> =>

@@ -1,7 +1,8 @@
 import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watchDeviceLocale } from '../i18n';
 import type { Platform } from '../platform/platform';
+import { createServices } from '../services';
 import { DisplaySettings } from '../theme/appearance';
-import type { AppContextValue } from '../ui/context';
+import type { AppContextValue, ScreenServices } from '../ui/context';
 import { Dialogs } from '../ui/dialogs';
 import { Messages } from '../ui/messages';
 import { AppRouter, BackPressRule } from '../ui/router';
@@ -45,6 +46,23 @@ export function composeApp(platform: Platform, build: BuildSettings): AppRoot {
     },
   });
 
+  // One set of services per run: the feedback form keeps its texts between visits.
+  let screenServices: ScreenServices | null = null;
+  const servicesOf = (services: AppServices): ScreenServices => {
+    screenServices ??= createServices({
+      platform, translator,
+      settings: services.settings,
+      appIdentity: services.appIdentity,
+      deviceProfile: services.deviceProfile,
+      environment: services.environment,
+      packageFacts: () => startup.packageFacts(),
+      storePageAddress: build.storePageAddress,
+      showMessage: (text) => messages.show(text),
+      dismissMessage: () => messages.dismiss(),
+    });
+    return screenServices;
+  };
+
   let watchingLocale = false;
   return {
     platform, translator, router, dialogs, messages, startup,
@@ -62,6 +80,8 @@ export function composeApp(platform: Platform, build: BuildSettings): AppRoot {
         const format = firstRunNumberFormatFor(translator.currentLanguage.get());
         if (format !== null) await services.settings.putStoredInt('numberFormat', format);
       },
+      // In the background: the first screen never waits for the network.
+      requestConfiguration: () => void servicesOf(services).fetchConfig(),
     }),
     context: (services, takeInitialCategories) => ({
       platform, translator, router, dialogs, messages, takeInitialCategories,
@@ -70,6 +90,7 @@ export function composeApp(platform: Platform, build: BuildSettings): AppRoot {
       deviceProfile: services.deviceProfile,
       appIdentity: services.appIdentity,
       environment: services.environment,
+      services: servicesOf(services),
     }),
   };
 }

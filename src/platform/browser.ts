@@ -190,6 +190,11 @@ export class BrowserPlatform implements Platform {
     await navigator.clipboard?.writeText(text);
   }
 
+  isAndroid(): boolean {
+    const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
+    return nav?.userAgentData?.platform === 'Android' || /\bAndroid\b/.test(nav?.userAgent ?? '');
+  }
+
   readonly document: DocumentLanguage = {
     setLanguage(tag, direction) {
       document.documentElement.lang = tag;

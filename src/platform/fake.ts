@@ -101,6 +101,10 @@ export class FakePlatform implements Platform {
   async copyText(text: string): Promise<void> {
     this.clipboard = text;
   }
+  android = false;
+  isAndroid(): boolean {
+    return this.android;
+  }
 
   readonly history = new FakeHistory();
 }

@@ -60,6 +60,8 @@ export interface Platform {
   /** Cancels a running vibration, then vibrates for `ms`. */
   vibrate(ms: number): void;
   copyText(text: string): Promise<void>;
+  /** Whether the store app can be there to open a store link (Android), rather than a web page only. */
+  isAndroid(): boolean;
   reportUserProperty(name: string, value: string): void;
   /** Our HTTP service and the store page: requests with time limits, answers read as strict UTF-8. */
   readonly http: HttpPort;

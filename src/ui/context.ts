@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { UnitModel } from '../catalogue/entities';
+import type { Observable, Signal } from '../catalogue/observable';
 import type { SettingsStore } from '../catalogue/settingsStore';
 import type { UnitRepository } from '../catalogue/unitRepository';
 import type { Translator } from '../i18n';
@@ -11,6 +12,29 @@ import type { AppRouter } from './router';
 export interface AppEnvironment {
   storeChannel: string;
   apiBaseAddress: string;
+}
+
+/** The feedback form, which lives for the whole run. */
+export interface FeedbackForm {
+  readonly subject: Observable<number>;
+  readonly description: Observable<string>;
+  readonly email: Observable<string>;
+  readonly sending: Observable<boolean>;
+  /** A feedback page opens (`page` tells pages apart), with the subject it was passed, if any. */
+  openPage(page: number, subject: number | undefined): void;
+  /** Checks the form and sends it; its messages show whether or not the page is still open. */
+  sendFeedback(): Promise<void>;
+}
+
+/** What screens ask of the services: the app hands in the real ones, tests their own. */
+export interface ScreenServices {
+  /** Asks our service for its configuration; `force` skips the hourly limit. Never rejects. */
+  fetchConfig(force?: boolean): Promise<void>;
+  /** Raised once a configuration answer is stored. */
+  readonly configWritten: Signal;
+  shareApp(): Promise<void>;
+  rateApp(): Promise<void>;
+  readonly feedback: FeedbackForm;
 }
 
 /**
@@ -30,6 +54,7 @@ export interface AppContextValue {
   /** "packageName", "version" and "versionCode". */
   appIdentity: ReadonlyMap<string, string>;
   environment: AppEnvironment;
+  services: ScreenServices;
   /** The categories read while start-up finished, handed out once so the first frame has its tiles. */
   takeInitialCategories(): UnitModel[] | null;
 }

@@ -1,11 +1,30 @@
-import type { SettingKey, SettingTypes } from '../catalogue/settingKeys';
+import type { SettingsMap } from '../catalogue/settingsStore';
+import type { SettingKey, SettingTypes, SettingValue } from '../catalogue/settingKeys';
 import type { AppContextValue } from './context';
 
 type App = Pick<AppContextValue, 'settings' | 'dialogs' | 'translator' | 'deviceProfile'>;
 
-/** The one way screens write a setting: stored, cached and applied by the store. */
-export function applySetting<K extends SettingKey>(app: Pick<AppContextValue, 'settings'>, key: K, value: SettingTypes[K]): Promise<void> {
-  return app.settings.set(key, value);
+/** Languages that have no lower-case unit names to show: there names show as they are. */
+export const NO_LOWER_CASE_NAMES = new Set(['ar', 'bn', 'hi', 'ja', 'ko', 'th', 'zh_CN', 'zh_TW']);
+
+/**
+ * The one way screens write a setting: into the page's own map first (when it holds the key),
+ * then stored, cached and applied by the store. After a language change, a language without
+ * lower-case names turns the lower-case unit format into names as they are.
+ */
+export async function applySetting<K extends SettingKey>(
+  app: Pick<AppContextValue, 'settings' | 'translator'>,
+  key: K,
+  value: SettingTypes[K],
+  map?: SettingsMap<Record<string, SettingValue>>,
+): Promise<void> {
+  if (map !== undefined && Object.hasOwn(map.get(), key)) map.set({ ...map.get(), [key]: value });
+  await app.settings.set(key, value);
+  if (key !== 'lang' || !NO_LOWER_CASE_NAMES.has(app.translator.currentLanguage.get())) return;
+  const unitFormat = map !== undefined && Object.hasOwn(map.get(), 'unitFormat')
+    ? map.get().unitFormat
+    : (await app.settings.storedRow('unitFormat'))?.valInt;
+  if (unitFormat === 0) await applySetting(app, 'unitFormat', 1, map);
 }
 
 /** Systems before API level 29 have no appearance of their own to follow. */

@@ -3,12 +3,33 @@
 import { openTestCatalogue, TestDevice } from '../catalogue/testCatalogue';
 import { loadTable, Translator } from '../i18n';
 import { FakePlatform } from '../platform/fake';
-import type { AppContextValue } from './context';
+import { Observable, Signal } from '../catalogue/observable';
+import type { AppContextValue, ScreenServices } from './context';
 import { Dialogs } from './dialogs';
 import { Messages } from './messages';
 import { AppRouter, type RouteDef } from './router';
 
 const ROUTES: RouteDef[] = [{ pattern: '/', screen: 'home', transition: 'default' }, { pattern: '/page', screen: 'page', transition: 'slide' }];
+
+/** Services that only note what they were asked, for pages tested without a network. */
+export function recordingServices(): ScreenServices & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    fetchConfig: async (force = false) => void calls.push(`fetchConfig:${force}`),
+    configWritten: new Signal(),
+    shareApp: async () => void calls.push('shareApp'),
+    rateApp: async () => void calls.push('rateApp'),
+    feedback: {
+      subject: new Observable(0),
+      description: new Observable(''),
+      email: new Observable(''),
+      sending: new Observable(false),
+      openPage: (_page, subject) => void calls.push(`openPage:${subject}`),
+      sendFeedback: async () => void calls.push('sendFeedback'),
+    },
+  };
+}
 
 export async function testContext(platform = new FakePlatform()): Promise<AppContextValue> {
   const catalogue = await openTestCatalogue(new TestDevice({ sdkInt: platform.sdkInt }));
@@ -23,6 +44,7 @@ export async function testContext(platform = new FakePlatform()): Promise<AppCon
     deviceProfile: new Map<string, number | string>([['version.sdkInt', platform.sdkInt], ['uuid', '']]),
     appIdentity: new Map([['packageName', 'app.unitconverter'], ['version', platform.version], ['versionCode', '1']]),
     environment: { storeChannel: 'google', apiBaseAddress: 'http://127.0.0.1:4173' },
+    services: recordingServices(),
     takeInitialCategories: () => null,
   };
 }

@@ -61,7 +61,7 @@ export function ConverterPage({ layer, backLabel }: { layer: Layer; backLabel: s
 
 function Converter({ opened, backLabel }: { opened: Opened; backLabel: string }) {
   const app = useApp();
-  const { translator, router, dialogs, repository, settings, platform } = app;
+  const { translator, router, dialogs, repository, settings, platform, services } = app;
   useObservable(translator.revision);
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
@@ -206,13 +206,15 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
     };
     return (
       <>
-        <span className="action-slot" aria-hidden="true" />
+        <button type="button" className="icon-button" aria-label={translator.text('share')} onClick={() => void services.shareApp()}>
+          <Icon name="share" />
+        </button>
         <button type="button" className="icon-button" aria-label={translator.text('moreOptions')} aria-haspopup="menu" onClick={openTitleMenu}>
           <Icon name="more" />
         </button>
       </>
     );
-  }, [app, title, settings, dialogs, router, translator, category, repository]);
+  }, [app, title, settings, dialogs, router, translator, category, repository, services]);
 
   const dismissTip = () => {
     setShowTip(false);

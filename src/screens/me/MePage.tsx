@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { Observable } from '../../catalogue/observable';
+import { ME_PAGE_SETTINGS, type SettingKey, type SettingTypes } from '../../catalogue/settingKeys';
+import type { TranslationKey } from '../../i18n';
+import { isDark } from '../../theme/appearance';
+import { useApp } from '../../ui/context';
+import { SettingsCard, SwitchRow, ValueRow } from '../../ui/forms';
+import { applySetting, chooseDarkMode } from '../../ui/settingsDialogs';
+import { TitleBar } from '../../ui/TitleBar';
+import { useObservable } from '../../ui/useObservable';
+import {
+  darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, unitFormatOptions, unitFormatSample,
+} from './meModel';
+
+/** Counts the raises of a signal, so a view can draw again on each. */
+function useRaises(signal: { subscribe(listener: () => void): () => void }): number {
+  const [raises, setRaises] = useState(0);
+  useEffect(() => signal.subscribe(() => setRaises((n) => n + 1)), [signal]);
+  return raises;
+}
+
+/** The Me tab: every setting, the application's own actions and its version. */
+export function MePage() {
+  const app = useApp();
+  const { translator, settings, router, dialogs, services, appIdentity } = app;
+  const revision = useObservable(translator.revision);
+  const dark = useObservable(isDark);
+  const language = useObservable(translator.currentLanguage);
+  const cache = useObservable(settings.cache);
+  // The page's own settings, read from the store once, when the page is first built.
+  const [map] = useState(() => new Observable({ ...ME_PAGE_SETTINGS }));
+  const values = useObservable(map);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void settings.loadInto(map).then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [settings, map]);
+
+  // Whether to offer rating is read from the store whenever the page draws anew, and when a
+  // configuration answer has just been stored.
+  const configAnswers = useRaises(services.configWritten);
+  const [showRate, setShowRate] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void settings.storedRow('isShowRate').then((row) => live && setShowRate(row?.valBool === true));
+    return () => {
+      live = false;
+    };
+  }, [settings, values, cache, revision, dark, configAnswers]);
+
+  const t = (key: TranslationKey) => translator.text(key);
+  const chevron = language === 'ar' ? 'left' : 'right';
+
+  const write = <K extends SettingKey>(key: K, value: SettingTypes[K]) => applySetting(app, key, value, map);
+
+  /** One option dialog of the page: the chosen option is written, a cancel writes nothing. */
+  async function choose<T extends number | string>(title: TranslationKey, options: readonly (readonly [T, string])[], current: T,
+    apply: (value: T) => Promise<void>) {
+    const chosen = await dialogs.option(t(title), options, current);
+    if (chosen !== null) await apply(chosen);
+  }
+
+  const setScreenOn = (on: boolean) => {
+    // The switch also asks for the configuration at once, whenever the last answer came.
+    void write('screenOn', on).finally(() => void services.fetchConfig(true));
+  };
+
+  return (
+    <section className="tab-page" aria-label={t('tab.me')}>
+      <TitleBar title={t('title')} />
+      {loaded && (
+        <div className="scroll me-page">
+          <SettingsCard>
+            <ValueRow label={t('language')} value={translator.languageLabel(cache.lang)} icon={chevron}
+              onClick={() => void choose('language', languageOptions(translator), cache.lang, (lang) => write('lang', lang))} />
+            <SwitchRow label={t('vibrateOnInput')} checked={values.vibrate} onChange={(on) => void write('vibrate', on)} />
+            <SwitchRow label={t('keepScreenOn')} checked={values.screenOn} onChange={setScreenOn} />
+            <SwitchRow label={t('landscape')} checked={cache.landscape} onChange={(on) => void write('landscape', on)} />
+            <ValueRow label={t('darkMode')} value={darkModeLabel(translator, cache.darkMode)} icon="more"
+              onClick={() => void chooseDarkMode(app)} />
+          </SettingsCard>
+          <SettingsCard>
+            <ValueRow label={t('manageUnits')} icon={chevron} onClick={() => void router.push('/me/units')} />
+            <ValueRow label={t('unitFormat')} value={unitFormatSample(translator, values.unitFormat)} icon="more"
+              onClick={() => void choose('unitFormat', unitFormatOptions(translator, language), values.unitFormat,
+                (format) => write('unitFormat', format))} />
+            <ValueRow label={t('numberFormat')} value={numberFormatSample(values.numberFormat)} icon="more"
+              onClick={() => void choose('numberFormat', numberFormatOptions(), values.numberFormat,
+                (format) => write('numberFormat', format))} />
+            <ValueRow label={t('numberOfDecimals')} value={String(values.digit)} icon="more"
+              onClick={() => void choose('numberOfDecimals', decimalsOptions(), values.digit, (digits) => write('digit', digits))} />
+          </SettingsCard>
+          <SettingsCard>
+            <ValueRow label={t('share')} onClick={() => void services.shareApp()} />
+            <ValueRow label={t('feedback')} onClick={() => void router.push('/feedback')} />
+            {showRate && <ValueRow label={t('rateAtPlay')} onClick={() => void services.rateApp()} />}
+            <ValueRow label={t('about')} value={`Version ${appIdentity.get('version') ?? ''}`} />
+          </SettingsCard>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,39 @@
+import type { Translator } from '../../i18n';
+import { LanguageList } from '../../i18n';
+import { NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
+
+// The labels the Me page shows for its settings and the options of its dialogs, worked out
+// from the current language each time they are drawn.
+
+type Options<T> = (readonly [value: T, label: string])[];
+
+export function darkModeLabel(translator: Translator, mode: number): string {
+  return translator.text(mode === 0 ? 'auto' : mode === 2 ? 'darkMode' : 'lightMode');
+}
+
+/** How each unit format shows the kilometre: lower case, the name as it is capitalised, the abbreviation. */
+export function unitFormatSample(translator: Translator, format: number): string {
+  const name = translator.text('km');
+  if (format === 0) return name.toLowerCase();
+  if (format === 2) return 'km';
+  const [first = '', ...rest] = name;
+  return first.toUpperCase() + rest.join('').toLowerCase();
+}
+
+export const NUMBER_FORMAT_SAMPLES = ['123456.789', '123456,789', '123,456.789', '123.456,789', '123 456.789', '123 456,789'] as const;
+
+export const numberFormatSample = (format: number) => NUMBER_FORMAT_SAMPLES[format] ?? NUMBER_FORMAT_SAMPLES[0];
+
+export function languageOptions(translator: Translator): Options<string> {
+  return LanguageList.map((row) => [row.code, translator.languageLabel(row.code)] as const);
+}
+
+/** The lower-case format is left out where names have no lower case; the others keep their values. */
+export function unitFormatOptions(translator: Translator, language: string): Options<number> {
+  const formats = NO_LOWER_CASE_NAMES.has(language) ? [1, 2] : [0, 1, 2];
+  return formats.map((format) => [format, unitFormatSample(translator, format)] as const);
+}
+
+export const numberFormatOptions = (): Options<number> => NUMBER_FORMAT_SAMPLES.map((sample, format) => [format, sample] as const);
+
+export const decimalsOptions = (): Options<number> => Array.from({ length: 11 }, (_, digits) => [digits, String(digits)] as const);
