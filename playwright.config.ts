@@ -37,6 +37,8 @@ export default defineConfig({
       FEEDBACK_DB: `reports/e2e-feedback-${port}.sqlite`,
       // Every browser test posts from the same address; the limit itself is tested in server/.
       FEEDBACK_PER_MINUTE: '1000',
+      // Offered, so the browser tests see the rate row appear from a real answer.
+      IS_SHOW_RATE: 'true',
     },
   },
 });
