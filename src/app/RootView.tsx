@@ -16,6 +16,9 @@ import { usePageFocus } from './usePageFocus';
 const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.StandardDialog })));
 const Menu = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.Menu })));
 const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
+const AddUnitPage = lazy(() => import('../screens/manage/AddUnitPage').then((m) => ({ default: m.AddUnitPage })));
+const EditUnitPage = lazy(() => import('../screens/manage/EditUnitPage').then((m) => ({ default: m.EditUnitPage })));
+const HelpPage = lazy(() => import('../screens/manage/HelpPage').then((m) => ({ default: m.HelpPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
 
@@ -32,9 +35,9 @@ const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<
   unitItems: placeholder('menuManageUnit'),
   manageCategories: placeholder('t.units'),
   feedback: placeholder('feedback'),
-  addUnit: placeholder('addUnit'),
-  editUnit: placeholder('edit'),
-  help: placeholder('help'),
+  addUnit: AddUnitPage,
+  editUnit: EditUnitPage,
+  help: HelpPage,
 };
 
 const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;

@@ -151,6 +151,9 @@ export const enGeneral = {
   "moreOptions": "More options",
   "clearInput": "Clear",
   "changeSign": "Change sign",
+  "uia.check": "Check: 1 %s = %s %s",
+  "uia.notInverse": "Equation 2 does not undo equation 1. Please check both.",
+  "h.copyFailed": "Could not copy",
   "retry": "Retry",
 } as const;
 

@@ -1,7 +1,7 @@
 import {
   mdiAccount, mdiAccountOutline, mdiAlphaCCircleOutline, mdiAlphaLCircleOutline, mdiAlphaVCircleOutline, mdiAngleAcute,
   mdiArmFlex, mdiBatteryCharging, mdiCheck, mdiChevronLeft, mdiChevronRight, mdiClockOutline, mdiCloseCircle, mdiCubeOutline,
-  mdiCup, mdiCurrentDc, mdiDotsVertical, mdiFlash, mdiGauge, mdiHome, mdiHomeOutline, mdiLightningBolt, mdiMagnet,
+  mdiCup, mdiCurrentDc, mdiDeleteOutline, mdiDotsVertical, mdiFlash, mdiGauge, mdiHelpCircleOutline, mdiHome, mdiHomeOutline, mdiLightningBolt, mdiMagnet,
   mdiNumeric, mdiOmega, mdiPencil, mdiPipe, mdiPlus, mdiPowerPlug, mdiRadioactive, mdiRuler, mdiShareVariant, mdiSineWave,
   mdiSpeedometer, mdiSwapHorizontal, mdiThermometer, mdiVectorSquare, mdiViewGrid, mdiViewGridOutline, mdiWeight,
 } from '@mdi/js';
@@ -52,6 +52,8 @@ export const IconSet = {
   me: mdiAccountOutline,
   me_selected: mdiAccount,
   convert: mdiSwapHorizontal,
+  help: mdiHelpCircleOutline,
+  delete: mdiDeleteOutline,
 } as const;
 
 export type IconName = keyof typeof IconSet;
