@@ -106,7 +106,7 @@ function AddUnitView({ translator: t, fields, unitCount, baseName, live, onText,
   return (
     <main className="scroll">
       <div className="card unit-form">
-        <BoxField label={t.text('abbr')} value={fields.abbr} onChange={(text) => onText('abbr', text)} placeholder={t.text('egm')} />
+        <BoxField label={t.text('abbr')} value={fields.abbr} onChange={(text) => onText('abbr', text)} placeholder={t.text('egm')} verbatim />
         <BoxField label={t.text('uia.title')} value={fields.title} onChange={(text) => onText('title', text)} placeholder={t.text('egmeter')} />
         {addSectionShown(unitCount, title) && (
           <EquationSection translator={t} mode={fields.mode} onMode={onMode} title={title} baseName={baseName}

@@ -37,18 +37,20 @@ interface BoxFieldProps {
   disabled?: boolean;
   /** For equations: left to right, aligned to this side. */
   equation?: 'left' | 'right';
-  className?: string;
+  /** Typed as it is meant, case and all: no capitals, corrections or spelling marks (abbreviations, equations). */
+  verbatim?: boolean;
 }
 
 /** A label above an input box; the label names the box. */
-export function BoxField({ label, value, onChange, placeholder, readOnly, disabled, equation, className }: BoxFieldProps) {
+export function BoxField({ label, value, onChange, placeholder, readOnly, disabled, equation, verbatim = equation !== undefined }: BoxFieldProps) {
   const id = useId();
   return (
-    <div className={['box-field', readOnly ? 'read-only' : '', className ?? ''].filter(Boolean).join(' ')}>
+    <div className={readOnly ? 'box-field read-only' : 'box-field'}>
       <label htmlFor={id} className="box-label">{label}</label>
       <InputBox id={id} value={value} placeholder={placeholder} readOnly={readOnly} disabled={disabled}
         dir={equation === undefined ? undefined : 'ltr'} style={equation === undefined ? undefined : { textAlign: equation }}
-        autoComplete="off" autoCorrect="off" spellCheck={false} autoCapitalize={equation === undefined ? undefined : 'off'}
+        autoComplete="off" autoCorrect={verbatim ? 'off' : undefined} spellCheck={verbatim ? false : undefined}
+        autoCapitalize={verbatim ? 'off' : undefined}
         onChange={onChange === undefined ? undefined : (e) => onChange(e.currentTarget.value)} />
     </div>
   );
@@ -89,7 +91,7 @@ export function EquationSection(props: EquationSectionProps) {
   const { translator: t, mode, title, baseName, live } = props;
   const rtl = t.direction === 'rtl';
   return (
-    <section className="equations" aria-label={t.text(mode === 0 ? 'simple' : 'advanced')}>
+    <section className="equations">
       <p className="form-note">{fill(t.text('eqnote'), [baseName])}</p>
       <SegmentToggle labels={[t.text('simple'), t.text('advanced')]} selected={mode} onSelect={props.onMode} />
       {mode === 0 ? (
