@@ -58,6 +58,7 @@ describe('editing an own unit', () => {
     const { app, cid, units } = await appWithCategory([{}, { equation1: '2', equation2: '0.5' }]);
     const unit = units[1]!;
     const { closed, isOpen } = await openEdit(app, cid, unit.id);
+    expect(screen.getAllByRole('button').slice(1, 3).map((b) => b.getAttribute('aria-label'))).toEqual(['Delete Unit', 'Help']);
     type('Title', '  ');
     expect(screen.queryByRole('radiogroup')).toBeNull();
     tap('Save');

@@ -20,15 +20,23 @@ interface Opened {
 
 type TextField = 'title' | 'customTitle' | 'equation1' | 'equation2';
 
+const EMPTY: UnitFields = { abbr: '', title: '', customTitle: '', equation1: '', equation2: '', mode: 0 };
+
 const fieldsOf = (unit: UnitItemModel): UnitFields => ({
   abbr: unit.abbr, title: unit.title, customTitle: unit.customTitle, equation1: unit.equation1, equation2: unit.equation2, mode: modeOf(unit),
 });
 
 export function EditUnitPage({ layer, backLabel }: { layer: Layer; backLabel: string }) {
   const app = useApp();
-  const { translator, repository, settings } = app;
+  const { translator, router, repository, settings, messages, dialogs } = app;
   useObservable(translator.revision);
   const [opened, setOpened] = useState<Opened | null | 'missing'>(null);
+  // The fields start from the stored unit once it is read.
+  const [fields, setFields] = useState<UnitFields | null>(null);
+  const ready = opened === null || opened === 'missing' ? null : opened;
+  const live = useLiveCheck(fields ?? EMPTY, ready?.formatter ?? null);
+  // Once a write is made the page is closing: a second tap must not make it again.
+  const busy = useRef(false);
 
   useEffect(() => {
     let current = true;
@@ -40,26 +48,14 @@ export function EditUnitPage({ layer, backLabel }: { layer: Layer; backLabel: st
         return;
       }
       const [base, formatter] = await Promise.all([repository.baseUnitOf(unit.cid), loadFormatter(settings)]);
-      if (current) setOpened({ unit, base, formatter });
+      if (!current) return;
+      setFields(fieldsOf(unit));
+      setOpened({ unit, base, formatter });
     })();
     return () => {
       current = false;
     };
   }, [layer, repository, settings]);
-
-  if (opened === null || opened === 'missing') return <TitleBar title={translator.text('edit')} backLabel={backLabel} />;
-  return <EditUnit opened={opened} backLabel={backLabel} />;
-}
-
-/** The page once its unit is read: the fields start from the stored unit. */
-function EditUnit({ opened, backLabel }: { opened: Opened; backLabel: string }) {
-  const app = useApp();
-  const { translator, router, repository, messages, dialogs } = app;
-  const { unit, base } = opened;
-  const [fields, setFields] = useState(() => fieldsOf(unit));
-  const live = useLiveCheck(fields, opened.formatter);
-  // Once a write is made the page is closing: a second tap must not make it again.
-  const busy = useRef(false);
 
   const failed = (error: unknown) => {
     busy.current = false;
@@ -68,7 +64,8 @@ function EditUnit({ opened, backLabel }: { opened: Opened; backLabel: string }) 
   };
 
   const save = async () => {
-    if (busy.current) return;
+    if (busy.current || ready === null || fields === null) return;
+    const { unit } = ready;
     const outcome = planSavedUnit(unit, trimFields(fields), live.tester);
     if (!outcome.ok) {
       messages.show(refusalText(translator, outcome.refusal));
@@ -87,8 +84,7 @@ function EditUnit({ opened, backLabel }: { opened: Opened; backLabel: string }) 
     }
   };
 
-  const isBase = unit.isBase || base?.id === unit.id;
-  const remove = async () => {
+  const remove = async (unit: UnitItemModel, isBase: boolean) => {
     const title = translator.text('deleteUnit');
     if (isBase) {
       void dialogs.open(title, <p className="dialog-text">{translator.text('basicUnitNote')}</p>);
@@ -111,9 +107,10 @@ function EditUnit({ opened, backLabel }: { opened: Opened; backLabel: string }) 
     if (deleted === true) router.back();
   };
 
-  const actions = unit.isSystem ? undefined : (
+  const actions = ready === null || ready.unit.isSystem ? undefined : (
     <>
-      <button type="button" className="icon-button" aria-label={translator.text('deleteUnit')} aria-haspopup="dialog" onClick={() => void remove()}>
+      <button type="button" className="icon-button" aria-label={translator.text('deleteUnit')} aria-haspopup="dialog"
+        onClick={() => void remove(ready.unit, ready.unit.isBase || ready.base?.id === ready.unit.id)}>
         <Icon name="delete" />
       </button>
       <HelpButton />
@@ -122,10 +119,12 @@ function EditUnit({ opened, backLabel }: { opened: Opened; backLabel: string }) 
   return (
     <div className="unit-page">
       <TitleBar title={translator.text('edit')} backLabel={backLabel} actions={actions} />
-      <EditUnitView translator={translator} unit={unit} fields={fields}
-        baseName={base === null ? '' : unitDisplayName(base, (key) => translator.storedText(key))} live={live}
-        onText={(name, text) => setFields((f) => ({ ...f, [name]: text }))} onMode={(mode) => setFields((f) => ({ ...f, mode }))}
-        onSave={() => void save()} />
+      {ready !== null && fields !== null && (
+        <EditUnitView translator={translator} unit={ready.unit} fields={fields}
+          baseName={ready.base === null ? '' : unitDisplayName(ready.base, (key) => translator.storedText(key))} live={live}
+          onText={(name, text) => setFields((f) => f && { ...f, [name]: text })} onMode={(mode) => setFields((f) => f && { ...f, mode })}
+          onSave={() => void save()} />
+      )}
     </div>
   );
 }

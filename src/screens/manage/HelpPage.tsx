@@ -46,6 +46,9 @@ export const CONSTANTS: readonly SymbolLine[] = [
   { n: 2, symbol: 'pi', colon: true, note: 'h.note14', suffix: ', ≈ 3.1415926535' },
 ];
 
+/** Three spaces before a link; kept as typed, they stay at the end of a line when the link wraps. */
+const GAP = '   ';
+
 /** The help page's own mode, for the rest of the run. */
 const helpMode = new RunMode();
 
@@ -118,7 +121,7 @@ function SymbolReference({ translator: t, onCopy, onFeedback }: { translator: Tr
       <p className="constants-heading">{t.text('h.note12')}</p>
       <ul>{CONSTANTS.map((line) => <Line key={line.n} line={line} translator={t} onCopy={onCopy} />)}</ul>
       <p className="help-contact">
-        {t.text('h.note15')}
+        {t.text('h.note15')}{GAP}
         <button type="button" role="link" className="text-link" onClick={onFeedback}>{t.text('feedback')}</button>
       </p>
     </div>
@@ -137,6 +140,7 @@ function Line({ line, translator: t, onCopy }: { line: SymbolLine; translator: T
         {line.note !== undefined && t.text(line.note)}
         {line.suffix}
       </span>
+      {copy !== undefined && GAP}
       {copy !== undefined && (
         <button type="button" className="text-link" aria-describedby={id} onClick={() => onCopy(copy)}>{t.text('h.copy')}</button>
       )}
