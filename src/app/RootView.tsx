@@ -19,6 +19,9 @@ const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').th
 const SearchPage = lazy(() => import('../screens/search/SearchPage').then((m) => ({ default: m.SearchPage })));
 const MePage = lazy(() => import('../screens/me/MePage').then((m) => ({ default: m.MePage })));
 const FeedbackPage = lazy(() => import('../screens/me/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
+const AddUnitPage = lazy(() => import('../screens/manage/AddUnitPage').then((m) => ({ default: m.AddUnitPage })));
+const EditUnitPage = lazy(() => import('../screens/manage/EditUnitPage').then((m) => ({ default: m.EditUnitPage })));
+const HelpPage = lazy(() => import('../screens/manage/HelpPage').then((m) => ({ default: m.HelpPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
 
@@ -35,10 +38,10 @@ const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<
   unitItems: placeholder('menuManageUnit'),
   manageCategories: placeholder('t.units'),
   feedback: FeedbackPage,
-  addUnit: placeholder('addUnit'),
-  editUnit: placeholder('edit'),
-  help: placeholder('help'),
   search: SearchPage,
+  addUnit: AddUnitPage,
+  editUnit: EditUnitPage,
+  help: HelpPage,
 };
 
 const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;

@@ -158,6 +158,9 @@ export const enGeneral = {
   "searchHidden": "Hidden",
   "searchCount": "Units found: %s",
   "searchFirst": "Showing the first %s. Type more to narrow the search.",
+  "uia.check": "Check: 1 %s = %s %s",
+  "uia.notInverse": "Equation 2 does not undo equation 1. Please check both.",
+  "h.copyFailed": "Could not copy",
   "retry": "Retry",
 } as const;
 

@@ -1,11 +1,10 @@
 import {
   mdiAccount, mdiAccountOutline, mdiAlphaCCircleOutline, mdiAlphaLCircleOutline, mdiAlphaVCircleOutline, mdiAngleAcute,
   mdiArmFlex, mdiBatteryCharging, mdiCheck, mdiChevronLeft, mdiChevronRight, mdiClockOutline, mdiCloseCircle, mdiCubeOutline,
-  mdiCup, mdiCurrentDc, mdiDotsVertical, mdiFlash, mdiGauge, mdiHome, mdiHomeOutline, mdiLightningBolt, mdiMagnet,
+  mdiCup, mdiCurrentDc, mdiDeleteOutline, mdiDotsVertical, mdiFlash, mdiGauge, mdiHelpCircleOutline, mdiHome, mdiHomeOutline, mdiLightningBolt, mdiMagnet, mdiMagnify,
   mdiNumeric, mdiOmega, mdiPencil, mdiPipe, mdiPlus, mdiPowerPlug, mdiRadioactive, mdiRuler, mdiShareVariant, mdiSineWave,
   mdiSpeedometer, mdiSwapHorizontal, mdiThermometer, mdiVectorSquare, mdiViewGrid, mdiViewGridOutline, mdiWeight,
 } from '@mdi/js';
-import { mdiMagnify } from '@mdi/js';
 
 // Our choice of artwork for every icon name; the four pairs of related categories share one glyph.
 export const IconSet = {
@@ -54,6 +53,8 @@ export const IconSet = {
   me_selected: mdiAccount,
   convert: mdiSwapHorizontal,
   search: mdiMagnify,
+  help: mdiHelpCircleOutline,
+  delete: mdiDeleteOutline,
 } as const;
 
 export type IconName = keyof typeof IconSet;
