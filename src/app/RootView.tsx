@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import type { TranslationKey, Translator } from '../i18n';
 import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
@@ -54,6 +54,20 @@ function titleOf(translator: Translator, layer: Layer | undefined, tab: number):
   return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
 }
 
+/** One page over the tab host; the same element while it is open and while it slides away. */
+function PageLayer({ layer, backLabel, className, inert }: { layer: Layer; backLabel: string; className: string; inert: boolean }) {
+  const Screen = screenOf(layer);
+  return (
+    <div data-layer={layer.id} className={className} inert={inert} aria-hidden={inert}>
+      <PageBoundary backLabel={backLabel}>
+        <Suspense fallback={null}>
+          <Screen layer={layer} backLabel={backLabel} />
+        </Suspense>
+      </PageBoundary>
+    </div>
+  );
+}
+
 /** The stack of pages over the tab host, dialogs over them, and the message on top. */
 const SLIDE_MS = 220;
 
@@ -99,6 +113,12 @@ export function RootView() {
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
   const [tab, setTab] = useState(() => tabOfRoute(stack[0]!.path));
   usePageFocus(stack, SLIDE_MS);
+  // A closing page keeps the back label it had while it slides away.
+  const backLabels = useRef(new Map<number, string>());
+  useEffect(() => {
+    const open = new Set([...stack, ...leaving].map((l) => l.id));
+    for (const id of backLabels.current.keys()) if (!open.has(id)) backLabels.current.delete(id);
+  });
   return (
     <div className="root" dir={translator.direction}>
       {stack.map((layer, i) => {
@@ -118,34 +138,16 @@ export function RootView() {
             </div>
           );
         }
-        const Screen = screenOf(layer);
+        const backLabel = titleOf(translator, stack[i - 1], tab);
+        backLabels.current.set(layer.id, backLabel);
         const slide = layer.match?.route.transition === 'slide';
-        return (
-          <div key={layer.id} data-layer={layer.id} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
-            <PageBoundary backLabel={titleOf(translator, stack[i - 1], tab)}>
-              <Suspense fallback={null}>
-                <Screen layer={layer} backLabel={titleOf(translator, stack[i - 1], tab)} />
-              </Suspense>
-            </PageBoundary>
-          </div>
-        );
+        return <PageLayer key={layer.id} layer={layer} backLabel={backLabel} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} />;
       })}
-      {/* Their own box, so pages that finish sliding away move no other page in the document
-          (a moved node drops the focus it holds). */}
-      <div className="leaving-pages">
-      {leaving.map((layer) => {
-        const Screen = screenOf(layer);
-        return (
-          <div key={layer.id} className="layer page leaving" inert aria-hidden="true">
-            <PageBoundary backLabel="">
-              <Suspense fallback={null}>
-                <Screen layer={layer} backLabel="" />
-              </Suspense>
-            </PageBoundary>
-          </div>
-        );
-      })}
-      </div>
+      {/* Pages that slide away stay where they were, with the same key, so they keep their state
+          and run nothing again, and no other page node moves (a moved node drops its focus). */}
+      {leaving.map((layer) => (
+        <PageLayer key={layer.id} layer={layer} backLabel={backLabels.current.get(layer.id) ?? ''} className="layer page leaving" inert />
+      ))}
       <Toast />
     </div>
   );
