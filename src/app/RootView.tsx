@@ -16,6 +16,8 @@ import { usePageFocus } from './usePageFocus';
 const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.StandardDialog })));
 const Menu = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.Menu })));
 const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
+const UnitItemsPage = lazy(() => import('../screens/manage/UnitItemsPage').then((m) => ({ default: m.UnitItemsPage })));
+const ManageCategoriesPage = lazy(() => import('../screens/manage/ManageCategoriesPage').then((m) => ({ default: m.ManageCategoriesPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
 
@@ -29,8 +31,8 @@ const placeholder = (titleKey: TranslationKey): ComponentType<PageProps> =>
 const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<PageProps>> = {
   converter: ConverterPage,
   userConverter: ConverterPage,
-  unitItems: placeholder('menuManageUnit'),
-  manageCategories: placeholder('t.units'),
+  unitItems: UnitItemsPage,
+  manageCategories: ManageCategoriesPage,
   feedback: placeholder('feedback'),
   addUnit: placeholder('addUnit'),
   editUnit: placeholder('edit'),

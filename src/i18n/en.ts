@@ -151,6 +151,12 @@ export const enGeneral = {
   "moreOptions": "More options",
   "clearInput": "Clear",
   "changeSign": "Change sign",
+  "reorder.handle": "Move %s",
+  "reorder.instructions": "To move a row, press Space or Enter on its move handle, use the up and down arrow keys to move it, then press Space or Enter to drop it, or Escape to cancel.",
+  "reorder.pickedUp": "Picked up %s, position %s of %s.",
+  "reorder.movedTo": "%s moved to position %s of %s.",
+  "reorder.dropped": "%s dropped at position %s of %s.",
+  "reorder.cancelled": "Move cancelled. %s is back at position %s of %s.",
   "retry": "Retry",
 } as const;
 

@@ -190,6 +190,13 @@ export class BrowserPlatform implements Platform {
     await navigator.clipboard?.writeText(text);
   }
 
+  private persisting: Promise<boolean> | null = null;
+
+  persistStorage(): Promise<boolean> {
+    this.persisting ??= askToPersist();
+    return this.persisting;
+  }
+
   readonly document: DocumentLanguage = {
     setLanguage(tag, direction) {
       document.documentElement.lang = tag;
@@ -199,4 +206,16 @@ export class BrowserPlatform implements Platform {
       document.title = title;
     },
   };
+}
+
+/** Storage already kept is not asked for again; a browser without the API, or one that fails, keeps nothing. */
+async function askToPersist(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.persist !== 'function') return false;
+  try {
+    if (typeof storage.persisted === 'function' && await storage.persisted()) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
 }

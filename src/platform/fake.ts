@@ -102,6 +102,14 @@ export class FakePlatform implements Platform {
     this.clipboard = text;
   }
 
+  /** How often the app asked for storage that is kept, and what the browser answers. */
+  persistRequests = 0;
+  persistGranted = true;
+  async persistStorage(): Promise<boolean> {
+    this.persistRequests++;
+    return this.persistGranted;
+  }
+
   readonly history = new FakeHistory();
 }
 

@@ -60,6 +60,11 @@ export interface Platform {
   /** Cancels a running vibration, then vibrates for `ms`. */
   vibrate(ms: number): void;
   copyText(text: string): Promise<void>;
+  /**
+   * Asks the browser to keep the app's storage under storage pressure, without a word to the
+   * user; true when it will. Asks at most once a run: a refusal stands until the next start.
+   */
+  persistStorage(): Promise<boolean>;
   reportUserProperty(name: string, value: string): void;
   /** Our HTTP service and the store page: requests with time limits, answers read as strict UTF-8. */
   readonly http: HttpPort;
