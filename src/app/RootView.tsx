@@ -45,6 +45,7 @@ const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
 function titleOf(translator: Translator, layer: Layer | undefined, tab: number): string {
   const screen = layer?.match?.route.screen;
   if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text(TAB_LABELS[tab] ?? 'tab.home');
+  if (screen === 'manageCategories') return translator.text('t.units');
   return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
 }
 

@@ -55,7 +55,8 @@ export function ManageCategoriesPage({ backLabel }: { backLabel: string }) {
   return (
     <div className="manage-page">
       <TitleBar title={title} backLabel={backLabel} actions={actions} />
-      {categories === null ? <div className="reorderable" /> : (
+      <main className="manage-main">
+      {categories === null ? null : (
         <ReorderableList ref={list} className="manage-list" label={title} header={header} items={categories}
           itemKey={(c) => c.id}
           checked={(c) => c.visible} checkLabel={name}
@@ -72,6 +73,7 @@ export function ManageCategoriesPage({ backLabel }: { backLabel: string }) {
             </button>
           )} />
       )}
+      </main>
     </div>
   );
 }

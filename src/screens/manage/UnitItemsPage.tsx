@@ -12,7 +12,7 @@ import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from '../converter/CategoryGrid';
 import { keepStorage } from './keepStorage';
-import { ManageNote, noteLines, TitleField, reorderTexts, useScrollToEndWhen, useSerialWrites } from './manageParts';
+import { ManageNote, noteLines, TitleField, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites } from './manageParts';
 import { deleteCategory, menuRules, renameCategory, storeMove, toggleUnit } from './manageModel';
 
 /** Shown as it is, in every language: the limit comes from our configuration. */
@@ -106,7 +106,8 @@ function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; on
   return (
     <div className="manage-page">
       <TitleBar title={title} backLabel={backLabel} actions={actions} />
-      {units === null ? <div className="reorderable" /> : (
+      <main className="manage-main">
+      {units === null ? null : (
         <ReorderableList ref={list} className="manage-list" label={title} header={header} items={units} itemKey={(u) => u.id}
           {...checks}
           onMove={(from, to, order) => void serial(() => storeMove(repository, order, from, to))}
@@ -114,18 +115,21 @@ function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; on
           renderRow={(u) => (
             <button type="button" className="unit-open"
               onClick={() => void router.push('/me/unit_item_edit', { cid: category.id, uid: u.id })}>
-              {/* The boxes follow the page's direction, the texts their own. */}
-              <span className="unit-abbr fade-end"><bdi>{abbrOf(u)}</bdi></span>
-              <span className="unit-name fade-end">
-                <bdi>{nameOf(u)}</bdi>
-                {u.isSystem && u.customTitle !== '' && <>{' '}<bdi className="unit-custom">{u.customTitle}</bdi></>}
-              </span>
+              <FadingText className="unit-abbr" text={abbrOf(u)} page={translator.direction} />
+              <FadingText className="unit-name" text={nameOf(u)} page={translator.direction} />
+              {u.isSystem && u.customTitle !== '' && <FadingText className="unit-custom" text={u.customTitle} page={translator.direction} />}
               <Icon name="edit" size={20} label={translator.text('edit')} />
             </button>
           )} />
       )}
+      </main>
     </div>
   );
+}
+
+/** One line of text in its own direction, so a long one keeps its start in view and fades at its end. */
+function FadingText({ className, text, page }: { className: string; text: string; page: 'ltr' | 'rtl' }) {
+  return <span className={`${className} fade-end`} dir={textDirection(text, page)}>{text}</span>;
 }
 
 /** The rename dialog of an own category; Ok with a title stores it and shows it in the title bar. */

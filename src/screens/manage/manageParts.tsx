@@ -35,6 +35,21 @@ export function TitleField({ value, hint, onChange, onEnter }: { value: string; 
   );
 }
 
+const RTL_LETTER = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Adlam}]/u;
+const LETTER = /\p{L}/u;
+
+/**
+ * The direction of a text by its first letter, or `fallback` when it has none. Named on the
+ * element, so styles can point a fade at the text's own end (`:dir()` does not see `dir="auto"` everywhere).
+ */
+export function textDirection(text: string, fallback: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
+  for (const char of text) {
+    if (RTL_LETTER.test(char)) return 'rtl';
+    if (LETTER.test(char)) return 'ltr';
+  }
+  return fallback;
+}
+
 /** What a screen reader hears while a row moves, in the current language; positions count from 1. */
 export function reorderTexts<T>(translator: Translator, name: (item: T) => string): ReorderTexts<T> {
   const say = (key: 'reorder.pickedUp' | 'reorder.movedTo' | 'reorder.dropped' | 'reorder.cancelled') =>
