@@ -22,10 +22,12 @@ const FeedbackPage = lazy(() => import('../screens/me/FeedbackPage').then((m) =>
 const AddUnitPage = lazy(() => import('../screens/manage/AddUnitPage').then((m) => ({ default: m.AddUnitPage })));
 const EditUnitPage = lazy(() => import('../screens/manage/EditUnitPage').then((m) => ({ default: m.EditUnitPage })));
 const HelpPage = lazy(() => import('../screens/manage/HelpPage').then((m) => ({ default: m.HelpPage })));
+const UnitItemsPage = lazy(() => import('../screens/manage/UnitItemsPage').then((m) => ({ default: m.UnitItemsPage })));
+const ManageCategoriesPage = lazy(() => import('../screens/manage/ManageCategoriesPage').then((m) => ({ default: m.ManageCategoriesPage })));
 
 type PageProps = { layer: Layer; backLabel: string };
 
-/** Screens not built yet: a title bar to come back from, nothing that pretends to be a feature. */
+/** A path no screen answers to: a title bar to come back from. */
 const placeholder = (titleKey: TranslationKey): ComponentType<PageProps> =>
   function Placeholder({ backLabel }: PageProps) {
     return <TitleBar title={useApp().translator.text(titleKey)} backLabel={backLabel} />;
@@ -35,8 +37,8 @@ const placeholder = (titleKey: TranslationKey): ComponentType<PageProps> =>
 const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<PageProps>> = {
   converter: ConverterPage,
   userConverter: ConverterPage,
-  unitItems: placeholder('menuManageUnit'),
-  manageCategories: placeholder('t.units'),
+  unitItems: UnitItemsPage,
+  manageCategories: ManageCategoriesPage,
   feedback: FeedbackPage,
   search: SearchPage,
   addUnit: AddUnitPage,
@@ -51,6 +53,7 @@ function titleOf(translator: Translator, layer: Layer | undefined, tab: number):
   const screen = layer?.match?.route.screen;
   if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text(TAB_LABELS[tab] ?? 'tab.home');
   if (screen === 'search') return translator.text('searchUnits');
+  if (screen === 'manageCategories') return translator.text('t.units');
   return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
 }
 

@@ -161,6 +161,12 @@ export const enGeneral = {
   "uia.check": "Check: 1 %s = %s %s",
   "uia.notInverse": "Equation 2 does not undo equation 1. Please check both.",
   "h.copyFailed": "Could not copy",
+  "reorder.handle": "Move %s",
+  "reorder.instructions": "To move a row, press Space or Enter on its move handle, use the up and down arrow keys to move it, then press Space or Enter to drop it, or Escape to cancel.",
+  "reorder.pickedUp": "Picked up %s, position %s of %s.",
+  "reorder.movedTo": "%s moved to position %s of %s.",
+  "reorder.dropped": "%s dropped at position %s of %s.",
+  "reorder.cancelled": "Move cancelled. %s is back at position %s of %s.",
   "retry": "Retry",
 } as const;
 

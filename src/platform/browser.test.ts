@@ -40,3 +40,33 @@ describe('a localStorage that refuses writes', () => {
     expect(facts.uuid).toBe('');
   });
 });
+
+describe('storage that the browser keeps', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const platform = () => new BrowserPlatform({ packageName: 'p', version: '1.3.0', buildNumber: '1' });
+
+  it.each([
+    { name: 'asks once a run, however often the app stores', persisted: false, answer: true, asks: 1, kept: true },
+    { name: 'takes a refusal for the run', persisted: false, answer: false, asks: 1, kept: false },
+    { name: 'does not ask when storage is already kept', persisted: true, answer: true, asks: 0, kept: true },
+  ])('$name', async ({ persisted, answer, asks, kept }) => {
+    const persist = vi.fn(async () => answer);
+    vi.stubGlobal('navigator', { storage: { persisted: async () => persisted, persist } });
+    const device = platform();
+    const answers = await Promise.all([device.persistStorage(), device.persistStorage()]);
+    expect(await device.persistStorage()).toBe(kept);
+    expect(answers).toEqual([kept, kept]);
+    expect(persist).toHaveBeenCalledTimes(asks);
+  });
+
+  it.each([
+    { name: 'a browser without the API', storage: undefined },
+    { name: 'a browser whose request fails', storage: { persist: async () => Promise.reject(new Error('no')) } },
+  ])('answers false in $name, without failing', async ({ storage }) => {
+    vi.stubGlobal('navigator', { storage });
+    await expect(platform().persistStorage()).resolves.toBe(false);
+  });
+});

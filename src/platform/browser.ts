@@ -187,12 +187,21 @@ export class BrowserPlatform implements Platform {
   }
 
   async copyText(text: string): Promise<void> {
-    await navigator.clipboard?.writeText(text);
+    // Without a clipboard nothing was copied; callers must not say it was.
+    if (navigator.clipboard === undefined) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(text);
   }
 
   isAndroid(): boolean {
     const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
     return nav?.userAgentData?.platform === 'Android' || /\bAndroid\b/.test(nav?.userAgent ?? '');
+  }
+
+  private persisting: Promise<boolean> | null = null;
+
+  persistStorage(): Promise<boolean> {
+    this.persisting ??= askToPersist();
+    return this.persisting;
   }
 
   readonly document: DocumentLanguage = {
@@ -204,4 +213,16 @@ export class BrowserPlatform implements Platform {
       document.title = title;
     },
   };
+}
+
+/** Storage already kept is not asked for again; a browser without the API, or one that fails, keeps nothing. */
+async function askToPersist(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage;
+  if (typeof storage?.persist !== 'function') return false;
+  try {
+    if (typeof storage.persisted === 'function' && await storage.persisted()) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
 }

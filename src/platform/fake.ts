@@ -106,6 +106,14 @@ export class FakePlatform implements Platform {
     return this.android;
   }
 
+  /** How often the app asked for storage that is kept, and what the browser answers. */
+  persistRequests = 0;
+  persistGranted = true;
+  async persistStorage(): Promise<boolean> {
+    this.persistRequests++;
+    return this.persistGranted;
+  }
+
   readonly history = new FakeHistory();
 }
 

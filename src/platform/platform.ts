@@ -62,6 +62,11 @@ export interface Platform {
   copyText(text: string): Promise<void>;
   /** Whether the store app can be there to open a store link (Android), rather than a web page only. */
   isAndroid(): boolean;
+  /**
+   * Asks the browser to keep the app's storage under storage pressure, without a word to the
+   * user; true when it will. Asks at most once a run: a refusal stands until the next start.
+   */
+  persistStorage(): Promise<boolean>;
   reportUserProperty(name: string, value: string): void;
   /** Our HTTP service and the store page: requests with time limits, answers read as strict UTF-8. */
   readonly http: HttpPort;

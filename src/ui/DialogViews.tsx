@@ -42,7 +42,9 @@ export function Menu({ content }: { content: MenuContent }) {
       <div ref={panel} className="menu" role="menu" aria-label={content.label} tabIndex={-1} onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}>
         {content.items.map((item, i) => (
-          <button key={item.label} type="button" role="menuitem" onClick={() => router.back(i)}>{item.label}</button>
+          // Still focusable, so a screen reader can tell why the entry is there and that it is off now.
+          <button key={item.label} type="button" role="menuitem" aria-disabled={item.disabled === true || undefined}
+            onClick={() => item.disabled !== true && router.back(i)}>{item.label}</button>
         ))}
       </div>
     </div>

@@ -22,7 +22,8 @@ export interface StandardDialogContent {
 export interface MenuContent {
   kind: 'menu';
   label: string;
-  items: readonly { label: string; onSelect: () => void }[];
+  /** A disabled entry is shown and read out as such; picking it does nothing. */
+  items: readonly { label: string; onSelect: () => void; disabled?: boolean }[];
 }
 
 export type OptionValue = number | string;
@@ -33,7 +34,7 @@ export class Dialogs {
   /** Opens a menu; picking an entry closes it, then runs the entry. */
   async menu(label: string, items: MenuContent['items']): Promise<void> {
     const chosen = await this.router.openDialog({ kind: 'menu', label, items } satisfies MenuContent, `menu:${label}`);
-    if (typeof chosen === 'number') items[chosen]?.onSelect();
+    if (typeof chosen === 'number' && items[chosen]?.disabled !== true) items[chosen]?.onSelect();
   }
 
   open(title: string, body: ReactNode | DialogBody, actions?: ReactNode, buttonText?: string): Promise<unknown> {

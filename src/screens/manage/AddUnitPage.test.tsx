@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fake';
 import { AddUnitPage } from './AddUnitPage';
 import { appWithCategory, field, messageText, openPage, shows } from './testHarness';
 
@@ -31,6 +32,8 @@ describe('the add unit page', () => {
     await expect(closed).resolves.toBe(1);
     expect(messageText(app)).toBe('Unit Added');
     expect(changed).toHaveBeenCalledTimes(1);
+    // What the user makes is worth keeping: the browser is asked not to evict it.
+    expect((app.platform as FakePlatform).persistRequests).toBe(1);
     expect(await app.repository.unitsOf(cid)).toEqual([expect.objectContaining({
       abbr: 'g', title: 'Gram', customTitle: '', isBase: true, isSystem: false, visible: true, equation1: '', equation2: '',
     })]);

@@ -9,6 +9,7 @@ import { useObservable } from '../../ui/useObservable';
 import { addSectionShown, planNewUnit, type Mode, type UnitFields } from './unitForm';
 import { BoxField, EquationSection, HelpButton, refusalText, type LiveCheck } from './UnitFormViews';
 import { loadFormatter, RunMode, trimFields, useLiveCheck } from './unitPageSupport';
+import { keepStorage } from './keepStorage';
 
 interface Opened {
   category: UnitModel;
@@ -68,6 +69,7 @@ export function AddUnitPage({ layer, backLabel }: { layer: Layer; backLabel: str
         return;
       }
       await repository.putUnit(outcome.value);
+      keepStorage(app);
       messages.show(translator.text('unitAdded'));
       repository.unitsChanged.raise();
       router.back(1);

@@ -1,0 +1,174 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import { Observable } from '../../catalogue/observable';
+import { unitLabel } from '../../engine';
+import { Icon } from '../../theme/Icon';
+import { useApp, type AppContextValue } from '../../ui/context';
+import { OkCancelRow, type DialogBody } from '../../ui/dialogs';
+import { ReorderableList, type ReorderableListHandle } from '../../ui/ReorderableList';
+import type { Layer } from '../../ui/router';
+import { TitleBar } from '../../ui/TitleBar';
+import { useObservable } from '../../ui/useObservable';
+import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
+import { categoryName } from '../converter/CategoryGrid';
+import { keepStorage } from './keepStorage';
+import { ManageNote, noteLines, TitleField, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites } from './manageParts';
+import { deleteCategory, menuRules, renameCategory, storeMove, toggleUnit } from './manageModel';
+
+/** Shown as it is, in every language: the limit comes from our configuration. */
+const REACHED_MAX_ITEMS = 'Reached max items';
+
+/** The units of one category: shown or hidden, in order, opened for editing; own categories renamed or deleted. */
+export function UnitItemsPage({ layer, backLabel }: { layer: Layer; backLabel: string }) {
+  const { repository } = useApp();
+  const [category, setCategory] = useState<UnitModel | null | 'missing'>(null);
+  const cid = layer.args.cid;
+  useEffect(() => {
+    let live = true;
+    void (cid === undefined ? Promise.resolve(null) : repository.categoryById(cid)).then((c) => live && setCategory(c ?? 'missing'));
+    return () => {
+      live = false;
+    };
+  }, [repository, cid]);
+  if (category === null) return <div className="manage-page" />;
+  if (category === 'missing') return <TitleBar title="" backLabel={backLabel} />;
+  return <UnitItems category={category} onRenamed={setCategory} backLabel={backLabel} />;
+}
+
+function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; onRenamed(c: UnitModel): void; backLabel: string }) {
+  const app = useApp();
+  const { translator, repository, router, messages, dialogs, settings } = app;
+  useObservable(translator.revision);
+  const load = useCallback(() => repository.unitsOfSorted(category.id), [repository, category.id]);
+  const units = useRepositoryQuery(repository.unitsChanged, load);
+  const list = useRef<ReorderableListHandle>(null);
+  const scrollWhen = useScrollToEndWhen(list, units);
+  const serial = useSerialWrites();
+  // The rename field keeps what was left in it, Ok or not, while the page is open.
+  const [renameText] = useState(() => new Observable(category.title));
+
+  const title = categoryName(translator, category);
+  const rules = menuRules(category);
+  const translate = useCallback((key: string) => translator.storedText(key), [translator]);
+  const abbrOf = (u: UnitItemModel) => unitLabel(u, category, 2, translate);
+  const nameOf = useCallback((u: UnitItemModel) => (u.isSystem ? translate(u.abbr) : u.title), [translate]);
+  const fullName = useCallback((u: UnitItemModel) => (u.isSystem && u.customTitle !== '' ? `${nameOf(u)} ${u.customTitle}` : nameOf(u)),
+    [nameOf]);
+  const texts = reorderTexts(translator, fullName);
+
+  const addUnit = async () => {
+    // Counted at the tap: units added elsewhere since the last drawing count too.
+    if ((await repository.countUserUnits()) >= settings.cached('maxUnitItems')) {
+      messages.show(REACHED_MAX_ITEMS);
+      return;
+    }
+    const known = new Set((units ?? []).map((u) => u.id));
+    const result = await router.push('/me/unit_item_add', { cid: category.id });
+    if (result === 1) scrollWhen((rows) => rows.some((u) => !known.has(u.id)));
+  };
+
+  const openMenu = () => void dialogs.menu(title, [
+    { label: translator.text('addUnit'), disabled: !rules.addUnit, onSelect: () => void addUnit() },
+    { label: translator.text('renameCate'), disabled: !rules.rename, onSelect: () => void rename(app, category, renameText, onRenamed) },
+    { label: translator.text('delCate'), disabled: !rules.delete, onSelect: () => void remove(app, category) },
+  ]);
+
+  const actions = (
+    <button type="button" className="icon-button" aria-label={translator.text('moreOptions')} aria-haspopup="menu" onClick={openMenu}>
+      <Icon name="more" />
+    </button>
+  );
+
+  const rows = units ?? [];
+  const header = (
+    <>
+      <ManageNote lines={rows.length < 2 ? [translator.text('add1st2')] : noteLines(translator)} />
+      {rules.addUnit && (
+        <button type="button" className="manage-add" onClick={() => void addUnit()}>
+          <Icon name="add" size={20} />
+          <span>{translator.text('addUnit')}</span>
+        </button>
+      )}
+    </>
+  );
+  // A unit's box appears once the category has two units: one alone cannot be hidden.
+  const checks = rows.length >= 2
+    ? {
+      checked: (u: UnitItemModel) => u.visible,
+      checkLabel: fullName,
+      onCheck: (u: UnitItemModel) => void serial(async () => {
+        const refused = await toggleUnit(repository, u.id);
+        if (refused !== null) messages.show(translator.text(refused));
+      }),
+    }
+    : { reserveCheckSpace: true };
+
+  return (
+    <div className="manage-page">
+      <TitleBar title={title} backLabel={backLabel} actions={actions} />
+      <main className="manage-main">
+      {units === null ? null : (
+        <ReorderableList ref={list} className="manage-list" label={title} header={header} items={units} itemKey={(u) => u.id}
+          {...checks}
+          onMove={(from, to, order) => void serial(() => storeMove(repository, order, from, to))}
+          handleLabel={(u) => translator.textWith('reorder.handle', [fullName(u)])} texts={texts}
+          renderRow={(u) => (
+            <button type="button" className="unit-open"
+              onClick={() => void router.push('/me/unit_item_edit', { cid: category.id, uid: u.id })}>
+              <FadingText className="unit-abbr" text={abbrOf(u)} page={translator.direction} />
+              <FadingText className="unit-name" text={nameOf(u)} page={translator.direction} />
+              {u.isSystem && u.customTitle !== '' && <FadingText className="unit-custom" text={u.customTitle} page={translator.direction} />}
+              <Icon name="edit" size={20} label={translator.text('edit')} />
+            </button>
+          )} />
+      )}
+      </main>
+    </div>
+  );
+}
+
+/** One line of text in its own direction, so a long one keeps its start in view and fades at its end. */
+function FadingText({ className, text, page }: { className: string; text: string; page: 'ltr' | 'rtl' }) {
+  return <span className={`${className} fade-end`} dir={textDirection(text, page)}>{text}</span>;
+}
+
+/** The rename dialog of an own category; Ok with a title stores it and shows it in the title bar. */
+async function rename(app: AppContextValue, category: UnitModel, text: Observable<string>, renamed: (c: UnitModel) => void) {
+  const { translator, dialogs, repository, messages, router } = app;
+  let busy = false;
+  const ok = async () => {
+    if (busy) return;
+    busy = true;
+    const refused = await renameCategory(repository, category, text.get());
+    busy = false;
+    if (refused !== null) {
+      messages.show(translator.text(refused));
+      return;
+    }
+    busy = true;
+    keepStorage(app);
+    renamed({ ...category, title: text.get().trim() });
+    router.back();
+  };
+  const Body: DialogBody = () => (
+    <TitleField value={useObservable(text)} hint={translator.text('cateTitle')} onChange={(value) => text.set(value)}
+      onEnter={() => void ok()} />
+  );
+  await dialogs.open(translator.text('renameCate'), Body, <OkCancelRow onOk={() => void ok()} />);
+}
+
+/** Asks first; Ok removes the category's units and the category, then closes this page too. */
+async function remove(app: AppContextValue, category: UnitModel) {
+  const { translator, dialogs, repository, router } = app;
+  let asked = false;
+  const ok = async () => {
+    // A second tap must not close a page more.
+    if (asked) return;
+    asked = true;
+    if (await deleteCategory(repository, category)) router.back(true);
+  };
+  const deleted = await dialogs.open(translator.text('delCate'), <p className="dialog-text">{translator.text('delCateCfm')}</p>,
+    <OkCancelRow onOk={() => void ok()} />);
+  // The page goes once the dialog has gone: two steps back at once would be one in some browsers.
+  if (deleted === true) router.back();
+}
