@@ -1,13 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BackupRefused, MAX_BACKUP_CHARS, readBackup, type BackupFile, type BackupProblem } from './backup';
+import { BackupRefused, MAX_BACKUP_CHARS, readBackup, type BackupProblem } from './backup';
 import { backupFileName, importBackup } from './backupImport';
 import { backupJson, catalogueState, sampleBackup } from './backupFixture';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
 
-type Mutable = Record<string, any>;
-/** The sample backup with one change, as JSON text. */
-const changed = (change: (file: Mutable & BackupFile) => void) => {
-  const file = sampleBackup() as Mutable & BackupFile;
+/** The sample backup with one change, as JSON text; the change may put anything anywhere, as a file can. */
+const changed = (change: (file: any) => void) => {
+  const file = sampleBackup();
   change(file);
   return backupJson(file);
 };
@@ -44,7 +43,7 @@ const BAD_FILES: [name: string, source: string, problem: Partial<BackupProblem> 
   ['a reference used twice', changed((f) => { f.ownCategories.push({ ...f.ownCategories[0]! }); }), { kind: 'damaged', detail: '$.ownCategories[1]' }],
   ['a built-in unit twice', changed((f) => { f.builtinUnits.push({ ...f.builtinUnits[0]! }); }), { kind: 'damaged', detail: '$.builtinUnits[1]' }],
   ['decimals out of range', changed((f) => { f.settings = { digit: 11 }; }), { kind: 'damaged', detail: '$.settings.digit' }],
-  ['a language as a number', changed((f) => { f.settings = { lang: 7 } as never; }), { kind: 'damaged', detail: '$.settings.lang' }],
+  ['a language as a number', changed((f) => { f.settings = { lang: 7 }; }), { kind: 'damaged', detail: '$.settings.lang' }],
   ['a file past the size limit', ' '.repeat(MAX_BACKUP_CHARS + 1), { kind: 'tooLarge', detail: 'file' }],
   ['a title past the length limit', changed((f) => { f.ownUnits[1].title = 'T'.repeat(1001); }), { kind: 'tooLarge', detail: '$.ownUnits[1].title' }],
   ['too many rows', changed((f) => { f.builtinCategories = Array.from({ length: 5001 }, (_, i) => ({ key: `k${i}`, visible: true, sort: i })); }),
@@ -67,7 +66,7 @@ describe('reading a backup', () => {
       f.ownUnits[1].title = '  Tablespoon ';
       f.ownUnits[1].equation1 = 'x / 0';
       f.futureMember = { anything: true };
-      f.settings = { digit: 3, maxUnitItems: 500, installTime: 1 } as never;
+      f.settings = { digit: 3, maxUnitItems: 500, installTime: 1 };
     }));
     expect(file.ownUnits[1]).toMatchObject({ title: 'Tablespoon', equation1: 'x / 0' });
     expect(file.settings).toEqual({ digit: 3 });
