@@ -37,6 +37,13 @@ function assign<T extends object>(row: T, fields: Partial<T>): boolean {
   return changed;
 }
 
+/** The list a map holds for the key, made empty on first use. */
+function listIn<K, V>(map: Map<K, V[]>, key: K): V[] {
+  let list = map.get(key);
+  if (list === undefined) map.set(key, (list = []));
+  return list;
+}
+
 function newOwnUnit(entry: OwnUnitEntry, cid: number, isBase: boolean): UnitItemModel {
   const { abbr, title, visible, sort, equation1, equation2 } = entry;
   return unitRow({ abbr, cid, title, isBase, isSystem: false, visible, equation1, equation2, sort });
@@ -59,7 +66,7 @@ export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUni
   const builtin = new Map<string, UnitModel>();
   const ownByTitle = new Map<string, UnitModel[]>();
   for (const category of snapshot.categories) {
-    if (!category.isSystem) ownByTitle.set(category.title, [...(ownByTitle.get(category.title) ?? []), category]);
+    if (!category.isSystem) listIn(ownByTitle, category.title).push(category);
     else if (!builtin.has(category.abbr)) builtin.set(category.abbr, category);
   }
   // Units per category in store order, the added ones after the stored.
@@ -67,9 +74,11 @@ export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUni
   const byId = new Map(snapshot.categories.map((c) => [c.id, c]));
   for (const unit of snapshot.units) {
     const category = byId.get(unit.cid);
-    if (category !== undefined) unitsOf.set(category, [...(unitsOf.get(category) ?? []), unit]);
+    if (category !== undefined) listIn(unitsOf, category).push(unit);
   }
-  const units = (category: UnitModel) => unitsOf.get(category) ?? [];
+  const units = (category: UnitModel) => listIn(unitsOf, category);
+  const fileUnitsOf = new Map<string, OwnUnitEntry[]>();
+  for (const unit of file.ownUnits) if ('ref' in unit.category) listIn(fileUnitsOf, unit.category.ref).push(unit);
   const touched = new Set<UnitModel>();
 
   const change = (category: UnitModel, fields: Partial<UnitModel>) => {
@@ -87,7 +96,7 @@ export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUni
       plan.unitsSkipped++;
       return false;
     }
-    unitsOf.set(category, [...list, unit]);
+    list.push(unit);
     touched.add(category);
     plan.unitsAdded++;
     return true;
@@ -107,7 +116,7 @@ export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUni
 
   const merged = new Set<UnitModel>();
   for (const entry of file.ownCategories) {
-    const inFile = file.ownUnits.filter((u) => 'ref' in u.category && u.category.ref === entry.ref);
+    const inFile = listIn(fileUnitsOf, entry.ref);
     const fileBase = inFile.find((u) => u.isBase);
     // The base unit first, so that no unit of the same abbreviation can take its place.
     const fileUnits = fileBase === undefined ? inFile : [fileBase, ...inFile.filter((u) => u !== fileBase)];
