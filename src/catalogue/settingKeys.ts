@@ -75,3 +75,9 @@ export function usableInt(key: string, stored: number, fallback: number): number
   if (range === undefined || (value >= range[0] && value <= range[1])) return value;
   return range[2] === 'clamp' ? Math.min(range[1], Math.max(range[0], value)) : fallback;
 }
+
+/** Whether an integer is one of the choices of its key; keys without a fixed range take any. */
+export function intInRange(key: SettingKey, value: number): boolean {
+  const range = RANGES[key];
+  return Number.isSafeInteger(value) && (range === undefined || (value >= range[0] && value <= range[1]));
+}

@@ -163,6 +163,42 @@ export class UnitRepository {
     });
   }
 
+  /** Every category and unit, read in one transaction so the two lists agree. */
+  async snapshot(): Promise<CatalogueSnapshot> {
+    const tx = this.db.idb.transaction(['UnitModel', 'UnitItemModel']);
+    const [categories, units] = await Promise.all([tx.objectStore('UnitModel').getAll(), tx.objectStore('UnitItemModel').getAll()]);
+    return { categories: categories.map(categoryRow), units: units.map(unitRow) };
+  }
+
+  /**
+   * Reads the whole catalogue, lets `plan` decide what to change, and stores it, all in one
+   * transaction: nothing written meanwhile is overwritten, and a `plan` that throws leaves
+   * everything as it was. Each signal is raised once, after the write, when its rows changed.
+   * `plan` must be synchronous: awaiting anything else would end the transaction early.
+   */
+  async applyChanges<T extends CatalogueChanges>(plan: (snapshot: CatalogueSnapshot) => T): Promise<T> {
+    const changes = await this.db.write(['UnitModel', 'UnitItemModel'], async (tx) => {
+      const categoryStore = tx.objectStore('UnitModel');
+      const unitStore = tx.objectStore('UnitItemModel');
+      const [categories, units] = await Promise.all([categoryStore.getAll(), unitStore.getAll()]);
+      const planned = plan({ categories: categories.map(categoryRow), units: units.map(unitRow) });
+      await Promise.all([
+        putRowsIn(categoryStore, planned.changedCategories),
+        putRowsIn(unitStore, [...planned.changedUnits, ...planned.addedUnits]),
+        ...planned.addedCategories.map(({ category, units: added }) => addRow(categoryStore, category).then((cid) => {
+          for (const unit of added) unit.cid = cid;
+          return putRowsIn(unitStore, added);
+        })),
+      ]);
+      return planned;
+    });
+    if (changes.changedCategories.length > 0 || changes.addedCategories.length > 0) this.categoriesChanged.raise();
+    if (changes.changedUnits.length > 0 || changes.addedUnits.length > 0 || changes.addedCategories.some((c) => c.units.length > 0)) {
+      this.unitsChanged.raise();
+    }
+    return changes;
+  }
+
   async removeUnit(id: number): Promise<void> {
     await this.db.idb.delete('UnitItemModel', id);
   }
@@ -189,6 +225,22 @@ export class UnitRepository {
     }
     return list;
   }
+}
+
+/** Every category and unit as stored, in store order. */
+export interface CatalogueSnapshot {
+  categories: UnitModel[];
+  units: UnitItemModel[];
+}
+
+/** What one batch write changes: stored rows put back, new rows added. */
+export interface CatalogueChanges {
+  changedCategories: UnitModel[];
+  changedUnits: UnitItemModel[];
+  /** New units of categories that are stored already. */
+  addedUnits: UnitItemModel[];
+  /** New categories with their new units, whose `cid` is set once the category has its id. */
+  addedCategories: { category: UnitModel; units: UnitItemModel[] }[];
 }
 
 function maxSort(rows: readonly { sort?: number }[]): number {

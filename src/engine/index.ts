@@ -6,4 +6,5 @@ export { ExpressionError } from './errors';
 export { isNumeric, numericValue } from './numeric';
 export { ConversionEngine, constantsContext, E_VALUE, PI_VALUE, NUMBER_BASE_CATEGORY } from './conversion';
 export { NumberFormatter, NUMBER_FORMATS, unitLabel, unitDisplayName } from './format';
+export { EquationTester, TEST_X_VALUE } from './equationTest';
 export { baseRowText, baseText, readBaseInput, readInRadix, type BaseInput } from './bases';

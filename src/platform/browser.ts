@@ -1,5 +1,6 @@
 import type { PreferencesBackend } from '../catalogue/legacyPreferences';
 import { systemClock } from './clock';
+import { BrowserFiles } from './files';
 import { FetchHttp } from './http';
 import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform } from './platform';
 import { BrowserLinkOpener, BrowserShareSheet } from './share';
@@ -53,6 +54,7 @@ export class BrowserPlatform implements Platform {
   readonly share = new BrowserShareSheet();
   readonly links = new BrowserLinkOpener();
   readonly clock = systemClock;
+  readonly files = new BrowserFiles();
 
   constructor(private readonly facts: PackageFacts) {}
 

@@ -1,6 +1,6 @@
 import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 import { MemoryPreferences } from '../catalogue/legacyPreferences';
-import { FakeClock, FakeHttp, FakeLinkOpener, FakeShareSheet } from './fakePorts';
+import { FakeClock, FakeFiles, FakeHttp, FakeLinkOpener, FakeShareSheet } from './fakePorts';
 import type { DeviceFacts, DocumentLanguage, HistoryPort, PackageFacts, Platform } from './platform';
 
 export interface FakeOptions {
@@ -18,6 +18,7 @@ export class FakePlatform implements Platform {
   readonly share = new FakeShareSheet();
   readonly links = new FakeLinkOpener();
   readonly clock = new FakeClock();
+  readonly files = new FakeFiles();
   storage: boolean;
   sdkInt: number;
   version: string;

@@ -1,5 +1,6 @@
 // Stand-ins for the HTTP, share, link and clock ports, for tests without a network or a browser.
 import type { Clock } from './clock';
+import type { FilePort, PickedFile } from './files';
 import { bufferedResponse, HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './http';
 import { openableLink, type LinkPort, type ShareOutcome, type SharePort } from './share';
 
@@ -110,5 +111,27 @@ export class FakeClock implements Clock {
 
   advance(seconds: number): void {
     this.seconds += seconds;
+  }
+}
+
+/** Records the downloads; the next pick gives `picked` (null: the picker was closed). */
+export class FakeFiles implements FilePort {
+  readonly downloads: { fileName: string; mimeType: string; text: string }[] = [];
+  picked: PickedFile | null = null;
+  accepts: string[] = [];
+
+  download(fileName: string, mimeType: string, text: string): void {
+    this.downloads.push({ fileName, mimeType, text });
+  }
+
+  async pickFile(accept: string): Promise<PickedFile | null> {
+    this.accepts.push(accept);
+    return this.picked;
+  }
+
+  /** The next pick gives a file of these contents (text as UTF-8). */
+  pick(contents: string | Uint8Array, name = 'backup.json'): void {
+    const bytes = typeof contents === 'string' ? new TextEncoder().encode(contents) : contents;
+    this.picked = { name, size: bytes.length, bytes: async () => bytes };
   }
 }

@@ -1,5 +1,6 @@
 import type { PreferencesBackend } from '../catalogue/legacyPreferences';
 import type { Clock } from './clock';
+import type { FilePort } from './files';
 import type { HttpPort } from './http';
 import type { LinkPort, SharePort } from './share';
 
@@ -73,4 +74,6 @@ export interface Platform {
   readonly share: SharePort;
   readonly links: LinkPort;
   readonly clock: Clock;
+  /** Downloading a file the app made, and picking one to read. */
+  readonly files: FilePort;
 }

@@ -1,0 +1,262 @@
+import { NUMBER_BASE_CATEGORY } from '../engine/conversion';
+import {
+  BackupRefused, backupText, buildBackup, CARRIED_SETTINGS, readBackup,
+  type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry,
+} from './backup';
+import type { UnitItemModel, UnitModel } from './entities';
+import { categoryRow, unitRow } from './rows';
+import { SEEDED_SETTINGS, type SettingValue } from './settingKeys';
+import type { SettingsStore } from './settingsStore';
+import type { CatalogueChanges, CatalogueSnapshot, UnitRepository } from './unitRepository';
+
+/** What an import did. */
+export interface ImportSummary {
+  categoriesAdded: number;
+  unitsAdded: number;
+  /** Own units left out because their category already has their abbreviation. */
+  unitsSkipped: number;
+  /** Entries naming a built-in category or unit, or a language, that this app does not have. */
+  unknownSkipped: number;
+  /** Stored rows given the file's custom name, visibility or order. */
+  rowsChanged: number;
+  settingsChanged: number;
+}
+
+export type ImportPlan = CatalogueChanges & Omit<ImportSummary, 'settingsChanged'>;
+
+const bySort = <T extends { sort: number; id: number }>(a: T, b: T) => a.sort - b.sort || a.id - b.id;
+
+/** Sets the fields that differ; true when one did. */
+function assign<T extends object>(row: T, fields: Partial<T>): boolean {
+  let changed = false;
+  for (const key of Object.keys(fields) as (keyof T)[]) {
+    if (row[key] === fields[key]) continue;
+    row[key] = fields[key] as T[keyof T];
+    changed = true;
+  }
+  return changed;
+}
+
+/** The list a map holds for the key, made empty on first use. */
+function listIn<K, V>(map: Map<K, V[]>, key: K): V[] {
+  let list = map.get(key);
+  if (list === undefined) map.set(key, (list = []));
+  return list;
+}
+
+function newOwnUnit(entry: OwnUnitEntry, cid: number, isBase: boolean): UnitItemModel {
+  const { abbr, title, visible, sort, equation1, equation2 } = entry;
+  return unitRow({ abbr, cid, title, isBase, isSystem: false, visible, equation1, equation2, sort });
+}
+
+/**
+ * What a checked file changes in a catalogue as it is now. Own rows are added: an own category
+ * is merged into an existing own category of the same title whose base unit has the same
+ * abbreviation (so importing one's own backup again adds nothing twice), else added anew; a unit
+ * whose abbreviation its category already has is skipped. The file's custom names, visibility
+ * and order go to the built-in rows there are. Throws `BackupRefused` past the own-unit limit.
+ */
+export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUnitItems: number): ImportPlan {
+  const plan: ImportPlan = {
+    changedCategories: [], changedUnits: [], addedUnits: [], addedCategories: [],
+    categoriesAdded: 0, unitsAdded: 0, unitsSkipped: 0, unknownSkipped: 0, rowsChanged: 0,
+  };
+  const changedCategories = new Set<UnitModel>();
+  const changedUnits = new Set<UnitItemModel>();
+  const builtin = new Map<string, UnitModel>();
+  const ownByTitle = new Map<string, UnitModel[]>();
+  for (const category of snapshot.categories) {
+    if (!category.isSystem) listIn(ownByTitle, category.title).push(category);
+    else if (!builtin.has(category.abbr)) builtin.set(category.abbr, category);
+  }
+  // Units per category in store order, the added ones after the stored.
+  const unitsOf = new Map<UnitModel, UnitItemModel[]>();
+  const byId = new Map(snapshot.categories.map((c) => [c.id, c]));
+  for (const unit of snapshot.units) {
+    const category = byId.get(unit.cid);
+    if (category !== undefined) listIn(unitsOf, category).push(unit);
+  }
+  const units = (category: UnitModel) => listIn(unitsOf, category);
+  const fileUnitsOf = new Map<string, OwnUnitEntry[]>();
+  for (const unit of file.ownUnits) if ('ref' in unit.category) listIn(fileUnitsOf, unit.category.ref).push(unit);
+  const touched = new Set<UnitModel>();
+
+  const change = (category: UnitModel, fields: Partial<UnitModel>) => {
+    if (assign(category, fields)) changedCategories.add(category);
+  };
+  const changeUnit = (category: UnitModel, unit: UnitItemModel, fields: Partial<UnitItemModel>) => {
+    if (!assign(unit, fields)) return;
+    changedUnits.add(unit);
+    touched.add(category);
+  };
+  /** Adds the unit unless its category has the abbreviation; gives whether it did. */
+  const add = (category: UnitModel, unit: UnitItemModel): boolean => {
+    const list = units(category);
+    if (list.some((u) => u.abbr === unit.abbr)) {
+      plan.unitsSkipped++;
+      return false;
+    }
+    list.push(unit);
+    touched.add(category);
+    plan.unitsAdded++;
+    return true;
+  };
+
+  for (const entry of file.builtinCategories) {
+    const category = builtin.get(entry.key);
+    if (category === undefined) plan.unknownSkipped++;
+    else change(category, { visible: entry.visible, sort: entry.sort });
+  }
+  for (const entry of file.builtinUnits) {
+    const category = builtin.get(entry.category);
+    const unit = category && units(category).find((u) => u.isSystem && u.abbr === entry.key);
+    if (category === undefined || unit === undefined) plan.unknownSkipped++;
+    else changeUnit(category, unit, { customTitle: entry.customTitle, visible: entry.visible, sort: entry.sort });
+  }
+
+  const merged = new Set<UnitModel>();
+  for (const entry of file.ownCategories) {
+    const inFile = listIn(fileUnitsOf, entry.ref);
+    const fileBase = inFile.find((u) => u.isBase);
+    // The base unit first, so that no unit of the same abbreviation can take its place.
+    const fileUnits = fileBase === undefined ? inFile : [fileBase, ...inFile.filter((u) => u !== fileBase)];
+    const target = (ownByTitle.get(entry.title) ?? []).find((c) => {
+      if (merged.has(c)) return false;
+      const stored = units(c);
+      return stored.length === 0 || fileBase === undefined || stored.find((u) => u.isBase)?.abbr === fileBase.abbr;
+    });
+    if (target !== undefined) {
+      merged.add(target);
+      change(target, { visible: entry.visible, sort: entry.sort });
+      // Only into an empty category does the file's base unit come as the base.
+      const empty = units(target).length === 0;
+      for (const unit of fileUnits) {
+        const row = newOwnUnit(unit, target.id, unit.isBase && empty);
+        if (add(target, row)) plan.addedUnits.push(row);
+      }
+      continue;
+    }
+    const category = categoryRow({ abbr: '', icon: 'convert', title: entry.title, isSystem: false, visible: entry.visible, sort: entry.sort });
+    for (const unit of fileUnits) add(category, newOwnUnit(unit, 0, unit.isBase));
+    plan.addedCategories.push({ category, units: units(category) });
+    plan.categoriesAdded++;
+  }
+
+  for (const entry of file.ownUnits) {
+    if (!('key' in entry.category)) continue;
+    const category = builtin.get(entry.category.key);
+    // The number-base category converts by its own rules and takes no units of the user's.
+    if (category === undefined || category.abbr === NUMBER_BASE_CATEGORY) {
+      plan.unknownSkipped++;
+      continue;
+    }
+    const row = newOwnUnit(entry, category.id, false);
+    if (add(category, row)) plan.addedUnits.push(row);
+  }
+
+  const stored = snapshot.units.filter((u) => !u.isSystem).length;
+  if (plan.unitsAdded > 0 && stored + plan.unitsAdded > maxUnitItems) {
+    throw new BackupRefused({ kind: 'tooMany', limit: maxUnitItems });
+  }
+
+  plan.rowsChanged = changedCategories.size + changedUnits.size;
+  keepVisible(snapshot, plan, touched, units, changedCategories, changedUnits);
+  plan.changedCategories = [...changedCategories];
+  plan.changedUnits = [...changedUnits];
+  return plan;
+}
+
+/**
+ * A file made elsewhere may hide rows this device shows in their place: as the pages do, every
+ * category keeps two visible units once it has two (the first hidden ones in store order come
+ * back), and one category stays visible.
+ */
+function keepVisible(
+  snapshot: CatalogueSnapshot, plan: ImportPlan, touched: ReadonlySet<UnitModel>, units: (c: UnitModel) => UnitItemModel[],
+  changedCategories: Set<UnitModel>, changedUnits: Set<UnitItemModel>,
+): void {
+  for (const category of [...touched, ...plan.addedCategories.map((c) => c.category)]) {
+    const list = units(category);
+    let visible = list.filter((u) => u.visible).length;
+    for (const unit of list) {
+      if (visible >= 2 || list.length < 2) break;
+      if (unit.visible) continue;
+      unit.visible = true;
+      visible++;
+      if (unit.id !== 0) changedUnits.add(unit);
+    }
+  }
+  const all = [...snapshot.categories, ...plan.addedCategories.map((c) => c.category)];
+  if (all.length > 0 && !all.some((c) => c.visible)) {
+    const first = [...all].sort(bySort)[0]!;
+    first.visible = true;
+    if (first.id !== 0) changedCategories.add(first);
+  }
+}
+
+function storedValue(key: CarriedSetting, row: { valString: string; valInt: number; valBool: boolean }): SettingValue {
+  const column = SEEDED_SETTINGS.find(([k]) => k === key)![1];
+  return row[column];
+}
+
+export interface ImportOptions {
+  repository: UnitRepository;
+  settings: SettingsStore;
+  /** The language codes this app has; a file's other language is skipped. */
+  languages: readonly string[];
+  /** The app's write path of settings (stored, cached, applied); the store's own by default. */
+  writeSetting?: (key: CarriedSetting, value: SettingValue) => Promise<void>;
+}
+
+/**
+ * Checks the file completely, then writes its rows in one transaction and its settings through
+ * the settings' write path. A refused file (`BackupRefused`) changes nothing; a store failure
+ * is raised as the store's own error.
+ */
+export async function importBackup(source: string, options: ImportOptions): Promise<ImportSummary> {
+  const { repository, settings } = options;
+  const file = readBackup(source);
+  const write = options.writeSetting ?? ((key, value) => settings.set(key, value as never));
+  // The settings to change, worked out before anything is written.
+  const settingWrites: [CarriedSetting, SettingValue][] = [];
+  let unknownSettings = 0;
+  for (const key of CARRIED_SETTINGS) {
+    const value = (file.settings as Record<string, SettingValue | undefined>)[key];
+    if (value === undefined) continue;
+    const row = await settings.storedRow(key);
+    if (row === null || (key === 'lang' && value !== 'Auto' && !options.languages.includes(value as string))) {
+      unknownSettings++;
+    } else if (storedValue(key, row) !== value) {
+      settingWrites.push([key, value]);
+    }
+  }
+  const limit = settings.cached('maxUnitItems');
+  const plan = await repository.applyChanges((snapshot) => planImport(file, snapshot, limit));
+  for (const [key, value] of settingWrites) await write(key, value);
+  return {
+    categoriesAdded: plan.categoriesAdded, unitsAdded: plan.unitsAdded, unitsSkipped: plan.unitsSkipped,
+    unknownSkipped: plan.unknownSkipped + unknownSettings, rowsChanged: plan.rowsChanged, settingsChanged: settingWrites.length,
+  };
+}
+
+/** The stored values of the carried settings; a key without a row is left out. */
+async function carriedSettings(settings: SettingsStore): Promise<CarriedSettings> {
+  const values: Record<string, SettingValue> = {};
+  for (const key of CARRIED_SETTINGS) {
+    const row = await settings.storedRow(key);
+    if (row !== null) values[key] = storedValue(key, row);
+  }
+  return values as CarriedSettings;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The backup's file name, with the local date of `now`: unit-converter-2026-12-21.json. */
+export function backupFileName(now: Date): string {
+  return `unit-converter-${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}.json`;
+}
+
+export async function exportBackup(repository: UnitRepository, settings: SettingsStore, now: Date): Promise<{ fileName: string; text: string }> {
+  const file = buildBackup(await repository.snapshot(), await carriedSettings(settings), now.toISOString());
+  return { fileName: backupFileName(now), text: backupText(file) };
+}

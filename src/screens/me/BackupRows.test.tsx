@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_BACKUP_BYTES } from '../../catalogue/backup';
+import { backupJson, sampleBackup } from '../../catalogue/backupFixture';
+import { FakePlatform } from '../../platform/fake';
+import { AppContext, type AppContextValue } from '../../ui/context';
+import { testContext } from '../../ui/testContext';
+import { BackupRows } from './BackupRows';
+
+afterEach(cleanup);
+
+async function showRows(): Promise<{ app: AppContextValue; platform: FakePlatform; stored: () => number }> {
+  const platform = new FakePlatform();
+  const app = await testContext(platform);
+  let stored = 0;
+  render(<AppContext.Provider value={app}><BackupRows onOwnRowsStored={() => stored++} /></AppContext.Provider>);
+  return { app, platform, stored: () => stored };
+}
+
+const message = (app: AppContextValue) => app.messages.current.get()?.text;
+const importRow = () => screen.getByRole('button', { name: 'Import from a file' });
+
+/** Picks a file with these contents and waits for the import's message. */
+async function importFile(app: AppContextValue, platform: FakePlatform, contents: string | Uint8Array): Promise<string | undefined> {
+  platform.files.pick(contents);
+  app.messages.dismiss();
+  fireEvent.click(importRow());
+  await waitFor(() => expect(message(app)).toBeTruthy());
+  return message(app);
+}
+
+describe('BackupRows', () => {
+  it('downloads a backup named with the date, and imports it back', async () => {
+    const { app, platform, stored } = await showRows();
+    fireEvent.click(screen.getByRole('button', { name: 'Export units and settings' }));
+    await waitFor(() => expect(platform.files.downloads).toHaveLength(1));
+    const [download] = platform.files.downloads;
+    expect(download).toMatchObject({ fileName: expect.stringMatching(/^unit-converter-\d{4}-\d{2}-\d{2}\.json$/), mimeType: 'application/json' });
+    expect(message(app)).toBe(`Backup file created: ${download!.fileName}`);
+
+    expect(await importFile(app, platform, download!.text)).toBe('Import done. Units added: 0, categories added: 0, skipped: 0.');
+    expect(platform.files.accepts).toEqual(['application/json,.json']);
+    expect(stored()).toBe(0);
+    expect(await importFile(app, platform, backupJson(sampleBackup()))).toBe('Import done. Units added: 3, categories added: 1, skipped: 0.');
+    expect(stored()).toBe(1);
+  });
+
+  it.each([
+    ['a file that is not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), 'This file is not a backup of this app.'],
+    ['a file from a later version', backupJson({ ...sampleBackup(), version: 2 }), 'This backup comes from a newer version of the app; update the app to import it.'],
+    ['a damaged file', backupJson({ ...sampleBackup(), ownUnits: 'none' }), 'This backup file is damaged, so nothing was imported.'],
+    ['a failing equation', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: '(x' }] }),
+      'Nothing was imported: in the unit Football field (ftb), the equation “(x” does not work.'],
+  ])('says in one sentence why it refuses %s', async (_name, contents, text) => {
+    const { app, platform, stored } = await showRows();
+    expect(await importFile(app, platform, contents)).toBe(text);
+    expect(stored()).toBe(0);
+  });
+
+  it('refuses a file too large without reading it', async () => {
+    const { app, platform } = await showRows();
+    platform.files.picked = { name: 'huge.json', size: MAX_BACKUP_BYTES + 1, bytes: () => Promise.reject(new Error('read')) };
+    fireEvent.click(importRow());
+    await waitFor(() => expect(message(app)).toBe('This file is too large to be a backup of this app.'));
+  });
+
+  it('shows that it is importing until the file is in, and does nothing when the picker is closed', async () => {
+    const { app, platform } = await showRows();
+    fireEvent.click(importRow());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(message(app)).toBeUndefined();
+
+    let deliver!: (bytes: Uint8Array) => void;
+    platform.files.picked = { name: 'slow.json', size: 10, bytes: () => new Promise((resolve) => (deliver = resolve)) };
+    fireEvent.click(importRow());
+    await waitFor(() => expect(importRow().getAttribute('aria-describedby')).toBeTruthy());
+    expect(importRow().textContent).toContain('Importing...');
+    deliver(new TextEncoder().encode(backupJson(sampleBackup())));
+    await waitFor(() => expect(message(app)).toMatch(/^Import done/));
+    expect(importRow().textContent).not.toContain('Importing...');
+  });
+});

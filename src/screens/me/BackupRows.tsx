@@ -1,0 +1,106 @@
+import { useRef, useState } from 'react';
+import { BackupRefused, MAX_BACKUP_BYTES, type BackupProblem, type CarriedSetting } from '../../catalogue/backup';
+import { exportBackup, importBackup, type ImportSummary } from '../../catalogue/backupImport';
+import type { SettingValue } from '../../catalogue/settingKeys';
+import { LANGUAGE_CODES, type Translator } from '../../i18n';
+import { utf8Text } from '../../platform/files';
+import { useApp, type AppContextValue } from '../../ui/context';
+import { ValueRow } from '../../ui/forms';
+import { applySetting } from '../../ui/settingsDialogs';
+import { useObservable } from '../../ui/useObservable';
+
+/** What the file picker offers: JSON files, by type and by name. */
+export const BACKUP_ACCEPT = 'application/json,.json';
+
+export function problemText(translator: Translator, problem: BackupProblem): string {
+  switch (problem.kind) {
+    case 'notBackup': return translator.text('backup.notBackup');
+    case 'newer': return translator.text('backup.newer');
+    case 'tooLarge': return translator.text('backup.tooLarge');
+    case 'damaged': return translator.text('backup.damaged');
+    case 'equation': return translator.textWith('backup.equation', [problem.unit, problem.equation]);
+    case 'tooMany': return translator.textWith('backup.tooMany', [String(problem.limit)]);
+  }
+}
+
+export function summaryText(translator: Translator, summary: ImportSummary): string {
+  const skipped = summary.unitsSkipped + summary.unknownSkipped;
+  return translator.textWith('backup.imported', [String(summary.unitsAdded), String(summary.categoriesAdded), String(skipped)]);
+}
+
+type WriteSetting = (key: CarriedSetting, value: SettingValue) => Promise<void>;
+
+/** Reads a picked file and imports it; gives the sentence to show. */
+async function importFile(app: AppContextValue, bytes: () => Promise<Uint8Array>, size: number, writeSetting: WriteSetting,
+  onOwnRowsStored: (() => void) | undefined): Promise<string> {
+  const { translator } = app;
+  if (size > MAX_BACKUP_BYTES) return translator.text('backup.tooLarge');
+  let data: Uint8Array;
+  try {
+    data = await bytes();
+  } catch {
+    return translator.text('backup.unreadable');
+  }
+  const text = utf8Text(data);
+  if (text === null) return translator.text('backup.notBackup');
+  try {
+    const summary = await importBackup(text, { repository: app.repository, settings: app.settings, languages: LANGUAGE_CODES, writeSetting });
+    if (summary.unitsAdded + summary.categoriesAdded > 0) onOwnRowsStored?.();
+    // Worded after the settings are in, so in the language the file may have brought.
+    return summaryText(translator, summary);
+  } catch (error) {
+    return error instanceof BackupRefused ? problemText(translator, error.problem) : translator.text('backup.failed');
+  }
+}
+
+export interface BackupRowsProps {
+  /** How a setting from a file is written; the app's own write path by default. The Me page passes its own, which keeps its map. */
+  writeSetting?: WriteSetting;
+  /** Called once an import has stored own units or categories. */
+  onOwnRowsStored?: () => void;
+}
+
+/** Two settings rows: save the own units and settings to a file, and bring them back from one. */
+export function BackupRows({ writeSetting, onOwnRowsStored }: BackupRowsProps) {
+  const app = useApp();
+  const { translator, platform, messages, repository, settings } = app;
+  useObservable(translator.revision);
+  const [importing, setImporting] = useState(false);
+  // A file picked while an import is under way is not imported.
+  const working = useRef(false);
+  const t = translator.text.bind(translator);
+
+  const write: WriteSetting = writeSetting ?? ((key, value) => applySetting(app, key, value as never));
+
+  const onExport = async () => {
+    try {
+      const now = new Date(platform.clock.nowSeconds() * 1000);
+      const { fileName, text } = await exportBackup(repository, settings, now);
+      platform.files.download(fileName, 'application/json', text);
+      messages.show(translator.textWith('backup.exported', [fileName]));
+    } catch {
+      messages.show(t('backup.exportFailed'));
+    }
+  };
+
+  const onImport = async () => {
+    if (working.current) return;
+    const picked = await platform.files.pickFile(BACKUP_ACCEPT);
+    if (picked === null || working.current) return;
+    working.current = true;
+    setImporting(true);
+    try {
+      messages.show(await importFile(app, () => picked.bytes(), picked.size, write, onOwnRowsStored));
+    } finally {
+      working.current = false;
+      setImporting(false);
+    }
+  };
+
+  return (
+    <>
+      <ValueRow label={t('backup.export')} onClick={() => void onExport()} />
+      <ValueRow label={t('backup.import')} value={importing ? t('backup.importing') : undefined} onClick={() => void onImport()} />
+    </>
+  );
+}
