@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { UnitItemModel } from '../../catalogue/entities';
 import {
-  checkEquations, EquationTester, liveCheck, MAX_ALLOWED_ITEMS, modeOf, planNewUnit, planSavedUnit, reciprocalText, TEST_X,
+  checkEquations, liveCheck, MAX_ALLOWED_ITEMS, modeOf, planNewUnit, planSavedUnit, reciprocalText, TEST_X,
   unitsToReveal, type AddFacts, type UnitFields,
 } from './unitForm';
+import { EquationTester } from '../../engine';
 
 const unit = (over: Partial<UnitItemModel> = {}): UnitItemModel => ({
   id: 7, abbr: 'T', cid: 3, title: 'Tool', customTitle: '', isBase: false, isSystem: false, visible: true,

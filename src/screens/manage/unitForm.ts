@@ -1,5 +1,5 @@
 import type { UnitItemModel } from '../../catalogue/entities';
-import { constantsContext, ExpressionParser, isNumeric, NumberExpression, numericValue, type EvaluationContext } from '../../engine';
+import { isNumeric, numericValue, TEST_X_VALUE, type EquationTester } from '../../engine';
 import type { TranslationKey } from '../../i18n';
 
 // What the add and edit unit pages decide, apart from how they look: the order of the checks,
@@ -9,7 +9,7 @@ import type { TranslationKey } from '../../i18n';
 export type Mode = 0 | 1;
 
 /** The x every new equation is tried with before it is stored. */
-export const TEST_X = 1.2345678931415927;
+export const TEST_X = TEST_X_VALUE;
 
 /** Shown as it is, in every language. */
 export const MAX_ALLOWED_ITEMS = 'Reached max allowed items';
@@ -44,56 +44,6 @@ export function reciprocalText(f: number): string {
 /** A stored unit opens in simple mode when both its equations are plain numbers. */
 export const modeOf = (unit: Pick<UnitItemModel, 'equation1' | 'equation2'>): Mode =>
   isNumeric(unit.equation1) && isNumeric(unit.equation2) ? 0 : 1;
-
-/**
- * One parser and one context for a page: x is bound to the test value, e and pi to their
- * constants. Equations are read as the converter reads them: never run as code.
- */
-export class EquationTester {
-  private readonly parser = new ExpressionParser();
-  private readonly context: EvaluationContext = constantsContext();
-
-  constructor() {
-    this.bindX(TEST_X);
-  }
-
-  /** Whether the text parses and evaluates at the test value; an infinite or NaN result passes. */
-  passes(text: string): boolean {
-    try {
-      this.parser.parse(text).evaluate(this.context);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  /**
-   * What the converter makes of `x` with this equation (a plain number multiplies), or null
-   * when the text does not parse or does not evaluate. Infinities and NaN are returned as they are.
-   */
-  apply(text: string, x: number): number | null {
-    let tree;
-    try {
-      tree = this.parser.parse(text);
-    } catch {
-      return null;
-    }
-    const factor = numericValue(text);
-    if (!Number.isNaN(factor)) return x * factor;
-    this.bindX(x);
-    try {
-      return tree.evaluate(this.context);
-    } catch {
-      return null;
-    } finally {
-      this.bindX(TEST_X);
-    }
-  }
-
-  private bindX(x: number): void {
-    this.context.bindVariable('x', new NumberExpression(x));
-  }
-}
 
 /**
  * The equations to store, or why not: the simple-mode conversion or the advanced check, then

@@ -4,7 +4,8 @@ import type { SettingTypes } from '../../catalogue/settingKeys';
 import type { SettingsStore } from '../../catalogue/settingsStore';
 import { NumberFormatter } from '../../engine';
 import type { AppContextValue } from '../../ui/context';
-import { EquationTester, liveCheck, type Mode, type UnitFields } from './unitForm';
+import { EquationTester } from '../../engine';
+import { liveCheck, type Mode, type UnitFields } from './unitForm';
 
 // What the add and edit pages share besides their views.
 
