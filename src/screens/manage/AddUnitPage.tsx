@@ -9,7 +9,7 @@ import { useObservable } from '../../ui/useObservable';
 import { addSectionShown, planNewUnit, type Mode, type UnitFields } from './unitForm';
 import { BoxField, EquationSection, HelpButton, refusalText, type LiveCheck } from './UnitFormViews';
 import { loadFormatter, RunMode, trimFields, useLiveCheck } from './unitPageSupport';
-import { keepStorage } from './keepStorage';
+import { keepStorage } from '../../ui/keepStorage';
 
 interface Opened {
   category: UnitModel;

@@ -11,7 +11,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from '../converter/CategoryGrid';
-import { keepStorage } from './keepStorage';
+import { keepStorage } from '../../ui/keepStorage';
 import { ManageNote, noteLines, TitleField, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites } from './manageParts';
 import { deleteCategory, menuRules, renameCategory, storeMove, toggleUnit } from './manageModel';
 

@@ -8,6 +8,8 @@ import { SettingsCard, SwitchRow, ValueRow } from '../../ui/forms';
 import { applySetting, chooseDarkMode } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
+import { keepStorage } from '../../ui/keepStorage';
+import { BackupRows } from './BackupRows';
 import {
   darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, unitFormatOptions, unitFormatSample,
 } from './meModel';
@@ -92,6 +94,7 @@ export function MePage() {
                 (format) => write('numberFormat', format))} />
             <ValueRow label={t('numberOfDecimals')} value={String(values.digit)} icon="more"
               onClick={() => void choose('numberOfDecimals', decimalsOptions(), values.digit, (digits) => write('digit', digits))} />
+            <BackupRows writeSetting={write} onOwnRowsStored={() => keepStorage(app)} />
           </SettingsCard>
           <SettingsCard>
             <ValueRow label={t('share')} onClick={() => void services.shareApp()} />

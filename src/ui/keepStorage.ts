@@ -1,4 +1,4 @@
-import type { AppContextValue } from '../../ui/context';
+import type { AppContextValue } from './context';
 
 /**
  * Call after storing an own category or unit. The first such write asks the browser to keep the
