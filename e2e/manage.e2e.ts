@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogueCounts, openApp, readRows, resultRow, updateRows } from './support';
+import { catalogueCounts, openApp, readRows, resultRow, storeOwnCategory, updateRows } from './support';
 
 // The manage categories and unit items pages, driven as a person would: taps, long presses and
 // drags, the keyboard, and what the Home grid and the converter show afterwards.
@@ -37,30 +37,6 @@ async function openUnits(page: Page, category: string) {
 
 async function toast(page: Page, text: string) {
   await expect(page.locator('.toast')).toHaveText(text);
-}
-
-/** An own category with units, stored as the add pages would store them. */
-async function storeOwnCategory(page: Page, title: string, units: readonly string[]): Promise<number> {
-  return page.evaluate(async ({ title, units }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('unit_converter');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const done = (request: IDBRequest) => new Promise<number>((resolve) => {
-      request.onsuccess = () => resolve(request.result as number);
-    });
-    const cid = await done(db.transaction('UnitModel', 'readwrite').objectStore('UnitModel').add({
-      abbr: '', icon: 'convert', title, isSystem: false, visible: true, fromId: 0, inputVal: '', sort: 100,
-    }));
-    const store = db.transaction('UnitItemModel', 'readwrite').objectStore('UnitItemModel');
-    await Promise.all(units.map((name, sort) => done(store.add({
-      abbr: name.slice(0, 2), cid, title: name, customTitle: '', isBase: sort === 0, isSystem: false, visible: true,
-      equation1: sort === 0 ? 'x' : `x * ${sort + 1}`, equation2: sort === 0 ? 'x' : `x / ${sort + 1}`, sort,
-    }))));
-    db.close();
-    return cid;
-  }, { title, units });
 }
 
 /** Keys one at a time: the list takes arrows a moment after a row is picked up. */

@@ -85,3 +85,27 @@ export async function chooseSource(page: Page, unit: string): Promise<void> {
 export function sourceSelector(page: Page) {
   return page.getByRole('main').locator('button[aria-haspopup="dialog"]');
 }
+
+/** An own category with units, stored as the add pages would store them. */
+export async function storeOwnCategory(page: Page, title: string, units: readonly string[]): Promise<number> {
+  return page.evaluate(async ({ title, units }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('unit_converter');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const done = (request: IDBRequest) => new Promise<number>((resolve) => {
+      request.onsuccess = () => resolve(request.result as number);
+    });
+    const cid = await done(db.transaction('UnitModel', 'readwrite').objectStore('UnitModel').add({
+      abbr: '', icon: 'convert', title, isSystem: false, visible: true, fromId: 0, inputVal: '', sort: 100,
+    }));
+    const store = db.transaction('UnitItemModel', 'readwrite').objectStore('UnitItemModel');
+    await Promise.all(units.map((name, sort) => done(store.add({
+      abbr: name.slice(0, 2), cid, title: name, customTitle: '', isBase: sort === 0, isSystem: false, visible: true,
+      equation1: sort === 0 ? 'x' : `x * ${sort + 1}`, equation2: sort === 0 ? 'x' : `x / ${sort + 1}`, sort,
+    }))));
+    db.close();
+    return cid;
+  }, { title, units });
+}
