@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import type { TranslationKey, Translator } from '../i18n';
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import type { Translator } from '../i18n';
 import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
 import type { Layer } from '../ui/router';
@@ -28,10 +28,9 @@ const ManageCategoriesPage = lazy(() => import('../screens/manage/ManageCategori
 type PageProps = { layer: Layer; backLabel: string };
 
 /** A path no screen answers to: a title bar to come back from. */
-const placeholder = (titleKey: TranslationKey): ComponentType<PageProps> =>
-  function Placeholder({ backLabel }: PageProps) {
-    return <TitleBar title={useApp().translator.text(titleKey)} backLabel={backLabel} />;
-  };
+function Placeholder({ backLabel }: PageProps) {
+  return <TitleBar title={useApp().translator.text('title')} backLabel={backLabel} />;
+}
 
 // The tab pages are drawn by the tab host; every other screen by its page component.
 const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<PageProps>> = {
@@ -54,12 +53,16 @@ function titleOf(translator: Translator, layer: Layer | undefined, tab: number):
   if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text(TAB_LABELS[tab] ?? 'tab.home');
   if (screen === 'search') return translator.text('searchUnits');
   if (screen === 'manageCategories') return translator.text('t.units');
+  // The pages the help and the unit pages return to.
+  if (screen === 'addUnit') return translator.text('addUnit');
+  if (screen === 'editUnit') return translator.text('edit');
+  if (screen === 'help') return translator.text('help');
   return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
 }
 
 /** One page over the tab host; the same element while it is open and while it slides away. */
 function PageLayer({ layer, backLabel, className, inert }: { layer: Layer; backLabel: string; className: string; inert: boolean }) {
-  const Screen = screenOf(layer);
+  const Screen = SCREENS[layer.match?.route.screen as keyof typeof SCREENS] ?? Placeholder;
   return (
     <div data-layer={layer.id} className={className} inert={inert} aria-hidden={inert}>
       <PageBoundary backLabel={backLabel}>
@@ -74,16 +77,23 @@ function PageLayer({ layer, backLabel, className, inert }: { layer: Layer; backL
 /** The stack of pages over the tab host, dialogs over them, and the message on top. */
 const SLIDE_MS = 220;
 
+interface Leaving {
+  layer: Layer;
+  /** The back label it had while open. */
+  backLabel: string;
+}
+
 /**
  * Pages that just closed, kept mounted a moment so they slide out the way they came in.
  * Worked out while drawing, so a closing page is never unmounted and drawn again.
  */
-function useLeavingPages(stack: readonly Layer[]): Layer[] {
+function useLeavingPages(stack: readonly Layer[], backLabelOf: (stack: readonly Layer[], index: number) => string): Leaving[] {
   const [previous, setPrevious] = useState(stack);
-  const [leaving, setLeaving] = useState<Layer[]>([]);
+  const [leaving, setLeaving] = useState<Leaving[]>([]);
   let now = leaving;
   if (previous !== stack) {
-    const gone = previous.filter((l) => l.kind === 'page' && l.match?.route.transition === 'slide' && !stack.includes(l));
+    const gone = previous.flatMap((layer, i) => layer.kind === 'page' && layer.match?.route.transition === 'slide' && !stack.includes(layer)
+      ? [{ layer, backLabel: backLabelOf(previous, i) }] : []);
     setPrevious(stack);
     if (gone.length > 0) {
       now = [...leaving, ...gone];
@@ -104,27 +114,22 @@ const tabPages = (): readonly TabPage[] => [
   { icon: 'me', label: 'tab.me', page: <Suspense fallback={null}><MePage /></Suspense> },
 ];
 
-const screenOf = (layer: Layer): ComponentType<PageProps> =>
-  SCREENS[layer.match?.route.screen as keyof typeof SCREENS] ?? placeholder('title');
-
 export function RootView() {
   const { translator, router } = useApp();
   useObservable(translator.revision);
   const tabs = useMemo(() => tabPages(), []);
   const stack = useObservable(router.stack);
-  const leaving = useLeavingPages(stack);
-  const topPage = stack.findLastIndex((l) => l.kind === 'page');
   const [tab, setTab] = useState(() => tabOfRoute(stack[0]!.path));
+  const backLabelOf = (layers: readonly Layer[], i: number) => titleOf(translator, layers[i - 1], tab);
+  const leaving = useLeavingPages(stack, backLabelOf);
+  const topPage = stack.findLastIndex((l) => l.kind === 'page');
   usePageFocus(stack, SLIDE_MS);
-  // A closing page keeps the back label it had while it slides away.
-  const backLabels = useRef(new Map<number, string>());
-  useEffect(() => {
-    const open = new Set([...stack, ...leaving].map((l) => l.id));
-    for (const id of backLabels.current.keys()) if (!open.has(id)) backLabels.current.delete(id);
-  });
   return (
     <div className="root" dir={translator.direction}>
-      {stack.map((layer, i) => {
+      {/* One list for open and leaving pages: a key keeps its element only among the siblings of
+          one list, so a closing page stays the same element, keeps its state and runs nothing
+          again, and no other page node moves (a moved node drops its focus). */}
+      {[...stack.map((layer, i) => {
         const covered = i < topPage;
         if (layer.kind === 'dialog') {
           const content = layer.content as StandardDialogContent | MenuContent;
@@ -141,16 +146,12 @@ export function RootView() {
             </div>
           );
         }
-        const backLabel = titleOf(translator, stack[i - 1], tab);
-        backLabels.current.set(layer.id, backLabel);
+        const backLabel = backLabelOf(stack, i);
         const slide = layer.match?.route.transition === 'slide';
         return <PageLayer key={layer.id} layer={layer} backLabel={backLabel} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} />;
-      })}
-      {/* Pages that slide away stay where they were, with the same key, so they keep their state
-          and run nothing again, and no other page node moves (a moved node drops its focus). */}
-      {leaving.map((layer) => (
-        <PageLayer key={layer.id} layer={layer} backLabel={backLabels.current.get(layer.id) ?? ''} className="layer page leaving" inert />
-      ))}
+      }), ...leaving.map(({ layer, backLabel }) => (
+        <PageLayer key={layer.id} layer={layer} backLabel={backLabel} className="layer page leaving" inert />
+      ))]}
       <Toast />
     </div>
   );
