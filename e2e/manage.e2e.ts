@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogueCounts, openApp, readRows, resultRow, storeOwnCategory, updateRows } from './support';
+import { catalogueCounts, configurationStored, openApp, readRows, resultRow, storeOwnCategory, updateRows } from './support';
 
 // The manage categories and unit items pages, driven as a person would: taps, long presses and
 // drags, the keyboard, and what the Home grid and the converter show afterwards.
@@ -272,6 +272,7 @@ test('an own category is renamed and deleted with its units; built-in ones canno
 
 test('"Reached max items" keeps the add page shut; a page closed without a result leaves the list where it was', async ({ page }) => {
   await storeOwnCategory(page, 'Tools', ['Spanner', 'Wrench']);
+  await configurationStored(page);
   await updateRows(page, 'SettingModel', { key: 'maxUnitItems' }, { valInt: 2 });
   await page.reload();
   await openManage(page);

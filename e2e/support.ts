@@ -109,3 +109,11 @@ export async function storeOwnCategory(page: Page, title: string, units: readonl
     return cid;
   }, { title, units });
 }
+
+/**
+ * Waits until the first start's configuration answer is stored, so a test that writes the
+ * settings it carries is not overwritten by it (later starts within the hour do not ask again).
+ */
+export async function configurationStored(page: Page): Promise<void> {
+  await expect.poll(async () => (await readRows(page, 'SettingModel')).rows.find((s) => s.key === 'lastCheck')?.valInt).toBeGreaterThan(0);
+}
