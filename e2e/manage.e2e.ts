@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogueCounts, configurationStored, openApp, readRows, resultRow, storeOwnCategory, updateRows } from './support';
+import { catalogueCounts, configurationStored, homeTiles, openApp, openManage, readRows, resultRow, settled, storeOwnCategory, updateRows } from './support';
 
 // The manage categories and unit items pages, driven as a person would: taps, long presses and
 // drags, the keyboard, and what the Home grid and the converter show afterwards.
 
-const homeTiles = (page: Page) => page.getByRole('tabpanel').getByRole('listitem');
 const checkbox = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 /** A row of the list on top, by the name of its check box or (rows without one) its text. */
 const row = (page: Page, name: string) => page.getByRole('main').getByRole('listitem')
@@ -13,26 +12,16 @@ const row = (page: Page, name: string) => page.getByRole('main').getByRole('list
 const rowNames = (page: Page) => page.getByRole('main').getByRole('listitem').evaluateAll((items) =>
   items.map((li) => li.querySelector('.manage-name, .unit-name')!.textContent));
 
-/**
- * Waits until the page on top has slid in and drawn its rows: a click on a page still moving
- * makes the test runner scroll the list to bring the target into view, which no finger does.
- */
-async function settled(page: Page) {
+/** Waits until the page on top has slid in and drawn its rows. */
+async function rowsSettled(page: Page) {
   await expect(page.getByRole('main').getByRole('button').first()).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function openManage(page: Page) {
-  // The Edit tile ends the Home grid.
-  await homeTiles(page).last().getByRole('button').click();
-  await expect(page.getByRole('heading', { name: 'Manage Units' })).toBeVisible();
   await settled(page);
 }
 
 async function openUnits(page: Page, category: string) {
   await row(page, category).getByRole('button').first().click();
   await expect(page.getByRole('heading', { name: category })).toBeVisible();
-  await settled(page);
+  await rowsSettled(page);
 }
 
 async function toast(page: Page, text: string) {

@@ -86,9 +86,20 @@ export function sourceSelector(page: Page) {
   return page.getByRole('main').locator('button[aria-haspopup="dialog"]');
 }
 
-/** An own category with units, stored as the add pages would store them. */
-export async function storeOwnCategory(page: Page, title: string, units: readonly string[]): Promise<number> {
-  return page.evaluate(async ({ title, units }) => {
+/**
+ * An own category with units, stored as the add pages would store them: a name alone gets the
+ * equations x * n and x / n; [abbr, title, factor] a factor and its reciprocal.
+ */
+export async function storeOwnCategory(page: Page, title: string,
+  units: readonly (string | readonly [abbr: string, title: string, factor: number])[]): Promise<number> {
+  const rows = units.map((unit, sort) => {
+    const [abbr, name, equation1, equation2] = typeof unit === 'string'
+      ? [unit.slice(0, 2), unit, `x * ${sort + 1}`, `x / ${sort + 1}`]
+      : [unit[0], unit[1], String(unit[2]), String(1 / unit[2])];
+    return { abbr, title: name, equation1: sort === 0 ? (typeof unit === 'string' ? 'x' : '') : equation1,
+      equation2: sort === 0 ? (typeof unit === 'string' ? 'x' : '') : equation2 };
+  });
+  return page.evaluate(async ({ title, rows }) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('unit_converter');
       open.onsuccess = () => resolve(open.result);
@@ -101,13 +112,31 @@ export async function storeOwnCategory(page: Page, title: string, units: readonl
       abbr: '', icon: 'convert', title, isSystem: false, visible: true, fromId: 0, inputVal: '', sort: 100,
     }));
     const store = db.transaction('UnitItemModel', 'readwrite').objectStore('UnitItemModel');
-    await Promise.all(units.map((name, sort) => done(store.add({
-      abbr: name.slice(0, 2), cid, title: name, customTitle: '', isBase: sort === 0, isSystem: false, visible: true,
-      equation1: sort === 0 ? 'x' : `x * ${sort + 1}`, equation2: sort === 0 ? 'x' : `x / ${sort + 1}`, sort,
+    await Promise.all(rows.map((row, sort) => done(store.add({
+      ...row, cid, customTitle: '', isBase: sort === 0, isSystem: false, visible: true, sort,
     }))));
     db.close();
     return cid;
-  }, { title, units });
+  }, { title, rows });
+}
+
+/** The Home grid's tiles. */
+export const homeTiles = (page: Page) => page.getByRole('tabpanel').getByRole('listitem');
+
+/**
+ * Waits until the page on top has slid in: a click on a page still moving makes the test runner
+ * scroll to bring the target into view, which no finger does.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.getByRole('main').first()).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Opens the manage categories page from the Edit tile that ends the Home grid. */
+export async function openManage(page: Page): Promise<void> {
+  await homeTiles(page).last().getByRole('button').click();
+  await expect(page.getByRole('heading', { name: 'Manage Units' })).toBeVisible();
+  await settled(page);
 }
 
 /**

@@ -1,28 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/i18n/tables/ar';
-import { expectRow, openApp, openCategory, readRows, resultRow, updateRows } from './support';
+import { expectRow, homeTiles, openApp, openCategory, openManage, readRows, resultRow, settled, storeOwnCategory, updateRows } from './support';
 
 // The add unit, edit unit and help pages, driven as a person would: from the Edit tile to a
 // working converter, the messages that refuse a unit, custom names, edits and deletes, and the help.
 
-const homeTiles = (page: Page) => page.getByRole('tabpanel').getByRole('listitem');
 const field = (page: Page, name: string) => page.getByRole('main').getByRole('textbox', { name, exact: true });
 /** The message shown at the foot of the screen (the list's drag announcements are a status too). */
 const message = (page: Page) => page.getByRole('status').and(page.locator('.toast-region'));
-
-/** Waits until the page on top has slid in: a tap on a moving page lands where no finger would. */
-async function settled(page: Page) {
-  await expect(page.getByRole('main').first()).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function openManage(page: Page) {
-  // The Edit tile ends the Home grid.
-  await homeTiles(page).last().getByRole('button').click();
-  await expect(page.getByRole('heading', { name: 'Manage Units' })).toBeVisible();
-  await settled(page);
-}
 
 /** Opens a category's unit items from the manage page. */
 async function openUnits(page: Page, category: string) {
@@ -52,27 +38,9 @@ async function submit(page: Page, button: 'Add' | 'Save', fields: [string, strin
 
 const mode = (page: Page, name: string) => page.getByRole('main').getByRole('radio', { name });
 
-/** An own category with units, stored as the add page would store them. */
-async function storeOwnCategory(page: Page, title: string, units: readonly [abbr: string, title: string, factor: number][]) {
-  await page.evaluate(async ({ title, units }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('unit_converter');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const done = (request: IDBRequest) => new Promise<number>((resolve) => {
-      request.onsuccess = () => resolve(request.result as number);
-    });
-    const cid = await done(db.transaction('UnitModel', 'readwrite').objectStore('UnitModel').add({
-      abbr: '', icon: 'convert', title, isSystem: false, visible: true, fromId: 0, inputVal: '', sort: 100,
-    }));
-    const store = db.transaction('UnitItemModel', 'readwrite').objectStore('UnitItemModel');
-    await Promise.all(units.map(([abbr, name, factor], sort) => done(store.add({
-      abbr, cid, title: name, customTitle: '', isBase: sort === 0, isSystem: false, visible: true,
-      equation1: sort === 0 ? '' : String(factor), equation2: sort === 0 ? '' : String(1 / factor), sort,
-    }))));
-    db.close();
-  }, { title, units });
+/** An own category, stored as the add page would store it, and the app started again to show it. */
+async function storeAndReload(page: Page, title: string, units: readonly [abbr: string, title: string, factor: number][]) {
+  await storeOwnCategory(page, title, units);
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
@@ -165,7 +133,7 @@ test.describe('adding units', () => {
   });
 
   test('each refusal names what is wrong and keeps everything typed', async ({ page }) => {
-    await storeOwnCategory(page, 'Tools', TOOLS);
+    await storeAndReload(page, 'Tools', TOOLS);
     await openManage(page);
     await openUnits(page, 'Tools');
     await openAdd(page);
@@ -240,7 +208,7 @@ test.describe('editing units', () => {
   });
 
   test("an own unit's new title reaches the converter", async ({ page }) => {
-    await storeOwnCategory(page, 'Tools', TOOLS);
+    await storeAndReload(page, 'Tools', TOOLS);
     await openManage(page);
     await openUnits(page, 'Tools');
     await openEdit(page, 'Pace');
@@ -257,7 +225,7 @@ test.describe('editing units', () => {
   });
 
   test('an own unit is deleted after a confirm; the base unit cannot be', async ({ page }) => {
-    await storeOwnCategory(page, 'Tools', TOOLS);
+    await storeAndReload(page, 'Tools', TOOLS);
     await openManage(page);
     await openUnits(page, 'Tools');
     await openEdit(page, 'Step');
@@ -287,7 +255,7 @@ test.describe('editing units', () => {
 test.describe('help', () => {
   test('opens in simple mode, keeps advanced once chosen, copies a template and leads to feedback', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await storeOwnCategory(page, 'Tools', TOOLS);
+    await storeAndReload(page, 'Tools', TOOLS);
     await openManage(page);
     await openUnits(page, 'Tools');
     await openAdd(page);
@@ -326,7 +294,7 @@ test.describe('help', () => {
 
 test.describe('pages', () => {
   test('the add page keeps what was typed while it slides away', async ({ page }) => {
-    await storeOwnCategory(page, 'Tools', TOOLS);
+    await storeAndReload(page, 'Tools', TOOLS);
     await openManage(page);
     await openUnits(page, 'Tools');
     await openAdd(page);
@@ -361,7 +329,7 @@ test.describe('pages', () => {
   });
 
   test('in Arabic the add and help pages mirror, and equations still read left to right', async ({ page }) => {
-    await storeOwnCategory(page, 'Tools', TOOLS);
+    await storeAndReload(page, 'Tools', TOOLS);
     await setLanguage(page, 'ar');
     await homeTiles(page).last().getByRole('button').click();
     await settled(page);
@@ -406,7 +374,7 @@ test.describe('accessibility', () => {
     for (const dark of [false, true]) {
       test(`the ${screen} page has no violations${dark ? ' in dark mode' : ''}`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
-        await storeOwnCategory(page, 'Tools', TOOLS);
+        await storeAndReload(page, 'Tools', TOOLS);
         await openManage(page);
         await openUnits(page, 'Tools');
         // Every part drawn: the equations with the check line and its warning, the symbol reference.
