@@ -103,3 +103,11 @@ test('the feedback page has no violations', async ({ page }) => {
   const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 });
+
+test('the longest description our service takes is sent; the field takes no more', async ({ page }) => {
+  await openFeedback(page);
+  await description(page).fill('x'.repeat(10_050));
+  await expect(description(page)).toHaveValue('x'.repeat(10_000));
+  await send(page).click();
+  await expect(page.getByRole('status')).toHaveText('Success');
+});

@@ -11,6 +11,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** For reading the body once the headers are in; without it the body may take as long as it takes. */
   bodyTimeoutMs?: number;
+  /** How the browser's HTTP cache takes part; its own default when absent. */
+  cache?: RequestCache;
 }
 
 export interface HttpResponse {
@@ -88,6 +90,7 @@ export class FetchHttp implements HttpPort {
           method: request.method,
           headers: request.headers,
           body: request.body,
+          cache: request.cache,
           signal: controller.signal,
         });
       } catch (error) {

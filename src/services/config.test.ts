@@ -36,7 +36,7 @@ describe('the configuration request', () => {
       + '&installtime=1650000000&lang=zh_TW&uuid=d3b07384-d113-4ec6-a5f4-a7a1b2c3d4e5');
   });
 
-  it('is a GET to the base address, marked as JSON, without a body, waiting 20 s for the headers', async () => {
+  it('is a GET to the base address, marked as JSON, without a body, past the browser cache, waiting 20 s for the headers', async () => {
     const { http, service, settings } = await setUp();
     await service.fetchConfig();
     expect(http.requests).toEqual([{
@@ -45,6 +45,7 @@ describe('the configuration request', () => {
       headers: { 'content-type': 'application/json' },
       body: undefined,
       timeoutMs: 20_000,
+      cache: 'no-store',
     }]);
   });
 

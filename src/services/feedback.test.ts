@@ -66,6 +66,7 @@ describe('sendFeedback', () => {
       headers: { 'content-type': 'application/json' },
       body: feedbackBody(FACTS, { subject: 2, content: 'The Kelvin row is wrong', email }),
       timeoutMs: 20_000,
+      cache: 'no-store',
     }]);
     expect(shown).toEqual(['success']);
     expect([form.description.get(), form.email.get(), form.sending.get()]).toEqual(['', '', false]);

@@ -13,6 +13,9 @@ export const SUBJECTS: readonly TranslationKey[] = ['suggestion', 'unitRequest',
 /** What the subject dialog offers: a unit request is shown when a page passes it, never offered. */
 export const OFFERED_SUBJECTS = [0, 2] as const;
 
+/** The longest description and address our service takes; the fields stop there, so a send never fails on length. */
+export const FEEDBACK_MAX_LENGTH = { content: 10_000, email: 320 } as const;
+
 export interface FeedbackMessage {
   subject: number;
   content: string;

@@ -6,7 +6,7 @@ import { FeedbackService } from './feedback';
 import { ShareRateService } from './shareRate';
 
 export { ConfigService, configPath, CHECK_INTERVAL_S, type BuildFacts } from './config';
-export { FeedbackService, feedbackBody, OFFERED_SUBJECTS, SUBJECTS } from './feedback';
+export { FeedbackService, feedbackBody, FEEDBACK_MAX_LENGTH, OFFERED_SUBJECTS, SUBJECTS } from './feedback';
 export { ShareRateService, storeLink } from './shareRate';
 export { isEmailAddress } from './email';
 

@@ -41,5 +41,8 @@ export async function sendJson(http: HttpPort, method: 'GET' | 'POST', url: stri
     headers: { 'content-type': 'application/json' },
     body,
     timeoutMs: HEADERS_TIMEOUT_MS,
+    // Every request reaches the service: a forced configuration fetch minutes after the last one
+    // must not be answered from the browser's cache.
+    cache: 'no-store',
   });
 }

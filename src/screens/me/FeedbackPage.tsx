@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import type { TranslationKey } from '../../i18n';
-import { OFFERED_SUBJECTS, SUBJECTS } from '../../services';
+import { FEEDBACK_MAX_LENGTH, OFFERED_SUBJECTS, SUBJECTS } from '../../services';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { EmailField, MultiLineField, ValueRow } from '../../ui/forms';
@@ -45,10 +45,10 @@ export function FeedbackPage({ layer, backLabel }: { layer: Layer; backLabel: st
         </div>
         <div className="feedback-fields">
           <MultiLineField label={t('describeEx')} labelHidden placeholder={t('describeEx')} minRows={5} maxRows={8}
-            value={description} onChange={(text) => form.description.set(text)} />
+            maxLength={FEEDBACK_MAX_LENGTH.content} value={description} onChange={(text) => form.description.set(text)} />
           {/* The word is the same in every language. A text field with the e-mail keyboard: an e-mail
               field would drop spaces around the address, which must be refused as typed. */}
-          <EmailField label="Email" type="text" placeholder={`(${t('optional')})`} value={email} onChange={(text) => form.email.set(text)} />
+          <EmailField label="Email" type="text" placeholder={`(${t('optional')})`} maxLength={FEEDBACK_MAX_LENGTH.email} value={email} onChange={(text) => form.email.set(text)} />
         </div>
         <button type="button" className="send-button" aria-busy={sending} onClick={() => void form.sendFeedback()}>
           {t(sending ? 'sending' : 'send')}

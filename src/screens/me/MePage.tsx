@@ -24,7 +24,7 @@ function useRaises(signal: { subscribe(listener: () => void): () => void }): num
 /** The Me tab: every setting, the application's own actions and its version. */
 export function MePage() {
   const app = useApp();
-  const { translator, settings, router, dialogs, services, appIdentity } = app;
+  const { translator, settings, router, dialogs, services, appIdentity, messages } = app;
   const revision = useObservable(translator.revision);
   const dark = useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
@@ -56,7 +56,11 @@ export function MePage() {
   const t = (key: TranslationKey) => translator.text(key);
   const chevron = language === 'ar' ? 'left' : 'right';
 
-  const write = <K extends SettingKey>(key: K, value: SettingTypes[K]) => applySetting(app, key, value, map);
+  // A write that fails says so in our words; the switch or label shows what is stored.
+  const write = <K extends SettingKey>(key: K, value: SettingTypes[K]) => applySetting(app, key, value, map).catch((error: unknown) => {
+    console.error(error);
+    messages.show(translator.text('pageFailed'));
+  });
 
   /** One option dialog of the page: the chosen option is written, a cancel writes nothing. */
   async function choose<T extends number | string>(title: TranslationKey, options: readonly (readonly [T, string])[], current: T,
@@ -67,7 +71,7 @@ export function MePage() {
 
   const setScreenOn = (on: boolean) => {
     // The switch also asks for the configuration at once, whenever the last answer came.
-    void write('screenOn', on).finally(() => void services.fetchConfig(true));
+    void write('screenOn', on).then(() => services.fetchConfig(true));
   };
 
   return (
