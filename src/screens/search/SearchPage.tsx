@@ -21,11 +21,8 @@ const ANNOUNCE_MS = 500;
 
 const englishName = (key: string) => (Object.hasOwn(en, key) ? (en as Readonly<Record<string, string>>)[key]! : key);
 
-async function readCatalogue(repository: UnitRepository): Promise<Catalogue> {
-  const categories = await repository.allCategories();
-  const units = (await Promise.all(categories.map((c) => repository.unitsOf(c.id)))).flat();
-  return { categories, units };
-}
+// One transaction for every category and unit.
+const readCatalogue = (repository: UnitRepository): Promise<Catalogue> => repository.snapshot();
 
 /**
  * The search index of every category and unit: read when the page opens, again whenever either

@@ -131,6 +131,9 @@ describe('fold', () => {
     ['Tiếng Việt', 'tieng viet'],
     ['m³', 'm3'],
     ['Fuß', 'fuss'],
+    ['Độ C', 'do c'],
+    ['Łańcuch', 'lancuch'],
+    ['Kvadratfot ø', 'kvadratfot o'],
   ])('%s reads as %s', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });

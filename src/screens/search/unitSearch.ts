@@ -51,9 +51,13 @@ const ACCENTS = /[\u0300-\u036f\u064b-\u065f\u0670]/g;
  */
 export function fold(text: string): string {
   const folded = text.normalize('NFKD').toLowerCase().replace(ACCENTS, '');
-  // Final sigma, dotless i and sharp s, so a query typed without them still matches.
-  return /[ςıß]/.test(folded) ? folded.replaceAll('ς', 'σ').replaceAll('ı', 'i').replaceAll('ß', 'ss') : folded;
+  // Letters that carry their accent inside (a stroke, a slash) do not come apart, nor do final
+  // sigma, dotless i and sharp s: typed without them, a query still matches.
+  return folded.replace(LETTER_FOLDS, (letter) => LETTER_FOLD[letter]!);
 }
+
+const LETTER_FOLD: Readonly<Record<string, string>> = { 'ς': 'σ', 'ı': 'i', 'ß': 'ss', 'đ': 'd', 'ł': 'l', 'ø': 'o', 'ħ': 'h' };
+const LETTER_FOLDS = /[ςıßđłøħ]/g;
 
 const uniqueNonEmpty = (xs: readonly string[]) => [...new Set(xs.filter((x) => x !== ''))];
 
