@@ -48,6 +48,8 @@ const BAD_FILES: [name: string, source: string, problem: Partial<BackupProblem> 
   ['a title past the length limit', changed((f) => { f.ownUnits[1].title = 'T'.repeat(1001); }), { kind: 'tooLarge', detail: '$.ownUnits[1].title' }],
   ['too many rows', changed((f) => { f.builtinCategories = Array.from({ length: 5001 }, (_, i) => ({ key: `k${i}`, visible: true, sort: i })); }),
     { kind: 'tooLarge', detail: '$.builtinCategories' }],
+  ['more own categories than a Home grid takes', changed((f) => { f.ownCategories = Array.from({ length: 201 }, (_, i) => ({ ref: `c${i}`, title: 'T', visible: true, sort: i })); }),
+    { kind: 'tooLarge', detail: '$.ownCategories' }],
   ['an equation that does not parse', changed((f) => { f.ownUnits[1].equation1 = 'sqrt(x'; }),
     { kind: 'equation', unit: 'Tablespoon (tbsp)', equation: 'sqrt(x' }],
   // The add unit page refuses it too: '1e3' reads as 1 next to e(3), not as 1000.

@@ -17,6 +17,8 @@ const MAX_NAME = 1000;
 const MAX_EQUATION = 5000;
 const MAX_KEY = 64;
 const MAX_ROWS = 5000;
+/** Own categories need no unit, so the unit limit does not bound them: a Home grid of this many is plenty. */
+const MAX_OWN_CATEGORIES = 200;
 const MAX_SORT = 1_000_000_000;
 
 /**
@@ -125,10 +127,10 @@ const sortValue: Check<number> = (value, path) => {
   return value;
 };
 
-const list = <T>(item: Check<T>): Check<T[]> => (value, path) => {
+const list = <T>(item: Check<T>, max = MAX_ROWS): Check<T[]> => (value, path) => {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw damaged(path);
-  if (value.length > MAX_ROWS) throw tooLarge(path);
+  if (value.length > max) throw tooLarge(path);
   return value.map((entry, i) => item(entry, `${path}[${i}]`));
 };
 
@@ -171,7 +173,8 @@ const fileCheck = record<Omit<BackupFile, 'format' | 'version'>>({
   builtinUnits: list(record<BuiltinUnitEntry>({
     category: text(MAX_KEY, true), key: text(MAX_KEY, true), customTitle: text(MAX_NAME), visible: flag, sort: sortValue,
   })),
-  ownCategories: list(record<OwnCategoryEntry>({ ref: text(MAX_KEY, true), title: text(MAX_NAME, true), visible: flag, sort: sortValue })),
+  ownCategories: list(record<OwnCategoryEntry>({ ref: text(MAX_KEY, true), title: text(MAX_NAME, true), visible: flag, sort: sortValue }),
+    MAX_OWN_CATEGORIES),
   ownUnits: list(record<OwnUnitEntry>({
     category: categoryLink, abbr: text(MAX_NAME, true), title: text(MAX_NAME, true), isBase: flag, visible: flag, sort: sortValue,
     equation1: text(MAX_EQUATION), equation2: text(MAX_EQUATION),

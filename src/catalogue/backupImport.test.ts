@@ -161,4 +161,24 @@ describe('importing into a catalogue that has rows of its own', () => {
     const cooking = (await app.repository.allCategories()).find((c) => c.title === 'Cooking')!;
     expect(await app.repository.countVisibleUnitsOf(cooking.id)).toBe(2);
   });
+
+  it('stores an own category\'s only unit visible, and a base unit without the equations a file gives it', async () => {
+    const file = sampleBackup();
+    file.ownCategories.push({ ref: 'c2', title: 'Lone', visible: true, sort: 30 });
+    file.ownUnits.push({ category: { ref: 'c2' }, abbr: 'one', title: 'One', isBase: true, visible: false, sort: 0, equation1: 'garbage(((', equation2: 'x' });
+    await importBackup(backupJson(file), options(app));
+    const lone = (await app.repository.allCategories()).find((c) => c.title === 'Lone')!;
+    expect(await app.repository.unitsOf(lone.id)).toEqual([expect.objectContaining({ abbr: 'one', visible: true, equation1: '', equation2: '' })]);
+  });
+});
+
+describe('a setting that cannot be written after the rows are in', () => {
+  it('is counted as skipped, and the import still reports what it added', async () => {
+    const file = sampleBackup();
+    file.settings = { digit: 4, vibrate: true };
+    const writeSetting = async (key: string) => {
+      if (key === 'digit') throw new Error('store full');
+    };
+    await expect(importBackup(backupJson(file), options(app, { writeSetting }))).resolves.toMatchObject({ unitsAdded: 3, settingsChanged: 1, unknownSkipped: 1 });
+  });
 });

@@ -45,7 +45,9 @@ function listIn<K, V>(map: Map<K, V[]>, key: K): V[] {
 }
 
 function newOwnUnit(entry: OwnUnitEntry, cid: number, isBase: boolean): UnitItemModel {
-  const { abbr, title, visible, sort, equation1, equation2 } = entry;
+  const { abbr, title, visible, sort } = entry;
+  // A base unit converts by itself: like the add page, it gets no equations, whatever a file says.
+  const [equation1, equation2] = isBase ? ['', ''] : [entry.equation1, entry.equation2];
   return unitRow({ abbr, cid, title, isBase, isSystem: false, visible, equation1, equation2, sort });
 }
 
@@ -179,7 +181,8 @@ function keepVisible(
     const list = units(category);
     let visible = list.filter((u) => u.visible).length;
     for (const unit of list) {
-      if (visible >= 2 || list.length < 2) break;
+      // A lone unit stays visible too: its page has no check box to show it again.
+      if (visible >= Math.min(2, list.length)) break;
       if (unit.visible) continue;
       unit.visible = true;
       visible++;
@@ -232,10 +235,20 @@ export async function importBackup(source: string, options: ImportOptions): Prom
   }
   const limit = settings.cached('maxUnitItems');
   const plan = await repository.applyChanges((snapshot) => planImport(file, snapshot, limit));
-  for (const [key, value] of settingWrites) await write(key, value);
+  // The rows are in: a setting that cannot be written now is one skipped, not a failed import.
+  let settingsChanged = 0;
+  for (const [key, value] of settingWrites) {
+    try {
+      await write(key, value);
+      settingsChanged++;
+    } catch (error) {
+      console.error(error);
+      unknownSettings++;
+    }
+  }
   return {
     categoriesAdded: plan.categoriesAdded, unitsAdded: plan.unitsAdded, unitsSkipped: plan.unitsSkipped,
-    unknownSkipped: plan.unknownSkipped + unknownSettings, rowsChanged: plan.rowsChanged, settingsChanged: settingWrites.length,
+    unknownSkipped: plan.unknownSkipped + unknownSettings, rowsChanged: plan.rowsChanged, settingsChanged,
   };
 }
 

@@ -52,6 +52,8 @@ describe('BackupRows', () => {
     ['a damaged file', backupJson({ ...sampleBackup(), ownUnits: 'none' }), 'This backup file is damaged, so nothing was imported.'],
     ['a failing equation', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: '(x' }] }),
       'Nothing was imported: in the unit Football field (ftb), the equation “(x” does not work.'],
+    ['a long failing equation, named short', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: `(x${' + 1'.repeat(500)}` }] }),
+      `Nothing was imported: in the unit Football field (ftb), the equation “(x${' + 1'.repeat(9)} …” does not work.`],
   ])('says in one sentence why it refuses %s', async (_name, contents, text) => {
     const { app, platform, stored } = await showRows();
     expect(await importFile(app, platform, contents)).toBe(text);

@@ -12,13 +12,16 @@ import { useObservable } from '../../ui/useObservable';
 /** What the file picker offers: JSON files, by type and by name. */
 export const BACKUP_ACCEPT = 'application/json,.json';
 
+/** A file's text inside a message: enough to find it, never a wall of text. */
+const shortened = (text: string, max = 40) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+
 export function problemText(translator: Translator, problem: BackupProblem): string {
   switch (problem.kind) {
     case 'notBackup': return translator.text('backup.notBackup');
     case 'newer': return translator.text('backup.newer');
     case 'tooLarge': return translator.text('backup.tooLarge');
     case 'damaged': return translator.text('backup.damaged');
-    case 'equation': return translator.textWith('backup.equation', [problem.unit, problem.equation]);
+    case 'equation': return translator.textWith('backup.equation', [shortened(problem.unit), shortened(problem.equation)]);
     case 'tooMany': return translator.textWith('backup.tooMany', [String(problem.limit)]);
   }
 }
