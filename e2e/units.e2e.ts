@@ -246,6 +246,8 @@ test.describe('editing units', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('heading', { name: 'Tools' })).toBeVisible();
     await expect(page.getByRole('main').getByRole('listitem')).toHaveText([/st\s*Step/, /pc\s*Pace/]);
+    // The row that opened the page is gone: the focus goes to the page's heading, not nowhere.
+    await expect(page.getByRole('heading', { name: 'Tools' })).toBeFocused();
     await home(page);
     await openCategory(page, 'Tools');
     await expect(page.getByRole('main').getByRole('list').getByRole('button')).toHaveText([/Step$/, /Pace$/]);

@@ -53,6 +53,7 @@ function titleOf(translator: Translator, layer: Layer | undefined, tab: number):
   if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text(TAB_LABELS[tab] ?? 'tab.home');
   if (screen === 'search') return translator.text('searchUnits');
   if (screen === 'manageCategories') return translator.text('t.units');
+  if (screen === 'unitItems') return translator.text('menuManageUnit');
   // The pages the help and the unit pages return to.
   if (screen === 'addUnit') return translator.text('addUnit');
   if (screen === 'editUnit') return translator.text('edit');

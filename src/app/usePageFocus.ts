@@ -3,13 +3,25 @@ import type { Layer } from '../ui/router';
 
 /**
  * Focuses `element` and keeps it there for the next frames: while the page above slides away
- * the browser may still drop focus from the page under it once, as styles settle.
+ * the browser may still drop focus from the page under it once, as styles settle. When the
+ * element is gone (the row it was has been deleted), `instead` takes the focus.
  */
-function giveFocus(element: HTMLElement, until: number): void {
-  if (document.activeElement !== element) element.focus({ preventScroll: true });
-  if (performance.now() < until && element.isConnected && (document.activeElement === element || document.activeElement === document.body)) {
-    requestAnimationFrame(() => giveFocus(element, until));
+function giveFocus(element: HTMLElement, until: number, instead: () => HTMLElement | null): void {
+  if (!element.isConnected) {
+    instead()?.focus({ preventScroll: true });
+    return;
   }
+  if (document.activeElement !== element) element.focus({ preventScroll: true });
+  if (performance.now() < until && (document.activeElement === element || document.activeElement === document.body)) {
+    requestAnimationFrame(() => giveFocus(element, until, instead));
+  }
+}
+
+/** The heading of the page on top, or of the tab in front when no page is open. */
+function headingOnTop(stack: readonly Layer[]): HTMLElement | null {
+  const page = stack.findLast((l, i) => i > 0 && l.kind === 'page');
+  if (page !== undefined) return document.querySelector<HTMLElement>(`[data-layer="${page.id}"] h1`);
+  return [...document.querySelectorAll<HTMLElement>('.root > .layer:not(.page) h1')].find((h) => h.offsetParent !== null) ?? null;
 }
 
 /**
@@ -39,7 +51,7 @@ export function usePageFocus(stack: readonly Layer[], slideMs: number): void {
     if (closed.length > 0) {
       const opener = openers.current.get(closed[0]!.id);
       for (const layer of closed) openers.current.delete(layer.id);
-      if (opener instanceof HTMLElement && opener.isConnected) giveFocus(opener, performance.now() + slideMs * 2);
+      if (opener instanceof HTMLElement) giveFocus(opener, performance.now() + slideMs * 2, () => headingOnTop(stack));
     }
     const top = opened.at(-1);
     if (top === undefined) return;

@@ -67,6 +67,17 @@ describe('UnitRepository', () => {
     expect(signals).toBe(1);
   });
 
+  it('a move writes only the order: what was stored after the list was read stays, and a removed row stays removed', async () => {
+    const { repository } = app;
+    const cid = await repository.putCategory(categoryRow({ title: 'Three' }));
+    const rows = ['a', 'b', 'c'].map((abbr, sort) => unitRow({ abbr, cid, sort, visible: true }));
+    await repository.putUnits(rows);
+    await repository.updateUnit(rows[0]!.id, { visible: false, customTitle: 'changed' });
+    await repository.removeUnit(rows[1]!.id);
+    await repository.renumber(rows, 2, 0);
+    expect((await repository.unitsOfSorted(cid)).map((u) => [u.abbr, u.sort, u.visible, u.customTitle])).toEqual([['c', 0, true, ''], ['a', 1, false, 'changed']]);
+  });
+
   it('removes a user category with all its units', async () => {
     const { repository } = app;
     const category = categoryRow({ title: 'Gone' });

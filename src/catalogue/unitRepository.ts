@@ -204,8 +204,9 @@ export class UnitRepository {
   }
 
   /**
-   * Moves the row at `from` to `to`, renumbers `sort` to 0..n-1, stores the whole list in
-   * one transaction and raises the matching signal. Returns the list in its new order.
+   * Moves the row at `from` to `to`, renumbers `sort` to 0..n-1, stores the new order in one
+   * transaction and raises the matching signal. Returns the list in its new order. Only `sort`
+   * is written: the rows a list shows may be older than what another page stored meanwhile.
    */
   async renumber<T extends UnitModel | UnitItemModel>(rows: readonly T[], from: number, to: number): Promise<T[]> {
     if (from === to) return [...rows];
@@ -217,13 +218,22 @@ export class UnitRepository {
       row.sort = i;
     });
     if (list.length > 0 && 'cid' in list[0]!) {
-      await this.putUnits(list as UnitItemModel[]);
+      await this.storeOrder('UnitItemModel', list);
       this.unitsChanged.raise();
     } else {
-      await this.putCategories(list as UnitModel[]);
+      await this.storeOrder('UnitModel', list);
       this.categoriesChanged.raise();
     }
     return list;
+  }
+
+  /** Each stored row takes the `sort` of its place in `list`; a row gone meanwhile stays gone. */
+  private storeOrder(store: 'UnitModel' | 'UnitItemModel', list: readonly { id: number; sort: number }[]): Promise<void> {
+    return this.db.write([store], async (tx) => {
+      const objects = tx.objectStore(store);
+      const stored = await Promise.all(list.map((row) => objects.get(row.id)));
+      await Promise.all(stored.map((row, i) => (row === undefined ? undefined : objects.put({ ...row, sort: list[i]!.sort } as never))));
+    });
   }
 }
 

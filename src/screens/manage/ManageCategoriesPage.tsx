@@ -10,7 +10,7 @@ import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from '../converter/CategoryGrid';
 import { keepStorage } from '../../ui/keepStorage';
-import { ManageNote, noteLines, TitleField, reorderTexts, useScrollToEndWhen, useSerialWrites } from './manageParts';
+import { ManageNote, noteLines, TitleField, reorderTexts, useScrollToEndWhen, useSerialWrites, failed } from './manageParts';
 import { addCategory, storeMove, toggleCategory } from './manageModel';
 
 // The add dialog's text lives for the whole run: after adding "Tools" the next dialog starts with it.
@@ -26,7 +26,7 @@ export function ManageCategoriesPage({ backLabel }: { backLabel: string }) {
   const categories = useRepositoryQuery(repository.categoriesChanged, load);
   const list = useRef<ReorderableListHandle>(null);
   const scrollWhen = useScrollToEndWhen(list, categories);
-  const serial = useSerialWrites();
+  const serial = useSerialWrites(app);
 
   const name = useCallback((c: UnitModel) => categoryName(translator, c), [translator]);
   const texts = reorderTexts(translator, name);
@@ -95,6 +95,8 @@ async function openAddDialog(app: AppContextValue, added: (id: number) => void):
       keepStorage(app);
       added(outcome.id);
       router.back();
+    } catch (error) {
+      failed(app, error);
     } finally {
       busy = false;
     }

@@ -12,7 +12,7 @@ import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from '../converter/CategoryGrid';
 import { keepStorage } from '../../ui/keepStorage';
-import { ManageNote, noteLines, TitleField, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites } from './manageParts';
+import { ManageNote, noteLines, TitleField, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites, failed } from './manageParts';
 import { deleteCategory, menuRules, renameCategory, storeMove, toggleUnit } from './manageModel';
 
 /** Shown as it is, in every language: the limit comes from our configuration. */
@@ -43,7 +43,7 @@ function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; on
   const units = useRepositoryQuery(repository.unitsChanged, load);
   const list = useRef<ReorderableListHandle>(null);
   const scrollWhen = useScrollToEndWhen(list, units);
-  const serial = useSerialWrites();
+  const serial = useSerialWrites(app);
   // The rename field keeps what was left in it, Ok or not, while the page is open.
   const [renameText] = useState(() => new Observable(category.title));
 
@@ -139,15 +139,23 @@ async function rename(app: AppContextValue, category: UnitModel, text: Observabl
   const ok = async () => {
     if (busy) return;
     busy = true;
-    const refused = await renameCategory(repository, category, text.get());
-    busy = false;
+    // The title stored is the one shown, whatever is typed while it is written.
+    const title = text.get();
+    let refused;
+    try {
+      refused = await renameCategory(repository, category, title);
+    } catch (error) {
+      busy = false;
+      failed(app, error);
+      return;
+    }
     if (refused !== null) {
+      busy = false;
       messages.show(translator.text(refused));
       return;
     }
-    busy = true;
     keepStorage(app);
-    renamed({ ...category, title: text.get().trim() });
+    renamed({ ...category, title: title.trim() });
     router.back();
   };
   const Body: DialogBody = () => (
@@ -165,7 +173,12 @@ async function remove(app: AppContextValue, category: UnitModel) {
     // A second tap must not close a page more.
     if (asked) return;
     asked = true;
-    if (await deleteCategory(repository, category)) router.back(true);
+    try {
+      if (await deleteCategory(repository, category)) router.back(true);
+    } catch (error) {
+      asked = false;
+      failed(app, error);
+    }
   };
   const deleted = await dialogs.open(translator.text('delCate'), <p className="dialog-text">{translator.text('delCateCfm')}</p>,
     <OkCancelRow onOk={() => void ok()} />);

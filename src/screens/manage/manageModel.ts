@@ -1,5 +1,6 @@
 import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
+import { NUMBER_BASE_CATEGORY } from '../../engine';
 import type { TranslationKey } from '../../i18n';
 
 // What the manage pages do to the store, apart from their views. Each write raises its signal;
@@ -9,8 +10,6 @@ type Repository = Pick<UnitRepository, 'categoriesChanged' | 'unitsChanged' | 'c
   | 'nextCategorySort' | 'putCategory' | 'updateCategory' | 'updateUnit' | 'categoryById' | 'unitById' | 'firstVisibleUnitOf'
   | 'removeCategoryWithUnits' | 'renumber'>;
 
-/** The number-base category, which takes no units of the user's. */
-export const NUMBER_BASE_ABBR = 'dechex';
 
 /**
  * Shows a hidden category, or hides a visible one unless it is the last one shown. Decides on
@@ -93,5 +92,5 @@ export function storeMove<T extends UnitModel | UnitItemModel>(repository: Repos
 
 /** Entries of the unit items page's menu that apply to a category. */
 export function menuRules(category: UnitModel): { addUnit: boolean; rename: boolean; delete: boolean } {
-  return { addUnit: category.abbr !== NUMBER_BASE_ABBR, rename: !category.isSystem, delete: !category.isSystem };
+  return { addUnit: category.abbr !== NUMBER_BASE_CATEGORY, rename: !category.isSystem, delete: !category.isSystem };
 }

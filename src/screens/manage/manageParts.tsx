@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, type RefObject } from 'react';
 import type { Translator } from '../../i18n';
+import type { AppContextValue } from '../../ui/context';
 import type { ReorderableListHandle, ReorderTexts } from '../../ui/ReorderableList';
 import './manage.css';
 
@@ -86,12 +87,18 @@ export function useScrollToEndWhen<T>(list: RefObject<ReorderableListHandle | nu
 
 /**
  * Runs the page's writes one after another, so two quick taps decide on what the first one
- * stored, never both on the same old rows.
+ * stored, never both on the same old rows. A write that fails says so in our words.
  */
-export function useSerialWrites() {
+export function useSerialWrites(app: Pick<AppContextValue, 'messages' | 'translator'>) {
   const chain = useRef<Promise<unknown>>(Promise.resolve());
   return useCallback((write: () => Promise<unknown>) => {
-    chain.current = chain.current.then(write).catch(() => {});
+    chain.current = chain.current.then(write).catch((error: unknown) => failed(app, error));
     return chain.current;
-  }, []);
+  }, [app]);
+}
+
+/** A store failure, told in the product's words; the cause goes to the console. */
+export function failed(app: Pick<AppContextValue, 'messages' | 'translator'>, error: unknown): void {
+  console.error(error);
+  app.messages.show(app.translator.text('pageFailed'));
 }
