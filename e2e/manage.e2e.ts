@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { catalogueCounts, configurationStored, homeTiles, openApp, openManage, readRows, resultRow, settled, storeOwnCategory, updateRows } from './support';
+import { catalogueCounts, chooseSource, configurationStored, homeTiles, openApp, openCategory, openManage, readRows, resultRow, settled, sourceSelector, storeOwnCategory, updateRows } from './support';
 
 // The manage categories and unit items pages, driven as a person would: taps, long presses and
 // drags, the keyboard, and what the Home grid and the converter show afterwards.
@@ -357,3 +357,19 @@ for (const screen of ['manage categories', 'unit items'] as const) {
     expect(results.violations).toEqual([]);
   });
 }
+
+test('hiding the converter\'s source on its unit items page moves the source there, and the converter follows it', async ({ page }) => {
+  // Meter, the unit with the lowest id, sorted last: the stored move and the first row differ.
+  await updateRows(page, 'UnitItemModel', { abbr: 'm', cid: 1 }, { sort: 99 });
+  await page.reload();
+  await openCategory(page, 'Length');
+  await chooseSource(page, 'Kilometer');
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Manage Unit Items' }).click();
+  await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
+  await rowsSettled(page);
+  await checkbox(page, 'Kilometer').click();
+  await expect(checkbox(page, 'Kilometer')).not.toBeChecked();
+  await page.goBack();
+  await expect(sourceSelector(page)).toHaveText('Meter');
+});

@@ -198,7 +198,14 @@ function Converter({ opened, backLabel }: { opened: Opened; backLabel: string })
           label: translator.text('menuManageUnit'),
           onSelect: async () => {
             await router.push('/me/unit_items', { cid: category.id });
-            if ((await repository.categoryById(category.id)) === null) router.back();
+            const stored = await repository.categoryById(category.id);
+            if (stored === null) {
+              router.back();
+              return;
+            }
+            // Hiding the source there moved the stored source: follow it.
+            known.current = { ...known.current, fromId: stored.fromId };
+            setFromId(stored.fromId);
           },
         },
         { label: translator.text('bugReport'), onSelect: () => void router.push('/feedback', { _subjectIndex: 2 }) },
