@@ -2,6 +2,7 @@ import { EquationTester } from '../engine/equationTest';
 import type { UnitItemModel } from './entities';
 import { intInRange, type SettingTypes } from './settingKeys';
 import type { CatalogueSnapshot } from './unitRepository';
+import { bySort, isRecord } from './rows';
 
 // The backup file: the user's own categories and units, what they changed of the built-in ones,
 // and the settings worth taking to another device. Read back only after every check has passed.
@@ -104,9 +105,6 @@ type Check<T> = (value: unknown, path: string) => T;
 const damaged = (path: string) => new BackupRefused({ kind: 'damaged', detail: path });
 const tooLarge = (path: string) => new BackupRefused({ kind: 'tooLarge', detail: path });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text, trimmed as every field of the app is; `nonEmpty` refuses a blank one. */
 const text = (max: number, nonEmpty = false): Check<string> => (value, path) => {
@@ -252,7 +250,6 @@ function checkEquations(file: BackupFile): void {
   }
 }
 
-const bySort = <T extends { sort: number; id: number }>(a: T, b: T) => a.sort - b.sort || a.id - b.id;
 
 /** The backup of a catalogue: categories in their order, each followed by its units in theirs. */
 export function buildBackup(snapshot: CatalogueSnapshot, settings: CarriedSettings, exportedAt: string): BackupFile {

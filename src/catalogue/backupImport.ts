@@ -4,7 +4,7 @@ import {
   type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry,
 } from './backup';
 import type { UnitItemModel, UnitModel } from './entities';
-import { categoryRow, unitRow } from './rows';
+import { bySort, categoryRow, unitRow } from './rows';
 import { SEEDED_SETTINGS, type SettingValue } from './settingKeys';
 import type { SettingsStore } from './settingsStore';
 import type { CatalogueChanges, CatalogueSnapshot, UnitRepository } from './unitRepository';
@@ -24,7 +24,6 @@ export interface ImportSummary {
 
 export type ImportPlan = CatalogueChanges & Omit<ImportSummary, 'settingsChanged'>;
 
-const bySort = <T extends { sort: number; id: number }>(a: T, b: T) => a.sort - b.sort || a.id - b.id;
 
 /** Sets the fields that differ; true when one did. */
 function assign<T extends object>(row: T, fields: Partial<T>): boolean {

@@ -2,22 +2,22 @@ import type { LegacyPreferences } from './legacyPreferences';
 import type { SettingsStore } from './settingsStore';
 import type { UnitItemModel, UnitModel } from './entities';
 import type { UnitRepository } from './unitRepository';
+import { isRecord } from './rows';
 
 const LEGACY_SETTINGS = [
   ['lang', 'text'], ['vibrate', 'bool'], ['screenOn', 'bool'], ['darkMode', 'int'],
   ['unitFormat', 'int'], ['numberFormat', 'int'], ['digit', 'int'],
 ] as const;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The JSON object held as text under a legacy key, or null when there is none. */
 function legacyObject(legacy: LegacyPreferences, key: string): Record<string, unknown> | null {
   const value = legacy.readValue(key);
-  if (isObject(value)) return value;
+  if (isRecord(value)) return value;
   if (typeof value !== 'string') return null;
   try {
     const parsed = JSON.parse(value) as unknown;
-    return isObject(parsed) ? parsed : null;
+    return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
   }

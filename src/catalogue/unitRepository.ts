@@ -1,9 +1,8 @@
 import { Signal } from './observable';
 import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database';
 import type { UnitItemModel, UnitModel } from './entities';
-import { categoryRow, unitRow } from './rows';
+import { bySort, categoryRow, unitRow } from './rows';
 
-const bySort = <T extends { sort: number; id: number }>(a: T, b: T) => a.sort - b.sort || a.id - b.id;
 
 interface RowStore<T> {
   add(value: T): Promise<number>;

@@ -2,7 +2,8 @@ import { Signal } from '../catalogue/observable';
 import type { SettingsStore } from '../catalogue/settingsStore';
 import type { Clock } from '../platform/clock';
 import { HttpError, type HttpPort } from '../platform/http';
-import { isObject, sendJson, serviceAddress, successfulAnswer } from './request';
+import { sendJson, serviceAddress, successfulAnswer } from './request';
+import { isRecord } from '../catalogue/rows';
 
 // The values our service can change without a release: whether the Me page offers rating,
 // and how many units of their own users may make.
@@ -65,7 +66,7 @@ export class ConfigService {
       if (answer === null) return;
       await settings.set('lastCheck', now);
       const data = answer.data;
-      if (isObject(data)) {
+      if (isRecord(data)) {
         // Only values of the right JSON type: anything else leaves its setting as it is.
         if (typeof data.isShowRate === 'boolean') await settings.set('isShowRate', data.isShowRate);
         if (Number.isSafeInteger(data.maxUnitItems)) await settings.set('maxUnitItems', data.maxUnitItems as number);

@@ -1,4 +1,5 @@
 import type { HttpPort, HttpResponse } from '../platform/http';
+import { isRecord } from '../catalogue/rows';
 
 // What the configuration and the feedback requests share: where our service lives, the time
 // limits, and how an answer is judged.
@@ -21,11 +22,9 @@ export function jsonObject(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-  return isObject(value) ? value : null;
+  return isRecord(value) ? value : null;
 }
 
-export const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A 200 whose body is an object with "success" the boolean true: the object, else none. */
 export function successfulAnswer(response: HttpResponse): Record<string, unknown> | null {

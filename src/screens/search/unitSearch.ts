@@ -1,5 +1,6 @@
 import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
 import { unitDisplayName, unitLabel } from '../../engine';
+import { bySort } from '../../catalogue/rows';
 
 // Finding units by what a person types: built once per language from the catalogue in memory,
 // then asked on every key without touching the store.
@@ -78,10 +79,10 @@ export function buildIndex(
     else list.push(unit);
   }
   const items: Indexed[] = [];
-  const sorted = [...categories].sort((a, b) => a.sort - b.sort || a.id - b.id);
+  const sorted = [...categories].sort(bySort);
   for (const category of sorted) {
     const categoryName = category.isSystem ? translate(category.abbr) : category.title;
-    const own = (byCategory.get(category.id) ?? []).sort((a, b) => a.sort - b.sort || a.id - b.id);
+    const own = (byCategory.get(category.id) ?? []).sort(bySort);
     for (const unit of own) {
       const abbreviation = unitLabel(unit, category, 2, translate);
       const names = unit.isSystem
