@@ -1,7 +1,7 @@
 // What the engine benchmark feeds every library: the equations of the whole built-in
 // catalogue (both directions) mixed with equations of the kind users type, and the largest
 // category as the converter page has it.
-import type { UnitItemModel, UnitModel } from '../src/catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../src/lib/entities';
 import { seedCategories } from '../src/catalogue/seedRows';
 
 /**

@@ -1,7 +1,7 @@
 // The 44 rows of Volume Flow Rate with "Gallon/m" as source, computed by the app's own engine,
 // so the baseline pages do the same work per key as the converter page.
 import { BUILTIN_CATEGORIES } from '../../src/catalogue/builtinCategories';
-import type { UnitItemModel, UnitModel } from '../../src/catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../src/lib/entities';
 import { ratioEquations } from '../../src/catalogue/equations';
 import { ConversionEngine, NumberFormatter } from '../../src/engine';
 import { en } from '../../src/i18n/en';

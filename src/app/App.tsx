@@ -5,6 +5,7 @@ import { AppContext, type AppContextValue } from '../ui/context';
 import type { AppRoot } from './compose';
 import { RootView } from './RootView';
 import { initialiseRootView } from './startup';
+import { logError } from '../lib/log';
 
 type State = { phase: 'starting' } | { phase: 'failed'; blocked: boolean } | { phase: 'ready'; context: AppContextValue };
 
@@ -13,7 +14,7 @@ async function start(root: AppRoot): Promise<State> {
   const result = await root.startup.start();
   if (!result.ok) {
     // The store's own words are for developers; the person sees the product's, in the device's language.
-    console.error(result.error);
+    logError(result.error);
     await root.translator.applyLanguage('Auto').catch(() => undefined);
     return { phase: 'failed', blocked: result.error instanceof CatalogueOpenError && result.error.kind === 'blocked' };
   }

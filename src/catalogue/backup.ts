@@ -1,8 +1,8 @@
-import { EquationTester } from '../engine/equationTest';
-import type { UnitItemModel } from './entities';
+import { EquationTester } from '../engine/equationTester';
+import type { UnitItemModel } from '../lib/entities';
 import { intInRange, type SettingTypes } from './settingKeys';
 import type { CatalogueSnapshot } from './unitRepository';
-import { bySort, isRecord } from './rows';
+import { bySort, isRecord } from '../lib/records';
 
 // The backup file: the user's own categories and units, what they changed of the built-in ones,
 // and the settings worth taking to another device. Read back only after every check has passed.

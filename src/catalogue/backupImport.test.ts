@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { exportBackup, importBackup, type ImportOptions } from './backupImport';
 import { backupJson, sampleBackup } from './backupFixture';
-import type { UnitModel } from './entities';
+import type { UnitModel } from '../lib/entities';
 import { categoryRow, unitRow } from './rows';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
 

@@ -3,11 +3,13 @@ import {
   BackupRefused, backupText, buildBackup, CARRIED_SETTINGS, readBackup,
   type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry,
 } from './backup';
-import type { UnitItemModel, UnitModel } from './entities';
-import { bySort, categoryRow, unitRow } from './rows';
+import type { UnitItemModel, UnitModel } from '../lib/entities';
+import { bySort } from '../lib/records';
+import { categoryRow, unitRow } from './rows';
 import { SEEDED_SETTINGS, type SettingValue } from './settingKeys';
 import type { SettingsStore } from './settingsStore';
 import type { CatalogueChanges, CatalogueSnapshot, UnitRepository } from './unitRepository';
+import { logError } from '../lib/log';
 
 /** What an import did. */
 export interface ImportSummary {
@@ -241,7 +243,7 @@ export async function importBackup(source: string, options: ImportOptions): Prom
       await write(key, value);
       settingsChanged++;
     } catch (error) {
-      console.error(error);
+      logError(error);
       unknownSettings++;
     }
   }

@@ -1,5 +1,5 @@
 import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import type { SettingModel, UnitItemModel, UnitModel } from './entities';
+import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 
 /** The stored format: database name, store names, key path `id` auto-increment. Keep it. */
 export const DATABASE_NAME = 'unit_converter';

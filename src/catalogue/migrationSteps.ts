@@ -1,8 +1,8 @@
 import type { LegacyPreferences } from './legacyPreferences';
 import type { SettingsStore } from './settingsStore';
-import type { UnitItemModel, UnitModel } from './entities';
+import type { UnitItemModel, UnitModel } from '../lib/entities';
 import type { UnitRepository } from './unitRepository';
-import { isRecord } from './rows';
+import { isRecord } from '../lib/records';
 
 const LEGACY_SETTINGS = [
   ['lang', 'text'], ['vibrate', 'bool'], ['screenOn', 'bool'], ['darkMode', 'int'],

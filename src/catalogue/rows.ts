@@ -1,4 +1,4 @@
-import type { SettingModel, UnitItemModel, UnitModel } from './entities';
+import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 
 // Rows stored before a field existed read back with "", 0 or false for it.
 
@@ -29,10 +29,3 @@ export function settingRow(fields: Partial<SettingModel> = {}): SettingModel {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const bool = (v: unknown) => v === true;
-
-/** Rows in the order lists show them: by `sort`, ties by store order. */
-export const bySort = <T extends { sort: number; id: number }>(a: T, b: T): number => a.sort - b.sort || a.id - b.id;
-
-/** A JSON object: not null, not an array. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,6 @@
 import type { LegacyPreferences } from './legacyPreferences';
 import { addRow, type CatalogueDatabase } from './database';
-import type { UnitItemModel } from './entities';
+import type { UnitItemModel } from '../lib/entities';
 import { categoryRow, settingRow, unitRow } from './rows';
 import { nowSeconds, SEEDED_SETTINGS } from './settingKeys';
 import { putRowsIn } from './unitRepository';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 import { CONVERTER_PAGE_SETTINGS, type SettingKey } from './settingKeys';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
 

@@ -1,6 +1,6 @@
-import { Observable } from './observable';
+import { Observable } from '../lib/observable';
 import type { CatalogueDatabase } from './database';
-import type { SettingModel } from './entities';
+import type { SettingModel } from '../lib/entities';
 import { settingRow } from './rows';
 import {
   columnOf, initialCachedSettings, usableInt, type CachedKey, type CachedSettings, type SettingKey, type SettingTypes, type SettingValue,

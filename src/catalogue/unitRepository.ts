@@ -1,7 +1,8 @@
-import { Signal } from './observable';
+import { Signal } from '../lib/observable';
 import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database';
-import type { UnitItemModel, UnitModel } from './entities';
-import { bySort, categoryRow, unitRow } from './rows';
+import type { UnitItemModel, UnitModel } from '../lib/entities';
+import { bySort } from '../lib/records';
+import { categoryRow, unitRow } from './rows';
 
 
 interface RowStore<T> {

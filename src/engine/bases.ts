@@ -1,4 +1,4 @@
-import type { UnitItemModel } from '../catalogue/entities';
+import type { UnitItemModel } from '../lib/entities';
 
 const MIN = -(2n ** 63n);
 const MAX = 2n ** 63n - 1n;

@@ -1,4 +1,4 @@
-import type { UnitItemModel, UnitModel } from '../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../lib/entities';
 import { Failure } from './errors';
 import { evaluate } from './evaluator';
 import { EvaluationContext, NumberExpression, Slot } from './expressions';

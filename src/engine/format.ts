@@ -1,4 +1,4 @@
-import type { UnitItemModel, UnitModel } from '../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../lib/entities';
 
 /** Decimal and group separators of each "numberFormat" value. */
 export const NUMBER_FORMATS: readonly { decimal: string; group: string }[] = [
@@ -87,4 +87,9 @@ export function unitLabel(
 export function unitDisplayName(unit: UnitItemModel, translate: (key: string) => string): string {
   if (!unit.isSystem) return unit.title;
   return unit.customTitle !== '' ? unit.customTitle : translate(unit.abbr);
+}
+
+/** A built-in category shows its translated key; a user category its title. */
+export function categoryDisplayName(category: UnitModel, translate: (key: string) => string): string {
+  return category.isSystem ? translate(category.abbr) : category.title;
 }

@@ -1,5 +1,5 @@
 // Rows for tests: a category and units with every field filled.
-import type { UnitItemModel, UnitModel } from '../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../lib/entities';
 
 export function category(fields: Partial<UnitModel> = {}): UnitModel {
   return { id: 1, abbr: '', icon: 'convert', title: '', isSystem: false, visible: true, fromId: 0, inputVal: '', sort: 0, ...fields };

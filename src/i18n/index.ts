@@ -3,3 +3,4 @@ export { LanguageList, LANGUAGE_CODES, languageRow, type LanguageCode, type Lang
 export { loadTable } from './loaders';
 export { deviceLocaleText, localeText, watchDeviceLocale } from './deviceLocale';
 export type { TranslationKey, LanguageTable } from './en';
+export { categoryName } from './names';

@@ -1,4 +1,4 @@
-import { Observable } from '../catalogue/observable';
+import { Observable } from '../lib/observable';
 import type { DocumentLanguage } from '../platform/platform';
 import { en, type TranslationKey } from './en';
 import { languageRow } from './languages';

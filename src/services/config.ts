@@ -1,9 +1,10 @@
-import { Signal } from '../catalogue/observable';
+import { Signal } from '../lib/observable';
 import type { SettingsStore } from '../catalogue/settingsStore';
 import type { Clock } from '../platform/clock';
 import { HttpError, type HttpPort } from '../platform/http';
 import { sendJson, serviceAddress, successfulAnswer } from './request';
-import { isRecord } from '../catalogue/rows';
+import { isRecord } from '../lib/records';
+import { logError } from '../lib/log';
 
 // The values our service can change without a release: whether the Me page offers rating,
 // and how many units of their own users may make.
@@ -75,7 +76,7 @@ export class ConfigService {
     } catch (error) {
       // No connection, a time-out or an undecodable body: quietly nothing. A store that fails
       // to write is a fault worth a line in the console, still nothing on screen.
-      if (!(error instanceof HttpError)) console.error(error);
+      if (!(error instanceof HttpError)) logError(error);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Observable } from '../catalogue/observable';
+import { Observable } from '../lib/observable';
 import type { TranslationKey } from '../i18n';
 import type { HttpPort } from '../platform/http';
 import type { BuildFacts } from './config';

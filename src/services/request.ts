@@ -1,5 +1,5 @@
 import type { HttpPort, HttpResponse } from '../platform/http';
-import { isRecord } from '../catalogue/rows';
+import { isRecord } from '../lib/records';
 
 // What the configuration and the feedback requests share: where our service lives, the time
 // limits, and how an answer is judged.

@@ -1,5 +1,5 @@
 import type { SettingsStore } from '../catalogue/settingsStore';
-import { Observable } from '../catalogue/observable';
+import { Observable } from '../lib/observable';
 import type { Platform } from '../platform/platform';
 import { DARK, LIGHT, primarySwatch, PRIMARY, type Palette } from './palette';
 

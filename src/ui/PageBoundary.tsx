@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { useApp } from './context';
 import { TitleBar } from './TitleBar';
+import { logError } from '../lib/log';
 
 interface Props {
   children: ReactNode;
@@ -20,7 +21,7 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error(error);
+    logError(error);
   }
 
   override render(): ReactNode {

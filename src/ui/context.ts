@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { UnitModel } from '../catalogue/entities';
-import type { Observable, Signal } from '../catalogue/observable';
+import type { UnitModel } from '../lib/entities';
+import type { Observable, Signal } from '../lib/observable';
 import type { SettingsStore } from '../catalogue/settingsStore';
 import type { UnitRepository } from '../catalogue/unitRepository';
 import type { Translator } from '../i18n';

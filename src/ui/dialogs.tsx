@@ -1,6 +1,5 @@
 import { useId, useRef, type ComponentType, type ReactNode } from 'react';
 import type { Translator } from '../i18n';
-import { useApp } from './context';
 import type { AppRouter } from './router';
 
 // The shared modal dialog and the dialogs built on it. Each is a layer of the router, so the
@@ -84,17 +83,6 @@ function Options<T extends OptionValue>({ title, options, current, choose }:
           <span>{label}</span>
         </label>
       ))}
-    </div>
-  );
-}
-
-/** Cancel on the start side, Ok on the end side; `onOk` closes the dialog itself when it succeeds. */
-export function OkCancelRow({ onOk }: { onOk: () => void }) {
-  const { router, translator } = useApp();
-  return (
-    <div className="dialog-actions two">
-      <button type="button" onClick={() => router.back()}>{translator.text('cancel')}</button>
-      <button type="button" onClick={onOk}>{translator.text('ok')}</button>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Observable } from '../catalogue/observable';
+import { Observable } from '../lib/observable';
 
 // One short message at a time, in the middle of the screen; each new one replaces the last.
 

@@ -1,4 +1,4 @@
-import { Observable } from '../catalogue/observable';
+import { Observable } from '../lib/observable';
 import type { HistoryPort } from '../platform/platform';
 
 // Screens by route, and a stack of pages and dialogs mirrored in the session history,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Observable } from '../catalogue/observable';
+import { Observable } from '../lib/observable';
 import { ME_PAGE_SETTINGS } from '../catalogue/settingKeys';
 import { loadTable, Translator } from '../i18n';
 import { applySetting } from './settingsDialogs';

@@ -3,7 +3,7 @@
 import { openTestCatalogue, TestDevice } from '../catalogue/testCatalogue';
 import { loadTable, Translator } from '../i18n';
 import { FakePlatform } from '../platform/fake';
-import { Observable, Signal } from '../catalogue/observable';
+import { Observable, Signal } from '../lib/observable';
 import type { AppContextValue, ScreenServices } from './context';
 import { Dialogs } from './dialogs';
 import { Messages } from './messages';

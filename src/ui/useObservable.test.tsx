@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Observable } from '../catalogue/observable';
+import { Observable } from '../lib/observable';
 import { useObservable } from './useObservable';
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Observable } from '../catalogue/observable';
+import type { Observable } from '../lib/observable';
 
 /** The current value of an observable; the component redraws when it changes. */
 export function useObservable<T>(observable: Observable<T>): T {

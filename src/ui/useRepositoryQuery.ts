@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Signal } from '../catalogue/observable';
+import type { Signal } from '../lib/observable';
 
 /**
  * What `load` answers, asked again whenever `changed` is raised and whenever `load` changes.

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { UnitModel } from '../../catalogue/entities';
-import type { Translator } from '../../i18n';
+import type { UnitModel } from '../../lib/entities';
+import { categoryName } from '../../i18n';
 import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
-import { useApp, type AppContextValue } from '../../ui/context';
+import { useApp } from '../../ui/context';
+import { openCategory } from '../../ui/navigation';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
@@ -21,16 +22,6 @@ interface Tile {
 }
 
 const NO_CATEGORIES: readonly UnitModel[] = [];
-
-export const categoryName = (translator: Translator, c: UnitModel) => (c.isSystem ? translator.storedText(c.abbr) : c.title);
-
-/** Opens a category: its converter once it has two units, else its unit items so units can be added. */
-export async function openCategory({ repository, router }: AppContextValue, category: UnitModel): Promise<void> {
-  const count = await repository.countUnitsOf(category.id);
-  if (count <= 1) void router.push('/me/unit_items', { cid: category.id });
-  else if (category.isSystem) void router.push(`/unitconverter/${category.abbr}`);
-  else void router.push(`/unitconverter2/${category.id}`, { cid: category.id });
-}
 
 /** The Home tab (visible categories) and the All tab (every category), each ending with the Edit tile. */
 export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
 import { ConversionEngine, NUMBER_BASE_CATEGORY, NumberFormatter } from '../../engine';
-import { Observable } from '../../catalogue/observable';
+import { Observable } from '../../lib/observable';
 import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
 import { useApp, type AppContextValue } from '../../ui/context';
@@ -11,7 +11,7 @@ import { applySetting, chooseDarkMode } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
-import { categoryName } from './CategoryGrid';
+import { categoryName } from '../../i18n';
 import { breakableValue, chooseSource, flushInputSave, rowTexts, scheduleInputSave, unitLabel } from './converterModel';
 
 interface Opened {

@@ -1,4 +1,4 @@
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { baseRowText, ConversionEngine, NUMBER_BASE_CATEGORY, NumberFormatter, readBaseInput, unitLabel } from '../../engine';
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { unitDisplayName, type NumberFormatter } from '../../engine';
 import type { Translator } from '../../i18n';
 import { useApp } from '../../ui/context';
@@ -10,6 +10,7 @@ import { addSectionShown, planNewUnit, type Mode, type UnitFields } from './unit
 import { BoxField, EquationSection, HelpButton, refusalText, type LiveCheck } from './UnitFormViews';
 import { loadFormatter, RunMode, trimFields, useLiveCheck } from './unitPageSupport';
 import { keepStorage } from '../../ui/keepStorage';
+import { logError } from '../../lib/log';
 
 interface Opened {
   category: UnitModel;
@@ -75,7 +76,7 @@ export function AddUnitPage({ layer, backLabel }: { layer: Layer; backLabel: str
       router.back(1);
     } catch (error) {
       busy.current = false;
-      console.error(error);
+      logError(error);
       messages.show(translator.text('pageFailed'));
     }
   };

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import type { UnitItemModel } from '../../catalogue/entities';
+import type { UnitItemModel } from '../../lib/entities';
 import { unitDisplayName, type NumberFormatter } from '../../engine';
 import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
-import { OkCancelRow } from '../../ui/dialogs';
+import { OkCancelRow } from '../../ui/OkCancelRow';
 import type { Layer } from '../../ui/router';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { editSectionShown, modeOf, planSavedUnit, unitsToReveal, type Mode, type UnitFields } from './unitForm';
 import { BoxField, EquationSection, HelpButton, refusalText, type LiveCheck } from './UnitFormViews';
 import { loadFormatter, trimFields, useLiveCheck } from './unitPageSupport';
+import { logError } from '../../lib/log';
 
 interface Opened {
   unit: UnitItemModel;
@@ -59,7 +60,7 @@ export function EditUnitPage({ layer, backLabel }: { layer: Layer; backLabel: st
 
   const failed = (error: unknown) => {
     busy.current = false;
-    console.error(error);
+    logError(error);
     messages.show(translator.text('pageFailed'));
   };
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryRow, unitRow } from '../../catalogue/rows';
 import { openTestCatalogue, type TestCatalogue } from '../../catalogue/testCatalogue';
 import { addCategory, deleteCategory, menuRules, renameCategory, storeMove, toggleCategory, toggleUnit } from './manageModel';

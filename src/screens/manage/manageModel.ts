@@ -1,4 +1,4 @@
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
 import { NUMBER_BASE_CATEGORY } from '../../engine';
 import type { TranslationKey } from '../../i18n';

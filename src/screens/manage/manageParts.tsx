@@ -3,6 +3,7 @@ import type { Translator } from '../../i18n';
 import type { AppContextValue } from '../../ui/context';
 import type { ReorderableListHandle, ReorderTexts } from '../../ui/ReorderableList';
 import './manage.css';
+import { logError } from '../../lib/log';
 
 // Pieces both manage pages share: the note, the title field of their dialogs, what a screen
 // reader hears while a row moves, and the scroll to a row that is about to arrive.
@@ -99,6 +100,6 @@ export function useSerialWrites(app: Pick<AppContextValue, 'messages' | 'transla
 
 /** A store failure, told in the product's words; the cause goes to the console. */
 export function failed(app: Pick<AppContextValue, 'messages' | 'translator'>, error: unknown): void {
-  console.error(error);
+  logError(error);
   app.messages.show(app.translator.text('pageFailed'));
 }

@@ -1,7 +1,7 @@
 // Draws a page the way the root view does, with the dialog on top of it, for component tests.
 import { render, screen } from '@testing-library/preact';
 import type { ComponentType } from 'react';
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { AppContext, type AppContextValue } from '../../ui/context';
 import { StandardDialog } from '../../ui/DialogViews';
 import type { StandardDialogContent } from '../../ui/dialogs';

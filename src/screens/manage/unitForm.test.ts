@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UnitItemModel } from '../../catalogue/entities';
+import type { UnitItemModel } from '../../lib/entities';
 import {
   checkEquations, liveCheck, MAX_ALLOWED_ITEMS, modeOf, planNewUnit, planSavedUnit, reciprocalText, TEST_X,
   unitsToReveal, type AddFacts, type UnitFields,

@@ -1,4 +1,4 @@
-import type { UnitItemModel } from '../../catalogue/entities';
+import type { UnitItemModel } from '../../lib/entities';
 import { isNumeric, numericValue, TEST_X_VALUE, type EquationTester } from '../../engine';
 import type { TranslationKey } from '../../i18n';
 

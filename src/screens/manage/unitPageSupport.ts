@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Observable } from '../../catalogue/observable';
+import { Observable } from '../../lib/observable';
 import type { SettingTypes } from '../../catalogue/settingKeys';
 import type { SettingsStore } from '../../catalogue/settingsStore';
 import { NumberFormatter } from '../../engine';

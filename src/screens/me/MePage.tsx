@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Observable } from '../../catalogue/observable';
+import { Observable } from '../../lib/observable';
 import { ME_PAGE_SETTINGS, type SettingKey, type SettingTypes } from '../../catalogue/settingKeys';
 import type { TranslationKey } from '../../i18n';
 import { isDark } from '../../theme/appearance';
@@ -13,6 +13,7 @@ import { BackupRows } from './BackupRows';
 import {
   darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, unitFormatOptions, unitFormatSample,
 } from './meModel';
+import { logError } from '../../lib/log';
 
 /** Counts the raises of a signal, so a view can draw again on each. */
 function useRaises(signal: { subscribe(listener: () => void): () => void }): number {
@@ -58,7 +59,7 @@ export function MePage() {
 
   // A write that fails says so in our words; the switch or label shows what is stored.
   const write = <K extends SettingKey>(key: K, value: SettingTypes[K]) => applySetting(app, key, value, map).catch((error: unknown) => {
-    console.error(error);
+    logError(error);
     messages.show(translator.text('pageFailed'));
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
 import type { Translator } from '../../i18n';
 import { en } from '../../i18n/en';
@@ -7,7 +7,7 @@ import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
-import { openCategory } from '../converter/CategoryGrid';
+import { openCategory } from '../../ui/navigation';
 import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 import './SearchPage.css';
 

@@ -1,4 +1,4 @@
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryRow, unitRow } from '../../catalogue/rows';
 import { seedCategories } from '../../catalogue/seedRows';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryRow, unitRow } from '../../catalogue/rows';
 import { en } from '../../i18n/en';
 import de from '../../i18n/tables/de';

@@ -1,6 +1,6 @@
-import type { UnitItemModel, UnitModel } from '../../catalogue/entities';
-import { unitDisplayName, unitLabel } from '../../engine';
-import { bySort } from '../../catalogue/rows';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
+import { categoryDisplayName, unitDisplayName, unitLabel } from '../../engine';
+import { bySort } from '../../lib/records';
 
 // Finding units by what a person types: built once per language from the catalogue in memory,
 // then asked on every key without touching the store.
@@ -81,7 +81,7 @@ export function buildIndex(
   const items: Indexed[] = [];
   const sorted = [...categories].sort(bySort);
   for (const category of sorted) {
-    const categoryName = category.isSystem ? translate(category.abbr) : category.title;
+    const categoryName = categoryDisplayName(category, translate);
     const own = (byCategory.get(category.id) ?? []).sort(bySort);
     for (const unit of own) {
       const abbreviation = unitLabel(unit, category, 2, translate);
