@@ -1,7 +1,7 @@
 import type { Translator } from '../../i18n';
 import { LanguageList } from '../../i18n';
 import { choicesOf } from '../../catalogue/settingKeys';
-import { NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
+import { darkModeName, NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
 
 // The labels the Me page shows for its settings and the options of its dialogs, worked out
 // from the current language each time they are drawn.
@@ -9,7 +9,7 @@ import { NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
 type Options<T> = (readonly [value: T, label: string])[];
 
 export function darkModeLabel(translator: Translator, mode: number): string {
-  return translator.text(mode === 0 ? 'auto' : mode === 2 ? 'darkMode' : 'lightMode');
+  return translator.text(darkModeName(mode));
 }
 
 /** How each unit format shows the kilometre: lower case, the name as it is capitalised, the abbreviation. */
