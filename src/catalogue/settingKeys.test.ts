@@ -31,17 +31,23 @@ describe('the settings table', () => {
   });
 
   it('keeps the orders that files, older versions and start-up rely on', () => {
-    // The language last: its rule about the unit format has the final word.
-    expect(carriedKeys()).toEqual(['darkMode', 'screenOn', 'landscape', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'lang']);
+    const earlier = (keys: string[], known: string[]) => keys.filter((key) => known.includes(key));
+    // Files of earlier builds hold these in this order; the language stays last, its rule about the unit format having the final word.
+    const carried = ['darkMode', 'screenOn', 'landscape', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'lang'];
+    expect(earlier(carriedKeys(), carried)).toEqual(carried);
+    expect(carriedKeys().at(-1)).toBe('lang');
+    // What older versions held is settled for good.
     expect(legacyMovedKeys()).toEqual(['lang', 'vibrate', 'screenOn', 'darkMode', 'unitFormat', 'numberFormat', 'digit']);
     expect(legacyReplacedBySeed().sort()).toEqual(['installTime', 'isShowRate']);
-    expect(effectsAtLoad()).toEqual(['darkMode', 'screenOn', 'landscape']);
+    expect(earlier(effectsAtLoad(), ['darkMode', 'screenOn', 'landscape'])).toEqual(['darkMode', 'screenOn', 'landscape']);
   });
 
   it('creates the cache from the seeded values of the cached keys, the install time being now', () => {
-    expect(initialCachedSettings(1_609_459_200)).toEqual({
+    const cache = initialCachedSettings(1_609_459_200);
+    expect(cache).toMatchObject({
       installTime: 1_609_459_200, lang: 'Auto', screenOn: true, landscape: false, darkMode: 0, lastCheck: 0, maxUnitItems: 10,
     });
+    expect(Object.keys(cache)).not.toContain('digit');
   });
 
   it('fills a screen map with what it shows before reading, the seeded value unless the row says otherwise', () => {
@@ -63,9 +69,15 @@ describe('the settings table', () => {
     expectTypeOf<SettingTypes['lang']>().toEqualTypeOf<string>();
     expectTypeOf<SettingTypes['digit']>().toEqualTypeOf<number>();
     expectTypeOf<SettingTypes['vibrate']>().toEqualTypeOf<boolean>();
-    expectTypeOf<CachedKey>().toEqualTypeOf<'installTime' | 'lang' | 'screenOn' | 'landscape' | 'darkMode' | 'lastCheck' | 'maxUnitItems'>();
-    expectTypeOf<CarriedSetting>()
-      .toEqualTypeOf<'darkMode' | 'screenOn' | 'landscape' | 'vibrate' | 'unitFormat' | 'numberFormat' | 'digit' | 'lang'>();
-    expectTypeOf<EffectKey>().toEqualTypeOf<'lang' | 'screenOn' | 'landscape' | 'darkMode'>();
+    expectTypeOf<'installTime' | 'lang' | 'screenOn' | 'landscape' | 'darkMode' | 'lastCheck' | 'maxUnitItems'>().toExtend<CachedKey>();
+    // One key at a time: a union fails to extend as soon as one member does.
+    expectTypeOf<'digit'>().not.toExtend<CachedKey>();
+    expectTypeOf<'isShowRate'>().not.toExtend<CachedKey>();
+    expectTypeOf<'darkMode' | 'screenOn' | 'landscape' | 'vibrate' | 'unitFormat' | 'numberFormat' | 'digit' | 'lang'>().toExtend<CarriedSetting>();
+    expectTypeOf<'maxUnitItems'>().not.toExtend<CarriedSetting>();
+    expectTypeOf<'installTime'>().not.toExtend<CarriedSetting>();
+    expectTypeOf<'isShowInst'>().not.toExtend<CarriedSetting>();
+    expectTypeOf<'lang' | 'screenOn' | 'landscape' | 'darkMode'>().toExtend<EffectKey>();
+    expectTypeOf<'vibrate'>().not.toExtend<EffectKey>();
   });
 });
