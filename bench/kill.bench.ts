@@ -14,7 +14,7 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 import { DATABASE_NAME } from '../src/catalogue/database';
 import { MIGRATION_RECORD_KEY } from '../src/catalogue/migrator';
 import { seedCategories } from '../src/catalogue/seedRows';
-import { SEEDED_SETTINGS } from '../src/catalogue/settingKeys';
+import { settingKeys } from '../src/catalogue/settingKeys';
 import { percentile, shuffled } from './stats';
 
 const PORT = 4175;
@@ -302,7 +302,7 @@ function catalogueProblems(t: Tables): string[] {
   const ids = new Set(t.categories.map((c) => c.id));
   const orphans = t.units.filter((u) => !ids.has(u.cid)).length;
   if (orphans > 0) problems.push(`${orphans} units of no category`);
-  problems.push(...keyProblems('settings', t.settings.map((s) => text(s.key)), SEEDED_SETTINGS.map(([key]) => key)));
+  problems.push(...keyProblems('settings', t.settings.map((s) => text(s.key)), settingKeys()));
   return problems;
 }
 

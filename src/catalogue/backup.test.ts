@@ -3,6 +3,7 @@ import { BackupRefused, MAX_BACKUP_CHARS, readBackup, type BackupProblem } from 
 import { backupFileName, importBackup } from './backupImport';
 import { backupJson, catalogueState, sampleBackup } from './backupFixture';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
+import { carriedKeys, columnOfKey, descriptorOf } from './settingKeys';
 
 /** The sample backup with one change, as JSON text; the change may put anything anywhere, as a file can. */
 const changed = (change: (file: any) => void) => {
@@ -73,6 +74,17 @@ describe('reading a backup', () => {
     expect(file.ownUnits[1]).toMatchObject({ title: 'Tablespoon', equation1: 'x / 0' });
     expect(file.settings).toEqual({ digit: 3 });
     expect('futureMember' in file).toBe(false);
+  });
+
+  // A value of another column's type, and an integer outside its choices, for every setting a file carries.
+  it.each(carriedKeys().flatMap((key) => {
+    const row = descriptorOf(key)!;
+    const bad: unknown[] = { valBool: ['true', 1], valInt: ['1', 1.5], valString: [7, '  '] }[columnOfKey(key)];
+    if (row.column === 'valInt' && row.range !== undefined) bad.push(row.range.max + 1, row.range.min - 1);
+    return bad.map((value) => [key, value, row.default] as const);
+  }))('refuses %s as %j and reads its seeded value', (key, value, seeded) => {
+    expect(refusal(changed((f) => { f.settings = { [key]: value }; }))).toEqual({ kind: 'damaged', detail: `$.settings.${key}` });
+    expect(readBackup(changed((f) => { f.settings = { [key]: seeded }; })).settings).toEqual({ [key]: seeded });
   });
 
   it('names the file with the local date', () => {

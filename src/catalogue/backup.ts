@@ -1,6 +1,6 @@
 import { EquationTester } from '../engine/equationTester';
 import type { UnitItemModel } from '../lib/entities';
-import { intInRange, type SettingTypes } from './settingKeys';
+import { carriedKeys, columnOfKey, intInRange, type CarriedSetting, type SettingTypes } from './settingKeys';
 import type { CatalogueSnapshot } from './unitRepository';
 import { bySort, isRecord } from '../lib/records';
 
@@ -22,14 +22,8 @@ const MAX_ROWS = 5000;
 const MAX_OWN_CATEGORIES = 200;
 const MAX_SORT = 1_000_000_000;
 
-/**
- * The settings a backup carries, written in this order: the language last, so that its own
- * rules about the unit format have the final word. Left out: the install time, the time of the
- * last configuration answer, the two values the configuration sets ("maxUnitItems" above all:
- * a file must not raise its own limit) and the converter's one-time hint.
- */
-export const CARRIED_SETTINGS = ['darkMode', 'screenOn', 'landscape', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'lang'] as const;
-export type CarriedSetting = (typeof CARRIED_SETTINGS)[number];
+// Which settings a file carries, and in what order, their rows in SETTINGS say.
+export type { CarriedSetting };
 export type CarriedSettings = Partial<{ [K in CarriedSetting]: SettingTypes[K] }>;
 
 export interface BuiltinCategoryEntry {
@@ -153,12 +147,13 @@ const settingsCheck: Check<CarriedSettings> = (value, path) => {
   if (value === undefined) return {};
   if (!isRecord(value)) throw damaged(path);
   const out: Record<string, boolean | number | string> = {};
-  for (const key of CARRIED_SETTINGS) {
+  for (const key of carriedKeys()) {
     if (!Object.hasOwn(value, key)) continue;
     const v = value[key];
     const at = `${path}.${key}`;
-    if (key === 'lang') out[key] = text(MAX_KEY, true)(v, at);
-    else if (key === 'screenOn' || key === 'landscape' || key === 'vibrate') out[key] = flag(v, at);
+    const column = columnOfKey(key);
+    if (column === 'valString') out[key] = text(MAX_KEY, true)(v, at);
+    else if (column === 'valBool') out[key] = flag(v, at);
     else if (typeof v === 'number' && intInRange(key, v)) out[key] = v;
     else throw damaged(at);
   }

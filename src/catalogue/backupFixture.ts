@@ -1,6 +1,6 @@
 // A small valid backup and a fingerprint of a catalogue's state, for the backup tests.
 import { BACKUP_FORMAT, BACKUP_VERSION, type BackupFile } from './backup';
-import { SEEDED_SETTINGS } from './settingKeys';
+import { settingKeys } from './settingKeys';
 import type { TestCatalogue } from './testCatalogue';
 
 /** An own category of two units, an own unit in length, a renamed kilometre, hidden area, four decimals. */
@@ -26,6 +26,6 @@ export const backupJson = (file: unknown) => JSON.stringify(file);
 /** Everything an import may change: every row of the catalogue and every setting. */
 export async function catalogueState(app: TestCatalogue): Promise<string> {
   const snapshot = await app.repository.snapshot();
-  const settings = await Promise.all(SEEDED_SETTINGS.map(([key]) => app.settings.storedRow(key)));
+  const settings = await Promise.all(settingKeys().map((key) => app.settings.storedRow(key)));
   return JSON.stringify({ snapshot, settings, cache: app.settings.cache.get() });
 }

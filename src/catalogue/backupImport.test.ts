@@ -4,6 +4,7 @@ import { backupJson, sampleBackup } from './backupFixture';
 import type { UnitModel } from '../lib/entities';
 import { categoryRow, unitRow } from './rows';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
+import { carriedKeys, descriptorOf, settingKeys, type SettingDescriptor, type SettingKey } from './settingKeys';
 
 const LANGUAGES = ['en', 'de', 'fi'];
 const options = (app: TestCatalogue, extra: Partial<ImportOptions> = {}): ImportOptions =>
@@ -80,6 +81,27 @@ describe('export and import', () => {
     file.settings = { lang: 'de', digit: 2, unitFormat: 0, screenOn: false };
     await importBackup(backupJson(file), options(app, { writeSetting: async (key, value) => void written.push([key, value]) }));
     expect(written).toEqual([['screenOn', false], ['unitFormat', 0], ['lang', 'de']]);
+  });
+
+  it('carries exactly the settings the table marks, in its order, and leaves the others as the device has them', async () => {
+    /** A value of the row's kind, within its choices, that is not the seeded one. */
+    const other = (row: SettingDescriptor) => row.column === 'valBool' ? !row.default : row.column === 'valString' ? 'fi'
+      : row.range === undefined ? row.default + 7 : row.default < row.range.max ? row.default + 1 : row.range.min;
+    const changedTo = Object.fromEntries(settingKeys().map((key) => [key, other(descriptorOf(key)!)]));
+    for (const key of settingKeys()) await app.settings.set(key, changedTo[key] as never);
+    const { text } = await exportBackup(app.repository, app.settings, new Date(2026, 11, 21));
+    const carried = JSON.parse(text).settings as Record<string, unknown>;
+    expect(Object.keys(carried)).toEqual(carriedKeys());
+    for (const key of carriedKeys()) expect(carried[key]).toBe(changedTo[key]);
+
+    const fresh = await openTestCatalogue();
+    const seeded = await Promise.all(settingKeys().map((key) => fresh.settings.storedRow(key)));
+    expect(await importBackup(text, options(fresh))).toMatchObject({ settingsChanged: carriedKeys().length, unknownSkipped: 0 });
+    for (const [i, key] of settingKeys().entries()) {
+      const row = (await fresh.settings.storedRow(key))!;
+      const isCarried = (carriedKeys() as SettingKey[]).includes(key);
+      expect(row[descriptorOf(key)!.column]).toBe(isCarried ? changedTo[key] : seeded[i]![descriptorOf(key)!.column]);
+    }
   });
 
   it('imports its own backup a second time without adding anything twice', async () => {

@@ -1,12 +1,12 @@
 import { NUMBER_BASE_CATEGORY } from '../engine/conversion';
 import {
-  BackupRefused, backupText, buildBackup, CARRIED_SETTINGS, readBackup,
+  BackupRefused, backupText, buildBackup, readBackup,
   type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry,
 } from './backup';
 import type { UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
 import { categoryRow, unitRow } from './rows';
-import { SEEDED_SETTINGS, type SettingValue } from './settingKeys';
+import { carriedKeys, columnOfKey, type SettingValue } from './settingKeys';
 import type { SettingsStore } from './settingsStore';
 import type { CatalogueChanges, CatalogueSnapshot, UnitRepository } from './unitRepository';
 import { logError } from '../lib/log';
@@ -199,8 +199,7 @@ function keepVisible(
 }
 
 function storedValue(key: CarriedSetting, row: { valString: string; valInt: number; valBool: boolean }): SettingValue {
-  const column = SEEDED_SETTINGS.find(([k]) => k === key)![1];
-  return row[column];
+  return row[columnOfKey(key)];
 }
 
 export interface ImportOptions {
@@ -224,7 +223,7 @@ export async function importBackup(source: string, options: ImportOptions): Prom
   // The settings to change, worked out before anything is written.
   const settingWrites: [CarriedSetting, SettingValue][] = [];
   let unknownSettings = 0;
-  for (const key of CARRIED_SETTINGS) {
+  for (const key of carriedKeys()) {
     const value = (file.settings as Record<string, SettingValue | undefined>)[key];
     if (value === undefined) continue;
     const row = await settings.storedRow(key);
@@ -256,7 +255,7 @@ export async function importBackup(source: string, options: ImportOptions): Prom
 /** The stored values of the carried settings; a key without a row is left out. */
 async function carriedSettings(settings: SettingsStore): Promise<CarriedSettings> {
   const values: Record<string, SettingValue> = {};
-  for (const key of CARRIED_SETTINGS) {
+  for (const key of carriedKeys()) {
     const row = await settings.storedRow(key);
     if (row !== null) values[key] = storedValue(key, row);
   }

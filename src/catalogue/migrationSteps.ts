@@ -3,12 +3,7 @@ import type { SettingsStore } from './settingsStore';
 import type { UnitItemModel, UnitModel } from '../lib/entities';
 import type { UnitRepository } from './unitRepository';
 import { isRecord } from '../lib/records';
-
-const LEGACY_SETTINGS = [
-  ['lang', 'text'], ['vibrate', 'bool'], ['screenOn', 'bool'], ['darkMode', 'int'],
-  ['unitFormat', 'int'], ['numberFormat', 'int'], ['digit', 'int'],
-] as const;
-
+import { columnOfKey, intInRange, legacyMovedKeys, type SettingKey } from './settingKeys';
 
 /** The JSON object held as text under a legacy key, or null when there is none. */
 function legacyObject(legacy: LegacyPreferences, key: string): Record<string, unknown> | null {
@@ -23,14 +18,10 @@ function legacyObject(legacy: LegacyPreferences, key: string): Record<string, un
   }
 }
 
-/** Integer settings older versions could hold out of range; such a value is skipped. */
-const LEGACY_RANGES: Readonly<Record<string, readonly [number, number]>> = {
-  darkMode: [0, 2], unitFormat: [0, 2], numberFormat: [0, 5], digit: [0, 10],
-};
-
-function inRange(key: string, value: number): boolean {
-  const range = LEGACY_RANGES[key];
-  return range === undefined || (value >= range[0] && value <= range[1]);
+/** An older version's value of a setting, read as the kind its row holds. */
+function legacySetting(legacy: LegacyPreferences, key: SettingKey): boolean | number | string | undefined {
+  const column = columnOfKey(key);
+  return column === 'valString' ? legacy.readText(key) : column === 'valBool' ? legacy.readBool(key) : legacy.readInt(key);
 }
 
 /**
@@ -40,9 +31,10 @@ function inRange(key: string, value: number): boolean {
  */
 export async function moveLegacyData(legacy: LegacyPreferences, repository: UnitRepository, settings: SettingsStore): Promise<void> {
   const done: string[] = [];
-  for (const [key, kind] of LEGACY_SETTINGS) {
-    const value = kind === 'text' ? legacy.readText(key) : kind === 'bool' ? legacy.readBool(key) : legacy.readInt(key);
-    if (value !== undefined && (typeof value !== 'number' || inRange(key, value))) await settings.set(key, value);
+  for (const key of legacyMovedKeys()) {
+    const value = legacySetting(legacy, key);
+    // Older versions could hold an integer outside its choices: such a value is skipped.
+    if (value !== undefined && (typeof value !== 'number' || intInRange(key, value))) await settings.set(key, value as never);
     done.push(key);
   }
   const visibleCategories = legacy.readTextList('unitsVisible');

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppVersion, MIGRATION_RECORD_KEY } from './migrator';
 import { UnitRepository } from './unitRepository';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
+import { columnOfKey, type SettingKey, type SettingValue } from './settingKeys';
+import { SettingsStore } from './settingsStore';
 
 /** A device with older data: each value stored the way older versions wrote it. */
 function deviceWith(legacy: Record<string, unknown>, version = '1.2.9'): TestDevice {
@@ -155,5 +157,34 @@ describe('Migrator', () => {
     const { settings } = await openTestCatalogue(platform);
     expect((await settings.storedRow('digit'))?.valInt).toBe(4);
     expect(record(platform)).toBe(JSON.stringify('1.2.7'));
+  });
+});
+
+describe('settings held by older versions', () => {
+  // Moved when of the row's kind and within its choices; otherwise the seeded value stays. Either way a moved key goes.
+  it.each<[key: SettingKey, legacy: unknown, stored: SettingValue, keyGone: boolean]>([
+    ['lang', 'fr', 'fr', true], ['lang', true, 'Auto', true],
+    ['vibrate', true, true, true], ['vibrate', 1, false, true],
+    ['screenOn', false, false, true], ['screenOn', 'false', true, true],
+    ['darkMode', 2, 2, true], ['darkMode', 3, 0, true],
+    ['unitFormat', 0, 0, true], ['unitFormat', '0', 1, true],
+    ['numberFormat', 5, 5, true], ['numberFormat', 6, 0, true],
+    ['digit', 10, 10, true], ['digit', 11, 2, true],
+    // Replaced by the seed: the key goes, the value does not come.
+    ['isShowRate', true, false, true],
+    // Never held by older versions under these keys: left alone.
+    ['landscape', true, false, false], ['isShowInst', false, true, false], ['lastCheck', 5, 0, false], ['maxUnitItems', 99, 10, false],
+  ])('%s held as %j is stored as %j', async (key, value, stored, keyGone) => {
+    const platform = deviceWith({ [key]: value });
+    const { settings } = await openTestCatalogue(platform);
+    expect((await settings.storedRow(key))?.[columnOfKey(key)]).toBe(stored);
+    expect(platform.preferences.data.has(key)).toBe(!keyGone);
+  });
+
+  it('moves them one by one through the settings\' write, in the order older versions are read', async () => {
+    const set = vi.spyOn(SettingsStore.prototype, 'set');
+    await openTestCatalogue(deviceWith({ digit: 3, numberFormat: 1, unitFormat: 2, darkMode: 1, screenOn: false, vibrate: true, lang: 'de' }));
+    expect(set.mock.calls.map(([key]) => key)).toEqual(['lang', 'vibrate', 'screenOn', 'darkMode', 'unitFormat', 'numberFormat', 'digit']);
+    set.mockRestore();
   });
 });

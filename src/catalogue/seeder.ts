@@ -2,7 +2,7 @@ import type { LegacyPreferences } from './legacyPreferences';
 import { addRow, type CatalogueDatabase } from './database';
 import type { UnitItemModel } from '../lib/entities';
 import { categoryRow, settingRow, unitRow } from './rows';
-import { nowSeconds, SEEDED_SETTINGS } from './settingKeys';
+import { legacyReplacedBySeed, nowSeconds, seededRows } from './settingKeys';
 import { putRowsIn } from './unitRepository';
 
 /** Fills an empty database with the built-in catalogue and every settings row, once per installation. */
@@ -18,8 +18,7 @@ export class CatalogueSeeder {
     if ((await this.markerCount()) !== 0) return false;
     if (!(await this.seed())) return false;
     // The legacy store is not part of the transaction: touch it only once the seed is in.
-    this.legacy.remove('isShowRate');
-    this.legacy.remove('installTime');
+    for (const key of legacyReplacedBySeed()) this.legacy.remove(key);
     return true;
   }
 
@@ -54,10 +53,7 @@ export class CatalogueSeeder {
         })).then((cid) => putRowsIn(unitStore, category.units.map(([abbr, equation1, equation2], i): UnitItemModel =>
           unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i })))));
       });
-      const installTime = this.now();
-      for (const [key, column, value] of SEEDED_SETTINGS) {
-        issue(addRow(settings, settingRow({ key, [column]: key === 'installTime' ? installTime : value })));
-      }
+      for (const [key, column, value] of seededRows(this.now())) issue(addRow(settings, settingRow({ key, [column]: value })));
       await Promise.all(writes);
       return true;
     });

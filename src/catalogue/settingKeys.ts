@@ -1,83 +1,203 @@
-// The stored settings: one row per key, one value column per key.
+// The stored settings: one row per key, one value column per key. Everything the app knows of a
+// setting is its row in SETTINGS; seeding, the cache, the screens' maps, the backup and the move
+// from older versions all read it from there.
 
 export type SettingValue = boolean | number | string;
 export type SettingColumn = 'valString' | 'valInt' | 'valBool';
 
-/** Every stored setting and the type of its value. */
-export interface SettingTypes {
-  installTime: number;
-  /** "Auto" or a language code. */
-  lang: string;
-  screenOn: boolean;
-  landscape: boolean;
-  /** 0 follow the system, 1 light, 2 dark. */
-  darkMode: number;
-  unitFormat: number;
-  numberFormat: number;
-  digit: number;
-  isShowRate: boolean;
-  isShowInst: boolean;
-  vibrate: boolean;
-  lastCheck: number;
-  maxUnitItems: number;
-}
-export type SettingKey = keyof SettingTypes;
+/** The names of what writing a setting does to the running app; who applies it registers it on the store. */
+export type EffectName = 'language' | 'keepScreenOn' | 'orientation' | 'appearance';
 
-/** Rows written on the first start, in this order; "installTime" gets the time of that start. */
-export const SEEDED_SETTINGS: readonly (readonly [key: SettingKey, column: SettingColumn, value: SettingValue])[] = [
-  ['installTime', 'valInt', 0],
-  ['lang', 'valString', 'Auto'],
-  ['screenOn', 'valBool', true],
-  ['landscape', 'valBool', false],
-  ['darkMode', 'valInt', 0],
-  ['unitFormat', 'valInt', 1],
-  ['numberFormat', 'valInt', 0],
-  ['digit', 'valInt', 2],
-  ['isShowRate', 'valBool', false],
-  ['isShowInst', 'valBool', true],
-  ['vibrate', 'valBool', false],
-  ['lastCheck', 'valInt', 0],
-  ['maxUnitItems', 'valInt', 10],
-];
+interface Described {
+  /** Kept in memory (SettingsCache), holding the seeded value until the stored rows are read. */
+  readonly cached?: true;
+  /** Its place among the settings a backup carries, which are also written back in that order. Absent: not carried. */
+  readonly backup?: number;
+  /**
+   * What older versions' preferences held under the same key: a value moved into the row, read as
+   * the row's column says, at this place of the move; or a value the first seed replaces, whose key goes.
+   */
+  readonly legacy?: { readonly movedAt: number } | 'replacedBySeed';
+  /** What a write does, and its place among the effects applied again when the settings are loaded. */
+  readonly effect?: { readonly name: EffectName; readonly atLoad?: number };
+}
+
+interface IntSetting extends Described {
+  readonly column: 'valInt';
+  /** The seeded value. */
+  readonly default: number;
+  /** Seeded, and cached before reading, as the time of that moment in whole seconds instead of `default`. */
+  readonly startTime?: true;
+  /** What a screen's map holds before its row is read, where that is not the seeded value. */
+  readonly beforeRead?: number;
+  /**
+   * The choices. A stored value outside is held to the range ("clamp") or read as the value
+   * held before reading ("default"); a backup or an older version's value outside is refused.
+   */
+  readonly range?: { readonly min: number; readonly max: number; readonly outside: 'clamp' | 'default' };
+}
+
+interface BoolSetting extends Described {
+  readonly column: 'valBool';
+  readonly default: boolean;
+  readonly beforeRead?: boolean;
+}
+
+interface TextSetting extends Described {
+  readonly column: 'valString';
+  readonly default: string;
+  readonly beforeRead?: string;
+}
+
+export type SettingDescriptor = IntSetting | BoolSetting | TextSetting;
+
+/**
+ * Every setting, in the order its row is seeded. Keys, columns, seeded values and that order are
+ * stored data: never change them. A backup leaves out the install time, the time of the last
+ * configuration answer, the two values the configuration sets ("maxUnitItems" above all: a file
+ * must not raise its own limit) and the converter's one-time hint; it carries the language last,
+ * so that its rule about the unit format has the final word.
+ */
+export const SETTINGS = {
+  /** Seconds since 1970 of the first start; never changed after seeding. */
+  installTime: { column: 'valInt', default: 0, startTime: true, cached: true, legacy: 'replacedBySeed' },
+  /** "Auto" or a language code. */
+  lang: { column: 'valString', default: 'Auto', cached: true, backup: 8, legacy: { movedAt: 1 }, effect: { name: 'language' } },
+  screenOn: { column: 'valBool', default: true, cached: true, backup: 2, legacy: { movedAt: 3 }, effect: { name: 'keepScreenOn', atLoad: 2 } },
+  landscape: { column: 'valBool', default: false, cached: true, backup: 3, effect: { name: 'orientation', atLoad: 3 } },
+  /** 0 follow the system, 1 light, 2 dark. */
+  darkMode: {
+    column: 'valInt', default: 0, range: { min: 0, max: 2, outside: 'default' }, cached: true, backup: 1, legacy: { movedAt: 4 },
+    effect: { name: 'appearance', atLoad: 1 },
+  },
+  /** Unit names in lower case, as they are, or the abbreviation. */
+  unitFormat: { column: 'valInt', default: 1, range: { min: 0, max: 2, outside: 'default' }, backup: 5, legacy: { movedAt: 5 } },
+  /** The separators of shown numbers; on a first start some languages store 1 instead. */
+  numberFormat: {
+    column: 'valInt', default: 0, beforeRead: 2, range: { min: 0, max: 5, outside: 'default' }, backup: 6, legacy: { movedAt: 6 },
+  },
+  /** The number of decimals shown. */
+  digit: { column: 'valInt', default: 2, range: { min: 0, max: 10, outside: 'clamp' }, backup: 7, legacy: { movedAt: 7 } },
+  /** Whether the Me page offers rating; set by the configuration. */
+  isShowRate: { column: 'valBool', default: false, legacy: 'replacedBySeed' },
+  /** Whether the converter still shows its instructions. */
+  isShowInst: { column: 'valBool', default: true },
+  vibrate: { column: 'valBool', default: false, backup: 4, legacy: { movedAt: 2 } },
+  /** Seconds since 1970 of the last accepted configuration answer; 0 never. */
+  lastCheck: { column: 'valInt', default: 0, cached: true },
+  /** The most units of the user's own, over all categories; set by the configuration. */
+  maxUnitItems: { column: 'valInt', default: 10, cached: true },
+} as const satisfies Readonly<Record<string, SettingDescriptor>>;
+
+type Table = typeof SETTINGS;
+export type SettingKey = keyof Table;
+
+interface ColumnValues {
+  valInt: number;
+  valBool: boolean;
+  valString: string;
+}
+
+/** Every stored setting and the type of its value, as its column holds it. */
+export type SettingTypes = { [K in SettingKey]: ColumnValues[Table[K]['column']] };
+
+/** The keys whose row says `field`. */
+type KeysWith<F extends PropertyKey> = { [K in SettingKey]: F extends keyof Table[K] ? K : never }[SettingKey];
 
 /** The keys many places read, kept in memory. */
-export type CachedSettings = Pick<SettingTypes, 'installTime' | 'lang' | 'screenOn' | 'landscape' | 'darkMode' | 'lastCheck' | 'maxUnitItems'>;
-export type CachedKey = keyof CachedSettings;
+export type CachedKey = KeysWith<'cached'>;
+export type CachedSettings = Pick<SettingTypes, CachedKey>;
+/** The keys a backup carries. */
+export type CarriedSetting = KeysWith<'backup'>;
+/** The keys whose write does something to the running app. */
+export type EffectKey = KeysWith<'effect'>;
+
+const rows = SETTINGS as Readonly<Record<SettingKey, SettingDescriptor>>;
+
+/** The row of a stored key, or undefined for a key no setting has. */
+export const descriptorOf = (key: string): SettingDescriptor | undefined =>
+  Object.hasOwn(rows, key) ? rows[key as SettingKey] : undefined;
+
+/** Every key, in the order the rows are seeded. */
+export const settingKeys = () => Object.keys(rows) as SettingKey[];
+
+export const columnOfKey = (key: SettingKey): SettingColumn => rows[key].column;
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-export function initialCachedSettings(): CachedSettings {
-  return { installTime: nowSeconds(), lang: 'Auto', screenOn: true, landscape: false, darkMode: 0, lastCheck: 0, maxUnitItems: 10 };
+/** The rows of a first start, in their order, the start-time keys holding `startTime`. */
+export function seededRows(startTime: number): [key: SettingKey, column: SettingColumn, value: SettingValue][] {
+  return settingKeys().map((key) => {
+    const row = rows[key];
+    return [key, row.column, row.column === 'valInt' && row.startTime === true ? startTime : row.default];
+  });
+}
+
+/** The cache as it is created: the seeded values, the start-time keys holding `now`. */
+export function initialCachedSettings(now = nowSeconds()): CachedSettings {
+  const values: Record<string, SettingValue> = {};
+  for (const [key, , value] of seededRows(now)) if (rows[key].cached === true) values[key] = value;
+  return values as CachedSettings;
+}
+
+/** The seeded values of the keys. */
+export function seededValues<K extends SettingKey>(...keys: K[]): Pick<SettingTypes, K> {
+  return Object.fromEntries(keys.map((key) => [key, rows[key].default])) as Pick<SettingTypes, K>;
+}
+
+/** A screen's map before its rows are read: where the row says nothing else, the seeded values. */
+export function valuesBeforeRead<K extends SettingKey>(...keys: K[]): Pick<SettingTypes, K> {
+  return Object.fromEntries(keys.map((key) => [key, rows[key].beforeRead ?? rows[key].default])) as Pick<SettingTypes, K>;
 }
 
 /** Values a screen shows before its stored rows are read. */
-export const CONVERTER_PAGE_SETTINGS: Pick<SettingTypes, 'isShowInst' | 'vibrate' | 'unitFormat' | 'numberFormat' | 'digit'> =
-  { isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 2 };
-export const ME_PAGE_SETTINGS: Pick<SettingTypes, 'vibrate' | 'screenOn' | 'unitFormat' | 'numberFormat' | 'digit'> =
-  { vibrate: false, screenOn: true, unitFormat: 1, numberFormat: 2, digit: 2 };
+export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit');
+export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit');
+
+/** The keys of the rows that have `place`, in the order of their places. */
+function inPlaceOrder<K extends SettingKey>(place: (row: SettingDescriptor) => number | undefined): K[] {
+  return settingKeys()
+    .filter((key) => place(rows[key]) !== undefined)
+    .sort((a, b) => place(rows[a])! - place(rows[b])!) as K[];
+}
+
+/** The settings a backup carries, in the order a file holds them and an import writes them. */
+export const carriedKeys = () => inPlaceOrder<CarriedSetting>((row) => row.backup);
+
+/** The settings moved from older versions' preferences, in the order of the move. */
+export const legacyMovedKeys = () => inPlaceOrder((row) => (typeof row.legacy === 'object' ? row.legacy.movedAt : undefined));
+
+/** Older versions' keys whose value the first seed replaces: they go once the seed is stored. */
+export const legacyReplacedBySeed = () => settingKeys().filter((key) => rows[key].legacy === 'replacedBySeed');
+
+/** The keys whose effect runs again when the settings are loaded, in that order. */
+export const effectsAtLoad = () => inPlaceOrder<EffectKey>((row) => row.effect?.atLoad);
 
 export function columnOf(value: SettingValue): SettingColumn {
   return typeof value === 'boolean' ? 'valBool' : typeof value === 'number' ? 'valInt' : 'valString';
 }
 
-/** The integer settings with a fixed range: a stored value outside it must never reach a screen. */
-const RANGES: Partial<Record<SettingKey, readonly [number, number, 'clamp' | 'default']>> = {
-  digit: [0, 10, 'clamp'],
-  numberFormat: [0, 5, 'default'],
-  unitFormat: [0, 2, 'default'],
-  darkMode: [0, 2, 'default'],
+const rangeOf = (key: string) => {
+  const row = descriptorOf(key);
+  return row?.column === 'valInt' ? row.range : undefined;
 };
 
-/** A stored integer as it may be used: decimals held to 0..10, an unknown choice read as `fallback`. */
-export function usableInt(key: string, stored: number, fallback: number): number {
-  const range = Object.hasOwn(RANGES, key) ? RANGES[key as SettingKey] : undefined;
-  const value = Math.trunc(stored);
-  if (range === undefined || (value >= range[0] && value <= range[1])) return value;
-  return range[2] === 'clamp' ? Math.min(range[1], Math.max(range[0], value)) : fallback;
+/** Every choice of an integer setting with a range, in order. */
+export function choicesOf(key: SettingKey): number[] {
+  const range = rangeOf(key);
+  return range === undefined ? [] : Array.from({ length: range.max - range.min + 1 }, (_, i) => range.min + i);
 }
 
-/** Whether an integer is one of the choices of its key; keys without a fixed range take any. */
+/** A stored integer as it may be used: held to its range, or an unknown choice read as `fallback`. */
+export function usableInt(key: string, stored: number, fallback: number): number {
+  const range = rangeOf(key);
+  const value = Math.trunc(stored);
+  if (range === undefined || (value >= range.min && value <= range.max)) return value;
+  return range.outside === 'clamp' ? Math.min(range.max, Math.max(range.min, value)) : fallback;
+}
+
+/** Whether an integer is one of the choices of its key; keys without a range take any. */
 export function intInRange(key: SettingKey, value: number): boolean {
-  const range = RANGES[key];
-  return Number.isSafeInteger(value) && (range === undefined || (value >= range[0] && value <= range[1]));
+  const range = rangeOf(key);
+  return Number.isSafeInteger(value) && (range === undefined || (value >= range.min && value <= range.max));
 }

@@ -17,6 +17,14 @@ describe('SettingsStore', () => {
     expect(appearance).toHaveBeenCalledWith(cached);
   });
 
+  it('applies the appearance, the screen and the orientation when loading, in that order, and not the language', async () => {
+    const { settings } = await openTestCatalogue();
+    const applied: string[] = [];
+    for (const key of ['lang', 'screenOn', 'landscape', 'darkMode'] as const) settings.registerEffect(key, () => void applied.push(key));
+    await settings.loadCached();
+    expect(applied).toEqual(['darkMode', 'screenOn', 'landscape']);
+  });
+
   it('applies screen and orientation when loading', async () => {
     const { settings } = await openTestCatalogue();
     const effects = { screenOn: vi.fn(), landscape: vi.fn() };

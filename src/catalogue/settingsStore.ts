@@ -3,7 +3,8 @@ import type { CatalogueDatabase } from './database';
 import type { SettingModel } from '../lib/entities';
 import { settingRow } from './rows';
 import {
-  columnOf, initialCachedSettings, usableInt, type CachedKey, type CachedSettings, type SettingKey, type SettingTypes, type SettingValue,
+  columnOf, effectsAtLoad, initialCachedSettings, usableInt,
+  type CachedKey, type CachedSettings, type EffectKey, type SettingKey, type SettingTypes, type SettingValue,
 } from './settingKeys';
 
 /** What setting a key does to the running app (language, appearance, screen, orientation). */
@@ -34,8 +35,8 @@ export class SettingsStore {
     private readonly apiLevel: () => number,
   ) {}
 
-  /** Registers what writing `key` does; "darkMode", "screenOn" and "landscape" also run at load. */
-  registerEffect(key: 'lang' | 'screenOn' | 'landscape' | 'darkMode', effect: SettingEffect): void {
+  /** Registers what writing `key` does; the keys whose effect says so run it at load too. */
+  registerEffect(key: EffectKey, effect: SettingEffect): void {
     this.effects.set(key, effect);
   }
 
@@ -49,9 +50,7 @@ export class SettingsStore {
     // Systems before API level 29 have no system appearance to follow: start light.
     if (this.apiLevel() < 29 && next.darkMode === 0) next.darkMode = 1;
     this.cache.set(next);
-    await this.effects.get('darkMode')?.(next.darkMode);
-    await this.effects.get('screenOn')?.(next.screenOn);
-    await this.effects.get('landscape')?.(next.landscape);
+    for (const key of effectsAtLoad()) await this.effects.get(key)?.(next[key]);
   }
 
   /** Fills a screen's map from the stored rows, by the type the map holds for each key. */

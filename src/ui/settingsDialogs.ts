@@ -1,5 +1,6 @@
 import type { SettingsMap } from '../catalogue/settingsStore';
-import type { SettingKey, SettingTypes, SettingValue } from '../catalogue/settingKeys';
+import { choicesOf, type SettingKey, type SettingTypes, type SettingValue } from '../catalogue/settingKeys';
+import type { TranslationKey } from '../i18n';
 import type { AppContextValue } from './context';
 
 type App = Pick<AppContextValue, 'settings' | 'dialogs' | 'translator' | 'deviceProfile'>;
@@ -31,11 +32,14 @@ export async function applySetting<K extends SettingKey>(
 export const followsSystemAppearance = (app: Pick<AppContextValue, 'deviceProfile'>) =>
   Number(app.deviceProfile.get('version.sdkInt')) >= 29;
 
+/** The name of an appearance: 0 automatic, 1 light, 2 dark. */
+export const darkModeName = (mode: number): TranslationKey => (mode === 0 ? 'auto' : mode === 2 ? 'darkMode' : 'lightMode');
+
 /** The appearance dialog: automatic (where the system has one), light or dark, the current one marked. */
 export async function chooseDarkMode(app: App): Promise<void> {
   const { translator, settings } = app;
-  const options: [number, string][] = [[1, translator.text('lightMode')], [2, translator.text('darkMode')]];
-  if (followsSystemAppearance(app)) options.unshift([0, translator.text('auto')]);
+  const options = choicesOf('darkMode').filter((mode) => mode !== 0 || followsSystemAppearance(app))
+    .map((mode) => [mode, translator.text(darkModeName(mode))] as const);
   const chosen = await app.dialogs.option(translator.text('darkMode'), options, settings.cached('darkMode'));
   if (chosen !== null) await applySetting(app, 'darkMode', chosen);
 }

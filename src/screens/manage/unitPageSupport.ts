@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Observable } from '../../lib/observable';
-import type { SettingTypes } from '../../catalogue/settingKeys';
+import { seededValues } from '../../catalogue/settingKeys';
 import type { SettingsStore } from '../../catalogue/settingsStore';
 import { NumberFormatter } from '../../engine';
 import type { AppContextValue } from '../../ui/context';
@@ -9,11 +9,9 @@ import { liveCheck, type Mode, type UnitFields } from './unitForm';
 
 // What the add and edit pages share besides their views.
 
-const NUMBER_SETTINGS: Pick<SettingTypes, 'digit' | 'numberFormat'> = { digit: 2, numberFormat: 0 };
-
 /** Numbers as the converter writes them, from the stored settings. */
 export async function loadFormatter(settings: SettingsStore): Promise<NumberFormatter> {
-  const map = new Observable({ ...NUMBER_SETTINGS });
+  const map = new Observable(seededValues('digit', 'numberFormat'));
   await settings.loadInto(map);
   return new NumberFormatter(map.get().digit, map.get().numberFormat);
 }

@@ -1,6 +1,7 @@
 import type { Translator } from '../../i18n';
 import { LanguageList } from '../../i18n';
-import { NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
+import { choicesOf } from '../../catalogue/settingKeys';
+import { darkModeName, NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
 
 // The labels the Me page shows for its settings and the options of its dialogs, worked out
 // from the current language each time they are drawn.
@@ -8,7 +9,7 @@ import { NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
 type Options<T> = (readonly [value: T, label: string])[];
 
 export function darkModeLabel(translator: Translator, mode: number): string {
-  return translator.text(mode === 0 ? 'auto' : mode === 2 ? 'darkMode' : 'lightMode');
+  return translator.text(darkModeName(mode));
 }
 
 /** How each unit format shows the kilometre: lower case, the name as it is capitalised, the abbreviation. */
@@ -30,10 +31,10 @@ export function languageOptions(translator: Translator): Options<string> {
 
 /** The lower-case format is left out where names have no lower case; the others keep their values. */
 export function unitFormatOptions(translator: Translator, language: string): Options<number> {
-  const formats = NO_LOWER_CASE_NAMES.has(language) ? [1, 2] : [0, 1, 2];
+  const formats = choicesOf('unitFormat').filter((format) => format !== 0 || !NO_LOWER_CASE_NAMES.has(language));
   return formats.map((format) => [format, unitFormatSample(translator, format)] as const);
 }
 
-export const numberFormatOptions = (): Options<number> => NUMBER_FORMAT_SAMPLES.map((sample, format) => [format, sample] as const);
+export const numberFormatOptions = (): Options<number> => choicesOf('numberFormat').map((format) => [format, numberFormatSample(format)] as const);
 
-export const decimalsOptions = (): Options<number> => Array.from({ length: 11 }, (_, digits) => [digits, String(digits)] as const);
+export const decimalsOptions = (): Options<number> => choicesOf('digit').map((digits) => [digits, String(digits)] as const);
