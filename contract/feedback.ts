@@ -6,8 +6,11 @@ import { closedObject, text } from './schema.ts';
 
 export const FEEDBACK_PATH = `${API_PREFIX}/feedback`;
 
+const CONTENT_MAX_LENGTH = 10_000;
+const EMAIL_MAX_LENGTH = 320;
+
 /** The longest description and reply address the service takes; the app's fields stop there. */
-export const FEEDBACK_MAX_LENGTH = { content: 10_000, email: 320 } as const;
+export const FEEDBACK_MAX_LENGTH = { content: CONTENT_MAX_LENGTH, email: EMAIL_MAX_LENGTH } as const;
 
 /** The subjects by the number sent: suggestion, unit request, bug report. */
 export const FEEDBACK_SUBJECT_COUNT = 3;
@@ -25,8 +28,8 @@ export const feedbackMessageSchema = /* @__PURE__ */ closedObject({
   lang: text(35),
   subject: { type: 'integer', minimum: 0, maximum: FEEDBACK_SUBJECT_COUNT - 1 },
   // The app never sends an empty description; neither should anyone else.
-  content: { type: 'string', minLength: 1, maxLength: FEEDBACK_MAX_LENGTH.content, pattern: '\\S' },
-  email: text(FEEDBACK_MAX_LENGTH.email),
+  content: { type: 'string', minLength: 1, maxLength: CONTENT_MAX_LENGTH, pattern: '\\S' },
+  email: text(EMAIL_MAX_LENGTH),
   uuid: text(128),
 });
 
