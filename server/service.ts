@@ -1,11 +1,12 @@
 // Our HTTP service: the remote configuration, the feedback inbox and the built app, on one origin.
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { FailureAnswer } from '../contract/answer.ts';
+import type { RemoteConfig } from '../contract/config.ts';
 import { security } from './plugins/security.ts';
 import { webApp } from './plugins/webApp.ts';
 import { configRoute } from './routes/config.ts';
 import { FEEDBACK_BODY_LIMIT, feedbackRoute } from './routes/feedback.ts';
-import type { RemoteConfig, TrustProxy } from './settings.ts';
+import type { TrustProxy } from './settings.ts';
 import type { FeedbackStore } from './store.ts';
 
 export interface ServiceOptions {

@@ -3,8 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { RemoteConfig } from '../contract/config.ts';
 
-export type { RemoteConfig };
-
 /** Fastify's `trustProxy`: all, none, the nearest hops, or addresses and ranges. */
 export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
 

@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
-import { FeedbackStore, type FeedbackMessage } from './store.ts';
+import type { FeedbackMessage } from '../contract/feedback.ts';
+import { FeedbackStore } from './store.ts';
 import { tempDir, validMessage } from './testHarness.ts';
 
 // The table as the first release of the service wrote it: databases out there have exactly this.

@@ -4,8 +4,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { feedbackMessageSchema, type FeedbackMessage } from '../contract/feedback.ts';
 
-export type { FeedbackMessage };
-
+/** A stored message, with its row id and the second since the epoch at which the service accepted it. */
 export type StoredFeedback = { id: number; received_at: number } & FeedbackMessage;
 
 type Member = keyof FeedbackMessage;
@@ -24,7 +23,6 @@ function columnName(name: string): string {
 
 function createTable(): string {
   const columns = MEMBERS.map((m) => `${columnName(m)} ${SQL_TYPES[feedbackMessageSchema.properties[m].type]} NOT NULL`);
-  // received_at: seconds since the epoch at which the service accepted the message.
   return `CREATE TABLE IF NOT EXISTS feedback (
     id INTEGER PRIMARY KEY,
     received_at INTEGER NOT NULL,
