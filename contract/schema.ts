@@ -1,5 +1,7 @@
 // Small builders for the API's JSON Schemas. They return plain data, typed exactly enough for
 // FromSchema to read, so each message's members are written once: in its properties.
+// Their calls are marked pure, so the app, which takes only paths, limits and types from the
+// contract, ships none of the schemas.
 
 /** A text of at most `maxLength` characters. */
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;

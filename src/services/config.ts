@@ -53,7 +53,7 @@ export function configPath(facts: BuildFacts, installTime: number): string {
  */
 const ANSWER_VALUES: { [K in keyof RemoteConfig]: (value: unknown) => value is RemoteConfig[K] } = {
   isShowRate: (value) => typeof value === 'boolean',
-  maxUnitItems: (value): value is number => Number.isSafeInteger(value),
+  maxUnitItems: Number.isSafeInteger as (value: unknown) => value is number,
 };
 
 export class ConfigService {
@@ -78,7 +78,8 @@ export class ConfigService {
       await settings.set('lastCheck', now);
       const data = answer.data;
       if (isRecord(data)) {
-        for (const key of Object.keys(ANSWER_VALUES) as (keyof RemoteConfig)[]) {
+        let key: keyof RemoteConfig;
+        for (key in ANSWER_VALUES) {
           const value = data[key];
           if (ANSWER_VALUES[key](value)) await settings.set(key, value);
         }
