@@ -1,12 +1,7 @@
 // The service's settings: the configuration file it hands to devices, and the environment.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
-/** What `GET /v1/config` answers. */
-export interface RemoteConfig {
-  isShowRate: boolean;
-  maxUnitItems: number;
-}
+import type { RemoteConfig } from '../contract/config.ts';
 
 /** Fastify's `trustProxy`: all, none, the nearest hops, or addresses and ranges. */
 export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);

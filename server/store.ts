@@ -2,39 +2,43 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { feedbackMessageSchema, type FeedbackMessage } from '../contract/feedback.ts';
 
-/** A feedback message as the app posts it, members in the app's order. */
-export interface FeedbackMessage {
-  app: string;
-  package_name: string;
-  store: string;
-  version: string;
-  version_code: string;
-  lang: string;
-  subject: number;
-  content: string;
-  email: string;
-  uuid: string;
-}
+/** A stored message, with its row id and the second since the epoch at which the service accepted it. */
+export type StoredFeedback = { id: number; received_at: number } & FeedbackMessage;
 
-export interface StoredFeedback extends FeedbackMessage {
-  id: number;
-  /** Seconds since the epoch at which the service accepted the message. */
-  received_at: number;
-}
+type Member = keyof FeedbackMessage;
+const SQL_TYPES = { string: 'TEXT', integer: 'INTEGER' } as const;
+
+/** The message's columns after id and received_at, in the message's member order, which existing databases have. */
+const MEMBERS = Object.keys(feedbackMessageSchema.properties) as Member[];
 
 const SCHEMA_VERSION = 1;
+
+// The names come from our own schema, never from a request; checked anyway, as they are written into SQL.
+function columnName(name: string): string {
+  if (!/^[a-z_]+$/.test(name)) throw new Error(`"${name}" is no column name`);
+  return name;
+}
+
+function createTable(): string {
+  const columns = MEMBERS.map((m) => `${columnName(m)} ${SQL_TYPES[feedbackMessageSchema.properties[m].type]} NOT NULL`);
+  return `CREATE TABLE IF NOT EXISTS feedback (
+    id INTEGER PRIMARY KEY,
+    received_at INTEGER NOT NULL,
+    ${columns.join(',\n    ')}
+  ) STRICT`;
+}
 
 export class FeedbackStore {
   private readonly insert: Database.Statement;
   private readonly selectAll: Database.Statement;
 
   private constructor(private readonly db: Database.Database) {
-    this.insert = db.prepare(`INSERT INTO feedback
-      (received_at, app, package_name, store, version, version_code, lang, subject, content, email, uuid)
-      VALUES (@received_at, @app, @package_name, @store, @version, @version_code, @lang, @subject, @content, @email, @uuid)`);
-    this.selectAll = db.prepare(`SELECT id, received_at, app, package_name, store, version, version_code, lang,
-      subject, content, email, uuid FROM feedback ORDER BY id`);
+    const columns = ['received_at', ...MEMBERS].map(columnName);
+    // Named parameters: the values travel apart from the statement.
+    this.insert = db.prepare(`INSERT INTO feedback (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    this.selectAll = db.prepare(`SELECT ${['id', ...columns].join(', ')} FROM feedback ORDER BY id`);
   }
 
   /** Opens the database at `path`, creating it and its folder on the first start. */
@@ -48,20 +52,7 @@ export class FeedbackStore {
       const version = db.pragma('user_version', { simple: true }) as number;
       if (version > SCHEMA_VERSION) throw new Error(`${path} was written by a newer version of this service`);
       if (version < SCHEMA_VERSION) {
-        db.exec(`CREATE TABLE IF NOT EXISTS feedback (
-          id INTEGER PRIMARY KEY,
-          received_at INTEGER NOT NULL,
-          app TEXT NOT NULL,
-          package_name TEXT NOT NULL,
-          store TEXT NOT NULL,
-          version TEXT NOT NULL,
-          version_code TEXT NOT NULL,
-          lang TEXT NOT NULL,
-          subject INTEGER NOT NULL,
-          content TEXT NOT NULL,
-          email TEXT NOT NULL,
-          uuid TEXT NOT NULL
-        ) STRICT`);
+        db.exec(createTable());
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
       return new FeedbackStore(db);
@@ -72,8 +63,10 @@ export class FeedbackStore {
   }
 
   add(message: FeedbackMessage, receivedAt: number): void {
-    const { app, package_name, store, version, version_code, lang, subject, content, email, uuid } = message;
-    this.insert.run({ received_at: receivedAt, app, package_name, store, version, version_code, lang, subject, content, email, uuid });
+    // The message's own members only, whatever else the object carries.
+    const row: Record<string, string | number> = { received_at: receivedAt };
+    for (const member of MEMBERS) row[member] = message[member];
+    this.insert.run(row);
   }
 
   /** Every stored message, oldest first. */

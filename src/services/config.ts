@@ -1,3 +1,4 @@
+import { CONFIG_PATH, type RemoteConfig } from '../../contract/config';
 import { Signal } from '../lib/observable';
 import type { SettingsStore } from '../catalogue/settingsStore';
 import type { Clock } from '../platform/clock';
@@ -43,8 +44,17 @@ export function configPath(facts: BuildFacts, installTime: number): string {
     ['lang', facts.language()],
     ['uuid', String(facts.deviceProfile.get('uuid') ?? '')],
   ];
-  return `/v1/config?${params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+  return `${CONFIG_PATH}?${params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
 }
+
+/**
+ * How each value of an answer is recognised, in the order the values are stored (into the
+ * settings of the same names). One of another JSON type leaves its setting as it is.
+ */
+const ANSWER_VALUES: { [K in keyof RemoteConfig]: (value: unknown) => value is RemoteConfig[K] } = {
+  isShowRate: (value) => typeof value === 'boolean',
+  maxUnitItems: Number.isSafeInteger as (value: unknown) => value is number,
+};
 
 export class ConfigService {
   /** Raised once the values of an answer are stored, so the pages that show them read them again. */
@@ -68,9 +78,11 @@ export class ConfigService {
       await settings.set('lastCheck', now);
       const data = answer.data;
       if (isRecord(data)) {
-        // Only values of the right JSON type: anything else leaves its setting as it is.
-        if (typeof data.isShowRate === 'boolean') await settings.set('isShowRate', data.isShowRate);
-        if (Number.isSafeInteger(data.maxUnitItems)) await settings.set('maxUnitItems', data.maxUnitItems as number);
+        let key: keyof RemoteConfig;
+        for (key in ANSWER_VALUES) {
+          const value = data[key];
+          if (ANSWER_VALUES[key](value)) await settings.set(key, value);
+        }
       }
       this.written.raise();
     } catch (error) {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FEEDBACK_SUBJECT_COUNT, feedbackMessageSchema } from '../../contract/feedback';
 import type { TranslationKey } from '../i18n';
 import { FakeHttp, type FakeReply } from '../platform/fakePorts';
 import type { BuildFacts } from './config';
-import { feedbackBody, FeedbackService } from './feedback';
+import { feedbackBody, FeedbackService, SUBJECTS } from './feedback';
 
 const FACTS: BuildFacts = {
   appIdentity: new Map([['packageName', 'app.unitconverter'], ['version', '1.2.7'], ['versionCode', '42']]),
@@ -29,6 +30,12 @@ describe('the feedback body', () => {
     const body = feedbackBody(FACTS, { subject: 2, content: '  Crash on 1e309 ', email: '' });
     expect(body).toBe('{"app":"unit_converter","package_name":"app.unitconverter","store":"google","version":"1.2.7",'
       + '"version_code":"42","lang":"ar","subject":2,"content":"  Crash on 1e309 ","email":"","uuid":""}');
+  });
+
+  it('follows the service\'s schema: its members in its order, a subject for each number it takes', () => {
+    const body = JSON.parse(feedbackBody(FACTS, { subject: 0, content: 'Hi', email: '' })) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(Object.keys(feedbackMessageSchema.properties));
+    expect(SUBJECTS).toHaveLength(FEEDBACK_SUBJECT_COUNT);
   });
 });
 

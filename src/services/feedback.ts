@@ -1,3 +1,4 @@
+import { FEEDBACK_MAX_LENGTH, FEEDBACK_PATH, type FeedbackMessage as FeedbackBody } from '../../contract/feedback';
 import { Observable } from '../lib/observable';
 import type { TranslationKey } from '../i18n';
 import type { HttpPort } from '../platform/http';
@@ -13,8 +14,8 @@ export const SUBJECTS: readonly TranslationKey[] = ['suggestion', 'unitRequest',
 /** What the subject dialog offers: a unit request is shown when a page passes it, never offered. */
 export const OFFERED_SUBJECTS = [0, 2] as const;
 
-/** The longest description and address our service takes; the fields stop there, so a send never fails on length. */
-export const FEEDBACK_MAX_LENGTH = { content: 10_000, email: 320 } as const;
+/** The fields stop at the service's limits, so a send never fails on length. */
+export { FEEDBACK_MAX_LENGTH };
 
 export interface FeedbackMessage {
   subject: number;
@@ -25,7 +26,7 @@ export interface FeedbackMessage {
 /** The posted body, its members in the service's order. */
 export function feedbackBody(facts: BuildFacts, message: FeedbackMessage): string {
   const id = facts.appIdentity;
-  return JSON.stringify({
+  const body: FeedbackBody = {
     app: 'unit_converter',
     package_name: id.get('packageName') ?? '',
     store: facts.environment.storeChannel,
@@ -36,7 +37,8 @@ export function feedbackBody(facts: BuildFacts, message: FeedbackMessage): strin
     content: message.content,
     email: message.email,
     uuid: String(facts.deviceProfile.get('uuid') ?? ''),
-  });
+  };
+  return JSON.stringify(body);
 }
 
 export interface FeedbackDeps extends BuildFacts {
@@ -79,7 +81,7 @@ export class FeedbackService {
     let sent = false;
     try {
       const body = feedbackBody(this.deps, { subject: this.subject.get(), content, email });
-      sent = successfulAnswer(await sendJson(this.deps.http, 'POST', serviceAddress(this.deps.environment.apiBaseAddress, '/v1/feedback'), body)) !== null;
+      sent = successfulAnswer(await sendJson(this.deps.http, 'POST', serviceAddress(this.deps.environment.apiBaseAddress, FEEDBACK_PATH), body)) !== null;
     } catch {
       // No connection, a time-out or an undecodable answer: a failure like any other.
     } finally {

@@ -1,0 +1,117 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { NOW, startService, validMessage } from '../testHarness.ts';
+
+describe('POST /v1/feedback', () => {
+  test('stores an accepted message with its receive time and nothing of the sender', async () => {
+    const { post, dir, stored } = await startService();
+    const message = { ...validMessage(), content: '  Zeilen\nmit Leerzeichen 🙂 ', subject: 0 };
+    const response = await post(JSON.stringify(message), 'application/json; charset=utf-8');
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: true });
+    expect(stored()).toEqual([{ id: 1, received_at: NOW, ...message }]);
+    // The address the message came from is nowhere in the database files.
+    for (const name of readdirSync(dir)) expect(readFileSync(join(dir, name)).includes('127.0.0.1'), name).toBe(false);
+  });
+
+  test.each([
+    ['a missing member', (m: Record<string, unknown>) => delete m.uuid],
+    ['an extra member', (m: Record<string, unknown>) => (m.ip = '10.0.0.1')],
+    ['subject as a text', (m: Record<string, unknown>) => (m.subject = '2')],
+    ['subject as a fraction', (m: Record<string, unknown>) => (m.subject = 1.5)],
+    ['subject 3', (m: Record<string, unknown>) => (m.subject = 3)],
+    ['subject -1', (m: Record<string, unknown>) => (m.subject = -1)],
+    ['subject true', (m: Record<string, unknown>) => (m.subject = true)],
+    ['a number for a text', (m: Record<string, unknown>) => (m.version_code = 5)],
+    ['null for a text', (m: Record<string, unknown>) => (m.email = null)],
+    ['an array for a text', (m: Record<string, unknown>) => (m.lang = ['en'])],
+    ['an empty description', (m: Record<string, unknown>) => (m.content = '')],
+    ['a description of white space', (m: Record<string, unknown>) => (m.content = ' \n\t ')],
+    ['a description over 10,000 characters', (m: Record<string, unknown>) => (m.content = 'x'.repeat(10_001))],
+    ['an e-mail over 320 characters', (m: Record<string, unknown>) => (m.email = `${'a'.repeat(309)}@example.org`)],
+    ['a language code over 35 characters', (m: Record<string, unknown>) => (m.lang = 'x'.repeat(36))],
+  ])('%s is refused with 400', async (_name, spoil) => {
+    const { post, stored } = await startService();
+    const message: Record<string, unknown> = validMessage();
+    spoil(message);
+    const response = await post(JSON.stringify(message));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false });
+    expect(stored()).toEqual([]);
+  });
+
+  test.each([
+    ['malformed JSON', '{"app": "unit_converter",', 'application/json', 400],
+    ['an empty body', '', 'application/json', 400],
+    ['a JSON array', '[]', 'application/json', 400],
+    ['a prototype trick', JSON.stringify(validMessage()).replace('{', '{"__proto__": {"x": 1},'), 'application/json', 400],
+    ['plain text', JSON.stringify(validMessage()), 'text/plain', 400],
+    ['no content type', JSON.stringify(validMessage()), null, 415],
+    ['a form', 'app=unit_converter', 'application/x-www-form-urlencoded', 415],
+  ])('%s is refused, never with a server error', async (_name, body, type, status) => {
+    const { post, stored } = await startService();
+    const response = await post(body, type);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: false });
+    expect(stored()).toEqual([]);
+  });
+
+  test('the longest description fits the size cap in any script; a larger body is refused with 413', async () => {
+    const { post, stored } = await startService();
+    const longest = { ...validMessage(), content: '🙂'.repeat(10_000), email: `${'é'.repeat(308)}@example.org` };
+    expect((await post(JSON.stringify(longest))).statusCode).toBe(200);
+    const response = await post(JSON.stringify({ ...validMessage(), content: 'x'.repeat(70_000) }));
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ success: false });
+    expect(stored().map((m) => m.content)).toEqual([longest.content]);
+  });
+
+  test('each address may post a few messages a minute, then hears 429', async () => {
+    const { post, get, stored } = await startService({ feedbackPerMinute: 3 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await post(JSON.stringify({ ...validMessage(), content: `message ${i}` }))).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const refused = await post(JSON.stringify(validMessage()));
+    expect(refused.json()).toEqual({ success: false });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(stored()).toHaveLength(3);
+    // The limit is for posting feedback only.
+    expect((await get('/v1/config')).statusCode).toBe(200);
+  });
+
+  test('random bodies never give a server error, and what is accepted is stored exactly', async () => {
+    const { post, stored } = await startService();
+    const members = Object.keys(validMessage());
+    const spoiled = fc.record({
+      member: fc.constantFrom(...members, 'extra'),
+      value: fc.oneof(fc.jsonValue(), fc.string({ unit: 'grapheme', maxLength: 40 }), fc.integer({ min: -1, max: 3 })),
+      drop: fc.boolean(),
+    }).map(({ member, value, drop }) => {
+      const message: Record<string, unknown> = validMessage();
+      if (drop) delete message[member];
+      else message[member] = value;
+      return JSON.stringify(message);
+    });
+    const valid = fc.record({
+      subject: fc.integer({ min: 0, max: 2 }),
+      content: fc.string({ unit: 'grapheme', minLength: 1, maxLength: 200 }),
+      email: fc.string({ unit: 'grapheme', maxLength: 40 }),
+      lang: fc.string({ maxLength: 35 }),
+    }).map((parts) => JSON.stringify({ ...validMessage(), ...parts }));
+    const body = fc.oneof(spoiled, valid, fc.jsonValue().map((v) => JSON.stringify(v)), fc.string(), fc.uint8Array({ maxLength: 200 }));
+    const type = fc.constantFrom('application/json', 'application/json; charset=utf-8', 'text/plain', 'application/octet-stream', null);
+
+    await fc.assert(fc.asyncProperty(body, type, async (body, type) => {
+      const response = await post(body, type);
+      expect(response.statusCode).toBeLessThan(500);
+      const answer = response.json<{ success: boolean }>();
+      expect(answer).toEqual({ success: response.statusCode === 200 });
+      if (response.statusCode === 200) {
+        const { id: _id, received_at: _at, ...last } = stored().at(-1)!;
+        expect(last).toEqual(JSON.parse(body as string));
+      }
+    }), { seed: 20_260_611, numRuns: 300 });
+  });
+});

@@ -1,0 +1,73 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, test } from 'vitest';
+import type { FeedbackMessage } from '../contract/feedback.ts';
+import { FeedbackStore } from './store.ts';
+import { tempDir, validMessage } from './testHarness.ts';
+
+// The table as the first release of the service wrote it: databases out there have exactly this.
+const FIRST_RELEASE_TABLE = `CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  received_at INTEGER NOT NULL,
+  app TEXT NOT NULL,
+  package_name TEXT NOT NULL,
+  store TEXT NOT NULL,
+  version TEXT NOT NULL,
+  version_code TEXT NOT NULL,
+  lang TEXT NOT NULL,
+  subject INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  email TEXT NOT NULL,
+  uuid TEXT NOT NULL
+) STRICT`;
+
+const columns = (path: string) => {
+  const db = new Database(path, { readonly: true });
+  try {
+    return db.pragma('table_info(feedback)') as { name: string; type: string; notnull: number; pk: number }[];
+  } finally {
+    db.close();
+  }
+};
+
+describe('the feedback database', () => {
+  test('a new one has the columns of the first release, in their order, with their types', () => {
+    const dir = tempDir();
+    FeedbackStore.open(join(dir, 'new.sqlite')).close();
+    const old = new Database(join(dir, 'old.sqlite'));
+    old.exec(FIRST_RELEASE_TABLE);
+    old.close();
+    expect(columns(join(dir, 'new.sqlite'))).toEqual(columns(join(dir, 'old.sqlite')));
+  });
+
+  test('one written by the first release opens, keeps its messages and takes new ones, their members only', () => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    const old = new Database(path);
+    old.exec(FIRST_RELEASE_TABLE);
+    old.pragma('user_version = 1');
+    old.prepare(`INSERT INTO feedback (received_at, app, package_name, store, version, version_code, lang, subject, content, email, uuid)
+      VALUES (1700000000, 'unit_converter', 'app.unitconverter', 'google', '1.2.0', '5', 'de', 1, 'Bitte Ellen', '', 'a1')`).run();
+    old.close();
+
+    const store = FeedbackStore.open(path);
+    // Whatever else the object carries stays out of the database.
+    store.add({ ...validMessage(), sender: '10.0.0.1' } as FeedbackMessage, 1_750_000_000);
+    const rows = [...store.all()];
+    store.close();
+    expect(rows).toEqual([
+      { id: 1, received_at: 1_700_000_000, app: 'unit_converter', package_name: 'app.unitconverter', store: 'google', version: '1.2.0',
+        version_code: '5', lang: 'de', subject: 1, content: 'Bitte Ellen', email: '', uuid: 'a1' },
+      { id: 2, received_at: 1_750_000_000, ...validMessage() },
+    ]);
+    // The export writes the columns in the table's order.
+    expect(Object.keys(rows[1]!)).toEqual(columns(path).map((c) => c.name));
+  });
+
+  test('one written by a newer version is refused', () => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    const newer = new Database(path);
+    newer.pragma('user_version = 2');
+    newer.close();
+    expect(() => FeedbackStore.open(path)).toThrow(/newer version/);
+  });
+});
