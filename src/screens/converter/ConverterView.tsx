@@ -4,6 +4,7 @@ import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
 import { TitleBar } from '../../ui/TitleBar';
 import type { RowValues } from './rowValues';
+import './converter.css';
 
 export interface ConverterViewProps {
   translator: Translator;
