@@ -4,6 +4,7 @@ import { Icon } from '../theme/Icon';
 import { useApp } from '../ui/context';
 import { PageBoundary } from '../ui/PageBoundary';
 import { useObservable } from '../ui/useObservable';
+import './TabHost.css';
 
 /** One tab: its icon (the selected one is `<icon>_selected`), the key of its label, and its page. */
 export interface TabPage {

@@ -1,10 +1,11 @@
+// The base styles first: every component's own styles come after them and build on them.
+import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserPlatform } from '../platform/browser';
 import { App } from './App';
 import { readBuildSettings } from './buildSettings';
 import { composeApp } from './compose';
-import './styles.css';
 
 const build = readBuildSettings();
 const root = composeApp(new BrowserPlatform({

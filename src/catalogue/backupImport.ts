@@ -1,4 +1,4 @@
-import { NUMBER_BASE_CATEGORY } from '../engine/conversion';
+import { isNumberBaseCategory } from '../engine/conversion';
 import {
   BackupRefused, backupText, buildBackup, readBackup,
   type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry,
@@ -149,7 +149,7 @@ export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUni
     if (!('key' in entry.category)) continue;
     const category = builtin.get(entry.category.key);
     // The number-base category converts by its own rules and takes no units of the user's.
-    if (category === undefined || category.abbr === NUMBER_BASE_CATEGORY) {
+    if (category === undefined || isNumberBaseCategory(category)) {
       plan.unknownSkipped++;
       continue;
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConversionEngine } from './conversion';
+import { ConversionEngine, isNumberBaseCategory } from './conversion';
 import { isNumeric } from './numeric';
 import { category, unit } from './testFixtures';
 
@@ -85,5 +85,23 @@ describe('ConversionEngine', () => {
     const e = engine(celsius, '2');
     expect(e.resultFor(unit({ equation2: 'x * pi' }))).toBe(2 * Math.PI);
     expect(e.resultFor(unit({ equation2: 'e * x' }))).toBe(2 * 2.718281828459045);
+  });
+});
+
+describe('isNumberBaseCategory', () => {
+  it.each([
+    [{ abbr: 'dechex', isSystem: true }, true],
+    [{ abbr: 'length', isSystem: true }, false],
+    // Own categories carry no key; one that had this abbreviation would still convert by ratios.
+    [{ abbr: 'dechex', isSystem: false }, false],
+  ])('%o: %s', (row, expected) => {
+    expect(isNumberBaseCategory(row)).toBe(expected);
+  });
+
+  it('leaves the number bases to their own rules: the engine computes no base value for them', () => {
+    const e = new ConversionEngine(category({ abbr: 'dechex', isSystem: true }), unit({ isBase: true }));
+    e.setSource(unit({ equation1: '2' }));
+    e.setInput('10');
+    expect(e.baseValue).toBeNull();
   });
 });

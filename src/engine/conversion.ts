@@ -11,6 +11,10 @@ export const PI_VALUE = 3.141592653589793;
 /** Key of the number-base category, which converts through its own rules. */
 export const NUMBER_BASE_CATEGORY = 'dechex';
 
+/** The built-in number-base category: own categories carry no key, so the key alone could be borrowed. */
+export const isNumberBaseCategory = (category: Pick<UnitModel, 'abbr' | 'isSystem'>): boolean =>
+  category.abbr === NUMBER_BASE_CATEGORY && category.isSystem;
+
 /** Binds the constants every evaluating page provides. */
 export function constantsContext(): EvaluationContext {
   const context = new EvaluationContext();
@@ -82,7 +86,7 @@ export class ConversionEngine {
   }
 
   private recompute(): void {
-    if (this.category.abbr === NUMBER_BASE_CATEGORY) return;
+    if (isNumberBaseCategory(this.category)) return;
     if (this.input === '') {
       this.base = null;
     } else if (Number.isNaN(this.inputValue) || this.source === null) {

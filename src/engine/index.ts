@@ -4,7 +4,7 @@ export { ExpressionParser, MAX_DEPTH } from './parser';
 export { Expression, EvaluationContext, NumberExpression, Variable } from './expressions';
 export { ExpressionError } from './errors';
 export { isNumeric, numericValue } from './numeric';
-export { ConversionEngine, constantsContext, E_VALUE, PI_VALUE, NUMBER_BASE_CATEGORY } from './conversion';
+export { ConversionEngine, constantsContext, E_VALUE, PI_VALUE, NUMBER_BASE_CATEGORY, isNumberBaseCategory } from './conversion';
 export { NumberFormatter, NUMBER_FORMATS, unitLabel, unitDisplayName, categoryDisplayName } from './format';
 export { EquationTester, TEST_X_VALUE } from './equationTester';
 export { baseRowText, baseText, readBaseInput, readInRadix, type BaseInput } from './bases';

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, type ComponentType, type ReactNode } from 're
 import type { AppRouter } from './router';
 import { useApp } from './context';
 import type { DialogBody, MenuContent, StandardDialogContent } from './dialogs';
+import './DialogViews.css';
 
 // How dialogs and menus look and take focus; loaded with the first dialog.
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../theme/Icon';
 import { useApp } from './context';
+import './TitleBar.css';
 
 /** A flat title bar; pushed pages get a back button named after the screen it returns to. */
 export function TitleBar({ title, backLabel, actions }: { title: string; backLabel?: string; actions?: ReactNode }) {

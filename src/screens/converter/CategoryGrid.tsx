@@ -8,6 +8,7 @@ import { openCategory } from '../../ui/navigation';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
+import './CategoryGrid.css';
 
 const ICON_SIZES: Record<string, number> = {
   force: 60, power: 50, pressure: 50, voltage: 45, current: 45, energy: 50, freq: 45, eleCharge: 50, add: 50,

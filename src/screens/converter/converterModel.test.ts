@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { unit } from '../../engine/testFixtures';
-import { breakableValue, chooseSource, flushInputSave, scheduleInputSave } from './converterModel';
+import { category, unit } from '../../engine/testFixtures';
+import { breakableValue, chooseSource, flipSign, flushInputSave, inputRules, scheduleInputSave } from './converterModel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -54,5 +54,32 @@ describe('breakableValue', () => {
     ['1234567', '', '1234567'],
   ])('%s with group %j', (text, group, shown) => {
     expect(breakableValue(text, group)).toBe(shown);
+  });
+});
+
+describe('inputRules', () => {
+  it.each([
+    ['the number bases take letters and have no sign', category({ abbr: 'dechex', isSystem: true }), { inputMode: 'text', signKey: false }],
+    ['a built-in category takes a decimal pad and a sign key', category({ abbr: 'length', isSystem: true }), { inputMode: 'decimal', signKey: true }],
+    ['an own category never counts as number bases', category({ abbr: 'dechex', isSystem: false }), { inputMode: 'decimal', signKey: true }],
+  ])('%s', (_, row, rules) => {
+    expect(inputRules(row)).toEqual(rules);
+  });
+});
+
+describe('flipSign', () => {
+  // The caret as [start, end] before and after; it stays on the characters it was between.
+  it.each([
+    ['40', [1, 1], '-40', [2, 2]],
+    ['-40', [3, 3], '40', [2, 2]],
+    ['+5', [2, 2], '5', [1, 1]],
+    ['12.5', [0, 4], '-12.5', [1, 5]],
+    ['', [0, 0], '-', [1, 1]],
+    ['  7', [3, 3], '  -7', [4, 4]],
+    ['-7', [0, 0], '7', [0, 0]],
+    ['  -7', [0, 1], '  7', [2, 2]],
+    ['5-3', [3, 3], '-5-3', [4, 4]],
+  ] as const)('%j with the caret at %j', (value, [start, end], next, caret) => {
+    expect(flipSign(value, start, end)).toEqual({ value: next, start: caret[0], end: caret[1] });
   });
 });

@@ -1,5 +1,15 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import { baseRowText, ConversionEngine, NUMBER_BASE_CATEGORY, NumberFormatter, readBaseInput, unitLabel } from '../../engine';
+import type { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
+import { baseRowText, ConversionEngine, isNumberBaseCategory, NumberFormatter, readBaseInput, unitLabel } from '../../engine';
+
+/** What a converter page reads once, when it opens. */
+export interface OpenedConverter {
+  category: UnitModel;
+  baseUnit: UnitItemModel;
+  settings: typeof CONVERTER_PAGE_SETTINGS;
+  engine: ConversionEngine;
+  formatter: NumberFormatter;
+}
 
 /**
  * The text of each result row for one input: number-base rows as written, others formatted;
@@ -13,7 +23,7 @@ export function rowTexts(
   source: UnitItemModel | null,
 ): (unit: UnitItemModel) => string {
   if (source === null) return () => '';
-  if (category.abbr === NUMBER_BASE_CATEGORY && category.isSystem) {
+  if (isNumberBaseCategory(category)) {
     const read = readBaseInput(input, source);
     return (unit) => baseRowText(read, source, unit);
   }
@@ -33,6 +43,24 @@ export function chooseSource(units: readonly UnitItemModel[], remembered: UnitIt
 }
 
 export { unitLabel };
+
+/**
+ * How the field takes input: number bases are typed with letters and carry no sign; every other
+ * category gets the decimal keyboard and a sign key for keyboards that have no minus.
+ */
+export function inputRules(category: UnitModel): { inputMode: 'text' | 'decimal'; signKey: boolean } {
+  const numberBase = isNumberBaseCategory(category);
+  return { inputMode: numberBase ? 'text' : 'decimal', signKey: !numberBase };
+}
+
+/** The field after the sign key: a leading sign taken away or a minus put in, the selection kept on the same characters. */
+export function flipSign(value: string, start: number, end: number): { value: string; start: number; end: number } {
+  const lead = value.length - value.trimStart().length;
+  const sign = value[lead];
+  const next = sign === '-' || sign === '+' ? value.slice(0, lead) + value.slice(lead + 1) : value.slice(0, lead) + '-' + value.slice(lead);
+  const shift = next.length - value.length;
+  return { value: next, start: Math.max(lead, start + shift), end: Math.max(lead, end + shift) };
+}
 
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;
 let pendingSave: { save: () => Promise<unknown>; closing: () => Promise<unknown> } | null = null;

@@ -1,6 +1,6 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
-import { NUMBER_BASE_CATEGORY } from '../../engine';
+import { isNumberBaseCategory } from '../../engine';
 import type { TranslationKey } from '../../i18n';
 
 // What the manage pages do to the store, apart from their views. Each write raises its signal;
@@ -92,5 +92,5 @@ export function storeMove<T extends UnitModel | UnitItemModel>(repository: Repos
 
 /** Entries of the unit items page's menu that apply to a category. */
 export function menuRules(category: UnitModel): { addUnit: boolean; rename: boolean; delete: boolean } {
-  return { addUnit: category.abbr !== NUMBER_BASE_CATEGORY, rename: !category.isSystem, delete: !category.isSystem };
+  return { addUnit: !isNumberBaseCategory(category), rename: !category.isSystem, delete: !category.isSystem };
 }

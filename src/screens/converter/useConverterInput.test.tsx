@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { useEffect } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
+import { ConversionEngine, NumberFormatter } from '../../engine';
+import type { UnitModel } from '../../lib/entities';
+import { AppContext, type AppContextValue } from '../../ui/context';
+import { testContext } from '../../ui/testContext';
+import { flushInputSave, unitLabel, type OpenedConverter } from './converterModel';
+import { ConverterView } from './ConverterView';
+import { useConverterInput, type ConverterInput } from './useConverterInput';
+
+afterEach(async () => {
+  cleanup();
+  await flushInputSave();
+});
+
+function Harness({ app, opened, inputRef }: { app: AppContextValue; opened: OpenedConverter; inputRef: { current?: ConverterInput } }) {
+  const input = useConverterInput(opened, app.repository, app.platform);
+  useEffect(() => {
+    inputRef.current = input;
+  });
+  const nothing = () => {};
+  return (
+    <ConverterView translator={app.translator} title="Length" backLabel="Home" arrow="right" field={input.field}
+      initialText={opened.category.inputVal.trim()} hasText={input.hasText} inputMode={input.inputMode} signKey={input.signKey}
+      units={input.units ?? []} source={input.source} rows={input.rows} showTip={false}
+      label={(u) => unitLabel(u, opened.category, 1, (key) => app.translator.storedText(key))}
+      onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onOpenRow={nothing}
+      onChooseSource={nothing} onDismissTip={nothing} onShare={nothing} onMore={nothing} />
+  );
+}
+
+/** The Length page opened on what is stored, with `stored` written first. */
+async function openLength(stored: (units: Record<string, number>) => Partial<UnitModel> = () => ({})) {
+  const app = await testContext();
+  const length = (await app.repository.categoryByAbbr('length'))!;
+  const ids = Object.fromEntries((await app.repository.unitsOf(length.id)).map((u) => [u.abbr, u.id]));
+  await app.repository.updateCategory(length.id, stored(ids));
+  const category = (await app.repository.categoryById(length.id))!;
+  const baseUnit = (await app.repository.baseUnitOf(length.id))!;
+  const opened: OpenedConverter = {
+    category, baseUnit, settings: { ...CONVERTER_PAGE_SETTINGS },
+    engine: new ConversionEngine(category, baseUnit), formatter: new NumberFormatter(2, 0),
+  };
+  const inputRef: { current?: ConverterInput } = {};
+  render(<AppContext.Provider value={app}><Harness app={app} opened={opened} inputRef={inputRef} /></AppContext.Provider>);
+  const row = (unit: string) => within(screen.getByRole('list')).getByRole('button', { name: new RegExp(`(^| )${unit}$`) });
+  await waitFor(() => row('Meter'));
+  const field = screen.getByRole('textbox', { name: 'Input number' }) as HTMLInputElement;
+  const storedRow = async () => (await app.repository.categoryById(length.id))!;
+  return { app, ids, field, row, storedRow, input: () => inputRef.current! };
+}
+
+describe('the converter input', () => {
+  it('draws the rows from the stored source and input as soon as they appear', async () => {
+    const { row } = await openLength((ids) => ({ fromId: ids.km!, inputVal: ' 2 ' }));
+    await waitFor(() => expect(row('Meter').textContent?.trim()).toBe('2000 Meter'));
+    expect(row('Kilometer').getAttribute('aria-current')).toBe('true');
+    expect(screen.getByRole('main').querySelector('.source-button')?.textContent).toBe('Kilometer');
+  });
+
+  it('writes every row on a key press and stores the trimmed text', async () => {
+    const { field, row, storedRow } = await openLength();
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    fireEvent.input(field, { target: { value: ' 3 ' } });
+    expect(row('Centimeter').textContent?.trim()).toBe('300 Centimeter');
+    await screen.findByRole('button', { name: 'Clear' });
+    await flushInputSave();
+    expect((await storedRow()).inputVal).toBe('3');
+  });
+
+  it('converts from a chosen source at once and stores it with what was typed', async () => {
+    const { ids, field, row, storedRow, input, app } = await openLength();
+    fireEvent.input(field, { target: { value: '1' } });
+    const km = (await app.repository.unitById(ids.km!))!;
+    act(() => input().selectSource(km));
+    await waitFor(() => expect(row('Meter').textContent?.trim()).toBe('1000 Meter'));
+    expect(row('Kilometer').getAttribute('aria-current')).toBe('true');
+    await flushInputSave();
+    expect(await storedRow()).toMatchObject({ fromId: km.id, inputVal: '1' });
+  });
+
+  it('follows a source that another page stored', async () => {
+    const { ids, input } = await openLength();
+    act(() => input().followStoredSource(ids.ft!));
+    await waitFor(() => expect(screen.getByRole('main').querySelector('.source-button')?.textContent).toBe('Foot'));
+  });
+
+  it('flips the sign from the sign key, keeps the caret and redraws the rows', async () => {
+    const { field, row } = await openLength();
+    fireEvent.input(field, { target: { value: '40' } });
+    field.setSelectionRange(1, 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Change sign' }));
+    expect(field.value).toBe('-40');
+    expect([field.selectionStart, field.selectionEnd]).toEqual([2, 2]);
+    expect(row('Centimeter').textContent?.trim()).toBe('-4000 Centimeter');
+  });
+
+  it('clears the field and the rows', async () => {
+    const { field, row } = await openLength((ids) => ({ fromId: ids.m!, inputVal: '5' }));
+    await waitFor(() => expect(row('Centimeter').textContent?.trim()).toBe('500 Centimeter'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(field.value).toBe('');
+    expect(row('Centimeter').textContent?.trim()).toBe('Centimeter');
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+  });
+
+  it('stores what was just typed when the page goes away', async () => {
+    const { field, storedRow } = await openLength();
+    fireEvent.input(field, { target: { value: '77' } });
+    window.dispatchEvent(new Event('pagehide'));
+    await waitFor(async () => expect((await storedRow()).inputVal).toBe('77'));
+  });
+});

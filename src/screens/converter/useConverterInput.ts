@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import type { UnitItemModel } from '../../lib/entities';
+import type { UnitRepository } from '../../catalogue/unitRepository';
+import type { Platform } from '../../platform/platform';
+import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
+import {
+  breakableValue, chooseSource, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave, type OpenedConverter,
+} from './converterModel';
+import { RowValues } from './rowValues';
+
+/** What the converter page's field, source selector and rows are drawn from and act through. */
+export interface ConverterInput {
+  /** The field is not controlled: a key press writes the row texts, it draws nothing. */
+  field: RefObject<HTMLInputElement | null>;
+  rows: RowValues;
+  /** The visible units and the source among them; null until first read. */
+  units: readonly UnitItemModel[] | null;
+  source: UnitItemModel | null;
+  /** Whether the trimmed field holds anything. */
+  hasText: boolean;
+  inputMode: 'text' | 'decimal';
+  signKey: boolean;
+  /** The texts of every row for what the field holds now. */
+  currentTexts: () => (unit: UnitItemModel) => string;
+  onText: () => void;
+  flipSign: () => void;
+  clear: () => void;
+  selectSource: (unit: UnitItemModel) => void;
+  /** Another page moved the stored source: follow it. */
+  followStoredSource: (fromId: number) => void;
+}
+
+/** The typed value, the source unit and what of them is stored, for one open converter page. */
+export function useConverterInput(opened: OpenedConverter, repository: UnitRepository, platform: Platform): ConverterInput {
+  const { category, engine, formatter } = opened;
+  // The unit last chosen as source; the units read below choose among them.
+  const [fromId, setFromId] = useState(category.fromId);
+  const [hasText, setHasText] = useState(category.inputVal.trim() !== '');
+  const field = useRef<HTMLInputElement>(null);
+  const [rows] = useState(() => new RowValues());
+  // The category as this page last stored it, for a save made as the page closes.
+  const known = useRef(category);
+
+  // The visible units, read again whenever a unit changes or a source is chosen, and the source among them.
+  const load = useCallback(async () => {
+    const visible = await repository.visibleUnitsOf(category.id);
+    const remembered = fromId === 0 ? null : await repository.unitById(fromId);
+    return { units: visible, source: chooseSource(visible, remembered) };
+  }, [repository, category, fromId]);
+  const drawn = useRepositoryQuery(repository.unitsChanged, load);
+  const units = drawn?.units ?? null;
+  const source = drawn?.source ?? null;
+
+  // Before the values below are written: they convert from the source the rows were read with.
+  useLayoutEffect(() => {
+    if (source !== null) engine.setSource(source);
+  }, [engine, source]);
+
+  const currentTexts = useCallback(() => rowTexts(engine, formatter, category, fieldText(field.current, category.inputVal), source),
+    [engine, formatter, category, source]);
+
+  const drawValues = useCallback(() => {
+    const texts = currentTexts();
+    rows.write((unit) => breakableValue(texts(unit), formatter.groupSeparator));
+  }, [currentTexts, formatter, rows]);
+
+  // Rows drawn anew (units, source or settings changed) get their values before the frame.
+  useLayoutEffect(drawValues, [drawValues, units]);
+
+  const onText = useCallback(() => {
+    drawValues();
+    const text = fieldText(field.current, category.inputVal);
+    setHasText(text !== '');
+    known.current = { ...known.current, inputVal: text };
+    const closing = known.current;
+    // One field only: what another tab or page stored in the category meanwhile stays. A page
+    // that closes cannot wait to read the row first, so it writes the row as this page knows it.
+    scheduleInputSave(() => repository.updateCategory(category.id, { inputVal: text }), 300, () => repository.putCategory({ ...closing }));
+  }, [drawValues, category, repository]);
+
+  // On the web a page "closes" by a reload, a closed tab or going to the background: what was
+  // typed in the last 300 ms is stored then. A hidden page still runs, so it can save as usual;
+  // a page being torn down must send its write at once.
+  useEffect(() => {
+    const flush = () => void flushInputSave(true);
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') void flushInputSave();
+    };
+    window.addEventListener('pagehide', flush);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('pagehide', flush);
+      document.removeEventListener('visibilitychange', hidden);
+    };
+  }, []);
+
+  // Each change of the text, the cursor or the selection vibrates once, when vibration is on.
+  const noteChange = useRef(() => {});
+  useEffect(() => {
+    const input = field.current;
+    if (!opened.settings.vibrate || input === null) return;
+    let last = '';
+    const changed = () => {
+      if (document.activeElement !== input) return;
+      const now = `${input.selectionStart}:${input.selectionEnd}:${input.value}`;
+      if (now === last) return;
+      last = now;
+      platform.vibrate(50);
+    };
+    noteChange.current = changed;
+    input.addEventListener('input', changed);
+    document.addEventListener('selectionchange', changed);
+    return () => {
+      input.removeEventListener('input', changed);
+      document.removeEventListener('selectionchange', changed);
+    };
+  }, [opened, platform]);
+
+  const selectSource = useCallback((unit: UnitItemModel) => {
+    engine.setSource(unit);
+    setFromId(unit.id);
+    known.current = { ...known.current, fromId: unit.id };
+    void repository.updateCategory(category.id, { fromId: unit.id });
+    setTimeout(() => field.current?.blur(), 20);
+  }, [engine, repository, category.id]);
+
+  const followStoredSource = useCallback((stored: number) => {
+    known.current = { ...known.current, fromId: stored };
+    setFromId(stored);
+  }, []);
+
+  // A minus key for keyboards that have none (the decimal pad of some phones): flips the sign, keeps the caret.
+  const flip = () => {
+    const input = field.current;
+    if (input === null) return;
+    const { value } = input;
+    const next = flipSign(value, input.selectionStart ?? value.length, input.selectionEnd ?? value.length);
+    input.value = next.value;
+    input.focus();
+    input.setSelectionRange(next.start, next.end);
+    onText();
+    noteChange.current();
+  };
+
+  const clear = () => {
+    if (field.current === null) return;
+    field.current.value = '';
+    onText();
+    field.current.focus();
+    // Setting the text fires no input event; it is a change all the same.
+    noteChange.current();
+  };
+
+  return {
+    field, rows, units, source, hasText, ...inputRules(category),
+    currentTexts, onText, flipSign: flip, clear, selectSource, followStoredSource,
+  };
+}
+
+/** The field's text trimmed; before the field is drawn, the stored input. */
+const fieldText = (input: HTMLInputElement | null, stored: string) => (input?.value ?? stored).trim();
