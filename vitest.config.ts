@@ -6,7 +6,7 @@ export default defineConfig({
   // builds would load React itself).
   resolve: { alias: preactAliases, mainFields: ['module', 'main'] },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
     server: { deps: { inline: [/@dnd-kit\//] } },
     environment: 'node',
     setupFiles: ['src/platform/testGlobals.ts'],
