@@ -1,3 +1,4 @@
+import './App.css';
 import { useEffect, useState } from 'react';
 import { CatalogueOpenError } from '../catalogue/database';
 import type { Translator } from '../i18n';

@@ -1,3 +1,4 @@
+import './PageBoundary.css';
 import { Component, type ReactNode } from 'react';
 import { useApp } from './context';
 import { TitleBar } from './TitleBar';

@@ -1,3 +1,4 @@
+import './Toast.css';
 import { useApp } from './context';
 import { useObservable } from './useObservable';
 

@@ -1,3 +1,4 @@
+import './controls.css';
 import type { InputHTMLAttributes } from 'react';
 
 /** A single-line field 50 high; its placeholder shows in italics while the trimmed value is empty. */
