@@ -72,7 +72,6 @@ export function AddUnitPage({ layer, backLabel }: { layer: Layer; backLabel: str
       await repository.putUnit(outcome.value);
       keepStorage(app);
       messages.show(translator.text('unitAdded'));
-      repository.unitsChanged.raise();
       router.back(1);
     } catch (error) {
       busy.current = false;

@@ -8,7 +8,8 @@ import { OkCancelRow } from '../../ui/OkCancelRow';
 import type { Layer } from '../../ui/router';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
-import { editSectionShown, modeOf, planSavedUnit, unitsToReveal, type Mode, type UnitFields } from './unitForm';
+import { editSectionShown, modeOf, planSavedUnit, type Mode, type UnitFields } from './unitForm';
+import { deleteUnit } from './manageModel';
 import { BoxField, EquationSection, HelpButton, refusalText, type LiveCheck } from './UnitFormViews';
 import { loadFormatter, trimFields, useLiveCheck } from './unitPageSupport';
 import { logError } from '../../lib/log';
@@ -78,7 +79,6 @@ export function EditUnitPage({ layer, backLabel }: { layer: Layer; backLabel: st
       // Only the fields this page edits: what another page changed meanwhile (visibility, order) stays.
       await repository.updateUnit(unit.id, unit.isSystem ? { customTitle } : { title, equation1, equation2 });
       if (!unit.isSystem) messages.show(translator.text('saved'));
-      repository.unitsChanged.raise();
       router.back();
     } catch (error) {
       failed(error);
@@ -95,10 +95,7 @@ export function EditUnitPage({ layer, backLabel }: { layer: Layer; backLabel: st
       if (busy.current) return;
       busy.current = true;
       try {
-        await repository.removeUnit(unit.id);
-        const reveal = unitsToReveal(await repository.unitsOf(unit.cid));
-        if (reveal.length > 0) await repository.putUnits(reveal);
-        repository.unitsChanged.raise();
+        await deleteUnit(repository, unit);
         router.back(true);
       } catch (error) {
         failed(error);

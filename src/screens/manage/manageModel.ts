@@ -1,14 +1,15 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import type { UnitRepository } from '../../catalogue/unitRepository';
+import { noChanges, type UnitRepository } from '../../catalogue/unitRepository';
 import { NUMBER_BASE_CATEGORY } from '../../engine';
 import type { TranslationKey } from '../../i18n';
+import { unitsToReveal } from './unitForm';
 
-// What the manage pages do to the store, apart from their views. Each write raises its signal;
-// a refusal is the key of the message to show, and then nothing is written.
+// What the manage pages do to the store, apart from their views. The repository tells the
+// views of each write; a refusal is the key of the message to show, and then nothing is written.
 
-type Repository = Pick<UnitRepository, 'categoriesChanged' | 'unitsChanged' | 'countVisibleCategories' | 'countVisibleUnitsOf'
+type Repository = Pick<UnitRepository, 'countVisibleCategories' | 'countVisibleUnitsOf'
   | 'nextCategorySort' | 'putCategory' | 'updateCategory' | 'updateUnit' | 'categoryById' | 'unitById' | 'firstVisibleUnitOf'
-  | 'removeCategoryWithUnits' | 'renumber'>;
+  | 'removeCategoryWithUnits' | 'renumber' | 'applyChanges'>;
 
 
 /**
@@ -21,7 +22,6 @@ export async function toggleCategory(repository: Repository, id: number): Promis
   if (category.visible && (await repository.countVisibleCategories()) <= 1) return 'chooseOne';
   // Only the one field: what the converter stored in the row meanwhile (input, source) stays.
   await repository.updateCategory(category.id, { visible: !category.visible });
-  repository.categoriesChanged.raise();
   return null;
 }
 
@@ -34,12 +34,10 @@ export async function toggleUnit(repository: Repository, id: number): Promise<Tr
   if (unit === null) return null;
   if (!unit.visible) {
     await repository.updateUnit(unit.id, { visible: true });
-    repository.unitsChanged.raise();
     return null;
   }
   if ((await repository.countVisibleUnitsOf(unit.cid)) <= 2) return 'chooseTwo';
   await repository.updateUnit(unit.id, { visible: false });
-  repository.unitsChanged.raise();
   const category = await repository.categoryById(unit.cid);
   if (category !== null && category.fromId === unit.id) {
     const first = await repository.firstVisibleUnitOf(unit.cid);
@@ -56,7 +54,6 @@ export async function addCategory(repository: Repository, text: string): Promise
     id: 0, abbr: '', icon: 'convert', title, isSystem: false, visible: true, fromId: 0, inputVal: '',
     sort: await repository.nextCategorySort(),
   });
-  repository.categoriesChanged.raise();
   return { id };
 }
 
@@ -65,7 +62,6 @@ export async function renameCategory(repository: Repository, category: UnitModel
   const title = text.trim();
   if (title === '') return 'inputCateTitle';
   await repository.updateCategory(category.id, { title });
-  repository.categoriesChanged.raise();
   return null;
 }
 
@@ -73,9 +69,19 @@ export async function renameCategory(repository: Repository, category: UnitModel
 export async function deleteCategory(repository: Repository, category: UnitModel): Promise<boolean> {
   if (category.isSystem) return false;
   await repository.removeCategoryWithUnits(category);
-  repository.categoriesChanged.raise();
-  repository.unitsChanged.raise();
   return true;
+}
+
+/**
+ * Removes an own unit and, in the same write, shows hidden units again so that two stay visible
+ * while the category has two units.
+ */
+export async function deleteUnit(repository: Repository, unit: UnitItemModel): Promise<void> {
+  await repository.applyChanges((snapshot) => ({
+    ...noChanges(),
+    removedUnits: [unit.id],
+    changedUnits: unitsToReveal(snapshot.units.filter((u) => u.cid === unit.cid && u.id !== unit.id)),
+  }));
 }
 
 /**

@@ -78,10 +78,7 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
     // As choosing the source on the converter page does; a hidden unit is shown again, since a
     // converter converts only from the units it shows.
     await repository.updateCategory(category.id, { fromId: unit.id });
-    if (!unit.visible) {
-      await repository.updateUnit(unit.id, { visible: true });
-      repository.unitsChanged.raise();
-    }
+    if (!unit.visible) await repository.updateUnit(unit.id, { visible: true });
     await openCategory(app, category);
   };
 
