@@ -68,11 +68,13 @@ describe('the unit items menu', () => {
 
   it('Delete asks first; Ok removes the category and its units and closes the page, once however often it is tapped', async () => {
     const { app, cid, items, isOpen } = await ownCategory();
+    const remove = vi.spyOn(app.repository, 'removeCategoryWithUnits');
     items[2]!.onSelect();
     await screen.findByRole('dialog', { name: 'Delete Category' });
     tapOk();
     tapOk();
     await waitFor(() => expect(isOpen()).toBe(false));
+    expect(remove).toHaveBeenCalledTimes(1);
     expect(app.router.stack.get()).toHaveLength(1);
     expect(await app.repository.categoryById(cid)).toBeNull();
     expect(await app.repository.countUnitsOf(cid)).toBe(0);
