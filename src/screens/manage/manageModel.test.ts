@@ -91,6 +91,18 @@ describe('unit visibility', () => {
   });
 });
 
+describe('hiding the source', () => {
+  it('stores the new source with the hidden unit: whoever hears of the unit finds the source moved already', async () => {
+    const { cid, units } = await ownCategory(['a', 'b', 'c'], { fromAbbr: 'a' });
+    const heard: number[] = [];
+    app.repository.unitsChanged.subscribe(() => void app.repository.categoryById(cid).then((c) => heard.push(c!.fromId)));
+    expect(await toggleUnit(app.repository, units.a!.id)).toBeNull();
+    await app.repository.categoryById(cid);
+    expect(heard).toEqual([units.b!.id]);
+    expect(signals).toEqual({ categories: 1, units: 1 });
+  });
+});
+
 describe('renumbering after a move', () => {
   it.each([
     { name: 'the first row to the end', from: 0, to: 3, order: ['b', 'c', 'd', 'a'] },

@@ -1,5 +1,5 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import { noChanges, type UnitRepository } from '../../catalogue/unitRepository';
+import { noChanges, type CatalogueChanges, type CatalogueSnapshot, type UnitRepository } from '../../catalogue/unitRepository';
 import { NUMBER_BASE_CATEGORY } from '../../engine';
 import type { TranslationKey } from '../../i18n';
 import { unitsToReveal } from './unitForm';
@@ -7,9 +7,8 @@ import { unitsToReveal } from './unitForm';
 // What the manage pages do to the store, apart from their views. The repository tells the
 // views of each write; a refusal is the key of the message to show, and then nothing is written.
 
-type Repository = Pick<UnitRepository, 'countVisibleCategories' | 'countVisibleUnitsOf'
-  | 'nextCategorySort' | 'putCategory' | 'updateCategory' | 'updateUnit' | 'categoryById' | 'unitById' | 'firstVisibleUnitOf'
-  | 'removeCategoryWithUnits' | 'renumber' | 'applyChanges'>;
+type Repository = Pick<UnitRepository, 'countVisibleCategories' | 'nextCategorySort' | 'putCategory' | 'updateCategory'
+  | 'categoryById' | 'removeCategoryWithUnits' | 'renumber' | 'applyChanges'>;
 
 
 /**
@@ -27,23 +26,26 @@ export async function toggleCategory(repository: Repository, id: number): Promis
 
 /**
  * Shows a hidden unit, or hides a visible one unless only two are shown. A hidden unit that was
- * the converter's source hands that role to the visible unit with the lowest id.
+ * the converter's source hands that role to the visible unit with the lowest id, in the same
+ * write: whoever hears of the hidden unit finds the new source stored already.
  */
 export async function toggleUnit(repository: Repository, id: number): Promise<TranslationKey | null> {
-  const unit = await repository.unitById(id);
-  if (unit === null) return null;
-  if (!unit.visible) {
-    await repository.updateUnit(unit.id, { visible: true });
-    return null;
-  }
-  if ((await repository.countVisibleUnitsOf(unit.cid)) <= 2) return 'chooseTwo';
-  await repository.updateUnit(unit.id, { visible: false });
-  const category = await repository.categoryById(unit.cid);
-  if (category !== null && category.fromId === unit.id) {
-    const first = await repository.firstVisibleUnitOf(unit.cid);
-    if (first !== null) await repository.updateCategory(category.id, { fromId: first.id });
-  }
-  return null;
+  return (await repository.applyChanges((snapshot) => planToggle(snapshot, id))).refused;
+}
+
+function planToggle({ categories, units }: CatalogueSnapshot, id: number): CatalogueChanges & { refused: TranslationKey | null } {
+  const unchanged = { ...noChanges(), refused: null };
+  const unit = units.find((u) => u.id === id);
+  if (unit === undefined) return unchanged;
+  if (!unit.visible) return { ...unchanged, changedUnits: [{ ...unit, visible: true }] };
+  // In store order, which is the order of ids.
+  const shown = units.filter((u) => u.cid === unit.cid && u.visible);
+  if (shown.length <= 2) return { ...unchanged, refused: 'chooseTwo' };
+  const changedUnits = [{ ...unit, visible: false }];
+  const category = categories.find((c) => c.id === unit.cid);
+  const next = shown.find((u) => u.id !== unit.id);
+  if (category === undefined || category.fromId !== unit.id || next === undefined) return { ...unchanged, changedUnits };
+  return { ...unchanged, changedUnits, changedCategories: [{ ...category, fromId: next.id }] };
 }
 
 /** Stores a new own category, last in the order; gives its id, or the refusal of an empty title. */
