@@ -111,12 +111,14 @@ function abortQuietly(tx: { abort(): void }): void {
   }
 }
 
-/** Adds a row without its id (the store assigns one) and writes the new id back. */
-export async function addRow<T extends { id: number }>(
+/**
+ * Adds a row without its id (the store assigns one) and writes the new id back. A row the store
+ * refuses throws at once, as `put` does, so a batch fails before anything commits it.
+ */
+export function addRow<T extends { id: number }>(
   store: { add(value: T): Promise<number> },
   row: T,
 ): Promise<number> {
   const { id: _unset, ...fields } = row;
-  row.id = await store.add(fields as T);
-  return row.id;
+  return store.add(fields as T).then((id) => (row.id = id));
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { categoryRow, unitRow } from './rows';
+import { noChanges } from './unitRepository';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
 
 let app: TestCatalogue;
@@ -108,5 +109,108 @@ describe('UnitRepository', () => {
     expect(await repository.unitById(hour!.id)).toEqual({ ...hour!, customTitle: 'Stunde', visible: false });
     await repository.updateCategory(999_999, { inputVal: 'x' });
     expect(await repository.categoryById(999_999)).toBeNull();
+  });
+});
+
+describe('the change signals', () => {
+  /** An own category with a base unit and one more, an own category without units, and the repository. */
+  async function world() {
+    const { repository } = app;
+    const own = categoryRow({ title: 'Tools', visible: true, sort: 40 });
+    await repository.putCategory(own);
+    const empty = categoryRow({ title: 'Empty', sort: 41 });
+    await repository.putCategory(empty);
+    const units = [unitRow({ abbr: 'a', cid: own.id, isBase: true, visible: true }), unitRow({ abbr: 'b', cid: own.id, sort: 1 })];
+    await repository.putUnits(units);
+    return { repository, own, empty, base: units[0]!, other: units[1]! };
+  }
+  type World = Awaited<ReturnType<typeof world>>;
+
+  // A value the store cannot clone, so the request, and with it the whole write, fails.
+  const unstorable = (() => 0) as never;
+
+  /** Counts the raises, and notes any heard while a transaction was still open. */
+  function listen() {
+    const heard = { categories: 0, units: 0, early: 0 };
+    let open = 0;
+    const write = app.db.write.bind(app.db);
+    app.db.write = (async (stores, work) => {
+      open++;
+      try {
+        return await write(stores, work);
+      } finally {
+        open--;
+      }
+    }) as typeof app.db.write;
+    app.repository.categoriesChanged.subscribe(() => {
+      heard.categories++;
+      if (open > 0) heard.early++;
+    });
+    app.repository.unitsChanged.subscribe(() => {
+      heard.units++;
+      if (open > 0) heard.early++;
+    });
+    return heard;
+  }
+
+  it.each<{ name: string; write: (w: World) => Promise<unknown>; categories: number; units: number }>([
+    { name: 'putCategory of a new category', write: (w) => w.repository.putCategory(categoryRow({ title: 'New' })), categories: 1, units: 0 },
+    { name: 'putCategories of two', write: (w) => w.repository.putCategories([{ ...w.own, title: 'x' }, { ...w.empty, title: 'y' }]), categories: 1, units: 0 },
+    { name: 'putCategories of none', write: (w) => w.repository.putCategories([]), categories: 0, units: 0 },
+    { name: 'updateCategory of a title', write: (w) => w.repository.updateCategory(w.own.id, { title: 'Garden' }), categories: 1, units: 0 },
+    // The source and the input belong to the category row: whoever lists categories reads them again.
+    { name: 'updateCategory of the source', write: (w) => w.repository.updateCategory(w.own.id, { fromId: w.other.id }), categories: 1, units: 0 },
+    { name: 'updateCategory of a category that is gone', write: (w) => w.repository.updateCategory(999_999, { title: 'x' }), categories: 0, units: 0 },
+    { name: 'removeCategoryWithUnits with units', write: (w) => w.repository.removeCategoryWithUnits(w.own), categories: 1, units: 1 },
+    { name: 'removeCategoryWithUnits without units', write: (w) => w.repository.removeCategoryWithUnits(w.empty), categories: 1, units: 0 },
+    { name: 'putUnit of a new unit', write: (w) => w.repository.putUnit(unitRow({ abbr: 'c', cid: w.own.id })), categories: 0, units: 1 },
+    { name: 'putUnits of none', write: (w) => w.repository.putUnits([]), categories: 0, units: 0 },
+    { name: 'updateUnit', write: (w) => w.repository.updateUnit(w.other.id, { visible: true }), categories: 0, units: 1 },
+    { name: 'updateUnit of a unit that is gone', write: (w) => w.repository.updateUnit(999_999, { visible: true }), categories: 0, units: 0 },
+    { name: 'removeUnit', write: (w) => w.repository.removeUnit(w.other.id), categories: 0, units: 1 },
+    { name: 'removeUnit of a unit that is gone', write: (w) => w.repository.removeUnit(999_999), categories: 0, units: 0 },
+    { name: 'renumber of units', write: (w) => w.repository.renumber([w.base, w.other], 1, 0), categories: 0, units: 1 },
+    { name: 'renumber of categories', write: (w) => w.repository.renumber([w.own, w.empty], 1, 0), categories: 1, units: 0 },
+    {
+      name: 'applyChanges removing a unit and showing another',
+      write: (w) => w.repository.applyChanges(() => ({ ...noChanges(), removedUnits: [w.base.id], changedUnits: [{ ...w.other, visible: true }] })),
+      categories: 0, units: 1,
+    },
+    {
+      name: 'applyChanges of a category and a new unit',
+      write: (w) => w.repository.applyChanges(() => ({ ...noChanges(), changedCategories: [{ ...w.own, title: 'x' }], addedUnits: [unitRow({ cid: w.own.id })] })),
+      categories: 1, units: 1,
+    },
+    { name: 'applyChanges of nothing', write: (w) => w.repository.applyChanges(noChanges), categories: 0, units: 0 },
+  ])('$name raises categories $categories and units $units times, after the commit', async ({ write, categories, units }) => {
+    const w = await world();
+    const heard = listen();
+    await write(w);
+    expect(heard).toEqual({ categories, units, early: 0 });
+  });
+
+  it.each<{ name: string; write: (w: World) => Promise<unknown> }>([
+    { name: 'putCategory', write: (w) => w.repository.putCategory({ ...categoryRow(), title: unstorable }) },
+    { name: 'putUnits with one bad row', write: (w) => w.repository.putUnits([unitRow({ abbr: 'c', cid: w.own.id }), { ...w.other, title: unstorable }]) },
+    { name: 'putUnits with one bad new row', write: (w) => w.repository.putUnits([{ ...w.other, title: 'kept?' }, { ...unitRow({ cid: w.own.id }), title: unstorable }]) },
+    { name: 'updateCategory', write: (w) => w.repository.updateCategory(w.own.id, { title: unstorable }) },
+    { name: 'updateUnit', write: (w) => w.repository.updateUnit(w.other.id, { title: unstorable }) },
+    { name: 'removeUnit', write: (w) => w.repository.removeUnit(Number.NaN) },
+    { name: 'removeCategoryWithUnits', write: (w) => w.repository.removeCategoryWithUnits({ ...w.own, id: Number.NaN }) },
+    { name: 'renumber', write: (w) => w.repository.renumber([w.base, { ...w.other, id: Number.NaN }], 1, 0) },
+    {
+      name: 'applyChanges whose plan throws',
+      write: (w) => w.repository.applyChanges(() => {
+        throw new Error(`no plan for ${w.own.title}`);
+      }),
+    },
+    { name: 'applyChanges with a bad row', write: (w) => w.repository.applyChanges(() => ({ ...noChanges(), removedUnits: [w.base.id], changedUnits: [{ ...w.other, title: unstorable }] })) },
+  ])('a failed $name raises nothing and leaves the rows as they were', async ({ write }) => {
+    const w = await world();
+    const before = await w.repository.snapshot();
+    const heard = listen();
+    await expect(write(w)).rejects.toThrow();
+    expect(heard).toEqual({ categories: 0, units: 0, early: 0 });
+    expect(await w.repository.snapshot()).toEqual(before);
   });
 });

@@ -12,17 +12,36 @@ interface RowStore<T> {
 
 /**
  * Stores rows inside a running transaction; new rows (id 0) get their ids written back.
- * The requests are issued together and awaited once, so the transaction stays busy.
+ * The requests are issued together and awaited once, so the transaction stays busy. A row the
+ * store refuses throws at once, before anyone can commit the rows issued ahead of it.
  */
-export async function putRowsIn<T extends { id: number }>(store: RowStore<T>, rows: readonly T[]): Promise<void> {
-  await Promise.all(rows.map((row) => (row.id === 0 ? addRow(store, row) : store.put(row))));
+export function putRowsIn<T extends { id: number }>(store: RowStore<T>, rows: readonly T[]): Promise<void> {
+  return issue(rows.map((row) => () => (row.id === 0 ? addRow(store, row) : store.put(row))));
 }
 
-/** Every read and write of categories and units. Writers raise the change signals. */
+/**
+ * Issues requests in order and waits for them all. One refused on the spot throws; the requests
+ * already out then fail with the aborted transaction, which is no news to anyone.
+ */
+function issue(requests: readonly (() => Promise<unknown>)[]): Promise<void> {
+  const out: Promise<unknown>[] = [];
+  try {
+    for (const request of requests) out.push(request());
+  } catch (error) {
+    for (const sent of out) sent.catch(() => undefined);
+    throw error;
+  }
+  return Promise.all(out).then(() => undefined);
+}
+
+/**
+ * Every read and write of categories and units. Each write raises the signal of what it changed,
+ * once, after its transaction has committed; a write that fails raises nothing.
+ */
 export class UnitRepository {
-  /** Raised by the writer after a category is added, shown, hidden, reordered, renamed or deleted. */
+  /** Raised after any field of a category is written (its source and input too), or a category is added, reordered or deleted. */
   readonly categoriesChanged = new Signal();
-  /** Raised by the writer after a unit is added, edited, renamed, deleted, shown, hidden or reordered. */
+  /** Raised after a unit is added, edited, renamed, deleted, shown, hidden or reordered. */
   readonly unitsChanged = new Signal();
 
   constructor(private readonly db: CatalogueDatabase) {}
@@ -60,28 +79,36 @@ export class UnitRepository {
     return row.id;
   }
 
-  putCategories(rows: UnitModel[]): Promise<void> {
-    return this.putAll('UnitModel', rows);
+  async putCategories(rows: UnitModel[]): Promise<void> {
+    await this.putAll('UnitModel', rows);
+    if (rows.length > 0) this.categoriesChanged.raise();
   }
 
   /**
    * Changes only the given fields of a stored category, read and written in one transaction,
    * so nothing another tab or page wrote meanwhile is put back. A category that is gone stays gone.
    */
-  updateCategory(id: number, changes: Partial<Omit<UnitModel, 'id'>>): Promise<void> {
-    return this.db.write(['UnitModel'], async (tx) => {
+  async updateCategory(id: number, changes: Partial<Omit<UnitModel, 'id'>>): Promise<void> {
+    const written = await this.db.write(['UnitModel'], async (tx) => {
       const store = tx.objectStore('UnitModel');
       const row = await store.get(id);
-      if (row !== undefined) await store.put({ ...categoryRow(row), ...changes, id });
+      if (row === undefined) return false;
+      await store.put({ ...categoryRow(row), ...changes, id });
+      return true;
     });
+    if (written) this.categoriesChanged.raise();
   }
 
-  removeCategoryWithUnits(row: UnitModel): Promise<void> {
-    return this.db.write(['UnitModel', 'UnitItemModel'], async (tx) => {
+  async removeCategoryWithUnits(row: UnitModel): Promise<void> {
+    const removed = await this.db.write(['UnitModel', 'UnitItemModel'], async (tx) => {
+      const categories = tx.objectStore('UnitModel');
       const units = tx.objectStore('UnitItemModel');
-      const ids = await units.index('cid').getAllKeys(row.id);
-      await Promise.all([...ids.map((id) => units.delete(id)), tx.objectStore('UnitModel').delete(row.id)]);
+      const [stored, ids] = await Promise.all([categories.count(row.id), units.index('cid').getAllKeys(row.id)]);
+      await Promise.all([...ids.map((id) => units.delete(id)), categories.delete(row.id)]);
+      return { category: stored > 0, units: ids.length > 0 };
     });
+    if (removed.category) this.categoriesChanged.raise();
+    if (removed.units) this.unitsChanged.raise();
   }
 
   // Units
@@ -140,8 +167,9 @@ export class UnitRepository {
     return row.id;
   }
 
-  putUnits(rows: UnitItemModel[]): Promise<void> {
-    return this.putAll('UnitItemModel', rows);
+  async putUnits(rows: UnitItemModel[]): Promise<void> {
+    await this.putAll('UnitItemModel', rows);
+    if (rows.length > 0) this.unitsChanged.raise();
   }
 
   /** One transaction for the batch; every request is out at once, so it commits at once too. */
@@ -155,12 +183,15 @@ export class UnitRepository {
   }
 
   /** Changes only the given fields of a stored unit (see `updateCategory`). */
-  updateUnit(id: number, changes: Partial<Omit<UnitItemModel, 'id'>>): Promise<void> {
-    return this.db.write(['UnitItemModel'], async (tx) => {
+  async updateUnit(id: number, changes: Partial<Omit<UnitItemModel, 'id'>>): Promise<void> {
+    const written = await this.db.write(['UnitItemModel'], async (tx) => {
       const store = tx.objectStore('UnitItemModel');
       const row = await store.get(id);
-      if (row !== undefined) await store.put({ ...unitRow(row), ...changes, id });
+      if (row === undefined) return false;
+      await store.put({ ...unitRow(row), ...changes, id });
+      return true;
     });
+    if (written) this.unitsChanged.raise();
   }
 
   /** Every category and unit, read in one transaction so the two lists agree. */
@@ -171,8 +202,8 @@ export class UnitRepository {
   }
 
   /**
-   * Reads the whole catalogue, lets `plan` decide what to change, and stores it, all in one
-   * transaction: nothing written meanwhile is overwritten, and a `plan` that throws leaves
+   * Reads the whole catalogue, lets `plan` decide what to change, and stores and removes it, all
+   * in one transaction: nothing written meanwhile is overwritten, and a `plan` that throws leaves
    * everything as it was. Each signal is raised once, after the write, when its rows changed.
    * `plan` must be synchronous: awaiting anything else would end the transaction early.
    */
@@ -182,10 +213,11 @@ export class UnitRepository {
       const unitStore = tx.objectStore('UnitItemModel');
       const [categories, units] = await Promise.all([categoryStore.getAll(), unitStore.getAll()]);
       const planned = plan({ categories: categories.map(categoryRow), units: units.map(unitRow) });
-      await Promise.all([
-        putRowsIn(categoryStore, planned.changedCategories),
-        putRowsIn(unitStore, [...planned.changedUnits, ...planned.addedUnits]),
-        ...planned.addedCategories.map(({ category, units: added }) => addRow(categoryStore, category).then((cid) => {
+      await issue([
+        ...(planned.removedUnits ?? []).map((id) => () => unitStore.delete(id)),
+        () => putRowsIn(categoryStore, planned.changedCategories),
+        () => putRowsIn(unitStore, [...planned.changedUnits, ...planned.addedUnits]),
+        ...planned.addedCategories.map(({ category, units: added }) => () => addRow(categoryStore, category).then((cid) => {
           for (const unit of added) unit.cid = cid;
           return putRowsIn(unitStore, added);
         })),
@@ -193,14 +225,21 @@ export class UnitRepository {
       return planned;
     });
     if (changes.changedCategories.length > 0 || changes.addedCategories.length > 0) this.categoriesChanged.raise();
-    if (changes.changedUnits.length > 0 || changes.addedUnits.length > 0 || changes.addedCategories.some((c) => c.units.length > 0)) {
+    if (changes.changedUnits.length > 0 || changes.addedUnits.length > 0 || (changes.removedUnits?.length ?? 0) > 0
+      || changes.addedCategories.some((c) => c.units.length > 0)) {
       this.unitsChanged.raise();
     }
     return changes;
   }
 
   async removeUnit(id: number): Promise<void> {
-    await this.db.idb.delete('UnitItemModel', id);
+    const removed = await this.db.write(['UnitItemModel'], async (tx) => {
+      const store = tx.objectStore('UnitItemModel');
+      if ((await store.count(id)) === 0) return false;
+      await store.delete(id);
+      return true;
+    });
+    if (removed) this.unitsChanged.raise();
   }
 
   /**
@@ -251,7 +290,12 @@ export interface CatalogueChanges {
   addedUnits: UnitItemModel[];
   /** New categories with their new units, whose `cid` is set once the category has its id. */
   addedCategories: { category: UnitModel; units: UnitItemModel[] }[];
+  /** Ids of stored units to delete. */
+  removedUnits?: number[];
 }
+
+/** A batch that changes nothing yet, for a plan to fill in. */
+export const noChanges = (): CatalogueChanges => ({ changedCategories: [], changedUnits: [], addedUnits: [], addedCategories: [], removedUnits: [] });
 
 function maxSort(rows: readonly { sort?: number }[]): number {
   let max = -1;

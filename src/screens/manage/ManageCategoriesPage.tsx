@@ -11,7 +11,8 @@ import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from '../../i18n';
 import { keepStorage } from '../../ui/keepStorage';
-import { ManageNote, noteLines, TitleField, reorderTexts, useScrollToEndWhen, useSerialWrites, failed } from './manageParts';
+import { submitOnce } from '../../ui/submitOnce';
+import { ManageNote, noteLines, TitleField, reorderTexts, useScrollToEndWhen, useSerialWrites } from './manageParts';
 import { addCategory, storeMove, toggleCategory } from './manageModel';
 
 // The add dialog's text lives for the whole run: after adding "Tools" the next dialog starts with it.
@@ -83,25 +84,18 @@ export function ManageCategoriesPage({ backLabel }: { backLabel: string }) {
 async function openAddDialog(app: AppContextValue, added: (id: number) => void): Promise<void> {
   const { translator, dialogs, repository, messages, router } = app;
   const text = new Observable(addValue);
-  let busy = false;
-  const ok = async () => {
-    if (busy) return;
-    busy = true;
-    try {
-      const outcome = await addCategory(repository, text.get());
-      if ('refused' in outcome) {
-        messages.show(translator.text(outcome.refused));
-        return;
-      }
-      keepStorage(app);
-      added(outcome.id);
-      router.back();
-    } catch (error) {
-      failed(app, error);
-    } finally {
-      busy = false;
+  const submit = submitOnce(app);
+  const ok = () => submit(async () => {
+    const outcome = await addCategory(repository, text.get());
+    if ('refused' in outcome) {
+      messages.show(translator.text(outcome.refused));
+      return false;
     }
-  };
+    keepStorage(app);
+    added(outcome.id);
+    router.back();
+    return true;
+  });
   const Body: DialogBody = () => (
     <TitleField value={useObservable(text)} hint={translator.text('cateTitle')} onEnter={() => void ok()}
       onChange={(value) => {

@@ -1,12 +1,14 @@
 import { Fragment, useId, type ReactNode } from 'react';
+import type { UnitItemModel } from '../../lib/entities';
+import { unitDisplayName } from '../../engine';
 import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { InputBox, SegmentToggle } from '../../ui/controls';
-import type { Mode, Refusal } from './unitForm';
+import type { Mode, Refusal, UnitFields } from './unitForm';
 import './unitPages.css';
 
-// The pieces the add, edit and help pages draw alike.
+// The unit form of the add and edit pages, and the pieces it shares with the help page.
 
 /** A translated text with its "%s" filled by the given parts, each isolated so names of either direction keep their place. */
 export function fill(template: string, parts: readonly ReactNode[]): ReactNode {
@@ -122,5 +124,58 @@ export function EquationSection(props: EquationSectionProps) {
         <p className="live-warning" aria-live="polite">{live.notInverse ? t.text('uia.notInverse') : ''}</p>
       </div>
     </section>
+  );
+}
+
+export type UnitTextField = Exclude<keyof UnitFields, 'mode'>;
+
+export interface UnitFormProps {
+  translator: Translator;
+  fields: UnitFields;
+  /** The stored unit being edited; absent while a new one is added. */
+  unit?: UnitItemModel;
+  /** Whether the equations show: they need a title, and a base unit to relate to. */
+  equationsShown: boolean;
+  base: UnitItemModel | null;
+  live: LiveCheck;
+  submitLabel: string;
+  onText: (name: UnitTextField, text: string) => void;
+  onMode: (mode: Mode) => void;
+  onSubmit: () => void;
+}
+
+/**
+ * The fields of a unit and the button that stores them. A new unit takes an abbreviation and a
+ * title; a stored one keeps its abbreviation, and a built-in one takes only a custom name.
+ */
+export function UnitForm({ translator: t, fields, unit, equationsShown, base, live, submitLabel, onText, onMode, onSubmit }: UnitFormProps) {
+  const title = fields.title.trim();
+  const baseName = base === null ? '' : unitDisplayName(base, (key) => t.storedText(key));
+  return (
+    <main className="scroll">
+      <div className="card unit-form">
+        {unit === undefined ? (
+          <BoxField label={t.text('abbr')} value={fields.abbr} onChange={(text) => onText('abbr', text)} placeholder={t.text('egm')} verbatim />
+        ) : (
+          // No unit's abbreviation can be changed.
+          <BoxField label={t.text('abbr')} value={unit.abbr} readOnly />
+        )}
+        {unit?.isSystem === true ? (
+          <>
+            <BoxField label={t.text('uia.title')} value={t.storedText(unit.abbr)} readOnly />
+            <BoxField label={t.text('customizedName')} value={fields.customTitle} onChange={(text) => onText('customTitle', text)}
+              placeholder={t.text('customizedName')} />
+          </>
+        ) : (
+          <BoxField label={t.text('uia.title')} value={fields.title} onChange={(text) => onText('title', text)} placeholder={t.text('egmeter')} />
+        )}
+        {equationsShown && (
+          <EquationSection translator={t} mode={fields.mode} onMode={onMode} title={title} baseName={baseName}
+            equation1={fields.equation1} equation2={fields.equation2} onEquation1={(text) => onText('equation1', text)}
+            onEquation2={(text) => onText('equation2', text)} live={live} />
+        )}
+        <button type="button" className="primary-button" onClick={onSubmit}>{submitLabel}</button>
+      </div>
+    </main>
   );
 }

@@ -1,20 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { Observable } from '../../lib/observable';
 import { unitLabel } from '../../engine';
 import { Icon } from '../../theme/Icon';
-import { useApp, type AppContextValue } from '../../ui/context';
-import { type DialogBody } from '../../ui/dialogs';
-import { OkCancelRow } from '../../ui/OkCancelRow';
+import { useApp } from '../../ui/context';
+import { openMenu } from '../../ui/menuActions';
 import { ReorderableList, type ReorderableListHandle } from '../../ui/ReorderableList';
 import type { Layer } from '../../ui/router';
 import { TitleBar } from '../../ui/TitleBar';
+import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import { categoryName } from '../../i18n';
-import { keepStorage } from '../../ui/keepStorage';
-import { ManageNote, noteLines, TitleField, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites, failed } from './manageParts';
-import { deleteCategory, menuRules, renameCategory, storeMove, toggleUnit } from './manageModel';
+import { ManageNote, noteLines, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites } from './manageParts';
+import { menuRules, storeMove, toggleUnit } from './manageModel';
+import { UNIT_ITEMS_MENU, type UnitItemsMenuContext } from './unitItemsMenu';
 
 /** Shown as it is, in every language: the limit comes from our configuration. */
 const REACHED_MAX_ITEMS = 'Reached max items';
@@ -22,18 +22,15 @@ const REACHED_MAX_ITEMS = 'Reached max items';
 /** The units of one category: shown or hidden, in order, opened for editing; own categories renamed or deleted. */
 export function UnitItemsPage({ layer, backLabel }: { layer: Layer; backLabel: string }) {
   const { repository } = useApp();
-  const [category, setCategory] = useState<UnitModel | null | 'missing'>(null);
   const cid = layer.args.cid;
-  useEffect(() => {
-    let live = true;
-    void (cid === undefined ? Promise.resolve(null) : repository.categoryById(cid)).then((c) => live && setCategory(c ?? 'missing'));
-    return () => {
-      live = false;
-    };
-  }, [repository, cid]);
-  if (category === null) return <div className="manage-page" />;
-  if (category === 'missing') return <TitleBar title="" backLabel={backLabel} />;
-  return <UnitItems category={category} onRenamed={setCategory} backLabel={backLabel} />;
+  const load = useCallback(() => (cid === undefined ? Promise.resolve(null) : repository.categoryById(cid)), [repository, cid]);
+  const stored = useLoaded(load);
+  // The title bar shows the title as renamed here and stored.
+  const [renamed, setRenamed] = useState<UnitModel | null>(null);
+  const category = renamed ?? stored;
+  if (category === undefined) return <div className="manage-page" />;
+  if (category === null) return <TitleBar title="" backLabel={backLabel} />;
+  return <UnitItems category={category} onRenamed={setRenamed} backLabel={backLabel} />;
 }
 
 function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; onRenamed(c: UnitModel): void; backLabel: string }) {
@@ -68,14 +65,11 @@ function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; on
     if (result === 1) scrollWhen((rows) => rows.some((u) => !known.has(u.id)));
   };
 
-  const openMenu = () => void dialogs.menu(title, [
-    { label: translator.text('addUnit'), disabled: !rules.addUnit, onSelect: () => void addUnit() },
-    { label: translator.text('renameCate'), disabled: !rules.rename, onSelect: () => void rename(app, category, renameText, onRenamed) },
-    { label: translator.text('delCate'), disabled: !rules.delete, onSelect: () => void remove(app, category) },
-  ]);
+  const menu: UnitItemsMenuContext = { app, category, addUnit, renameText, renamed: onRenamed };
 
   const actions = (
-    <button type="button" className="icon-button" aria-label={translator.text('moreOptions')} aria-haspopup="menu" onClick={openMenu}>
+    <button type="button" className="icon-button" aria-label={translator.text('moreOptions')} aria-haspopup="menu"
+      onClick={() => void openMenu(dialogs, translator, title, UNIT_ITEMS_MENU, menu)}>
       <Icon name="more" />
     </button>
   );
@@ -131,58 +125,4 @@ function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; on
 /** One line of text in its own direction, so a long one keeps its start in view and fades at its end. */
 function FadingText({ className, text, page }: { className: string; text: string; page: 'ltr' | 'rtl' }) {
   return <span className={`${className} fade-end`} dir={textDirection(text, page)}>{text}</span>;
-}
-
-/** The rename dialog of an own category; Ok with a title stores it and shows it in the title bar. */
-async function rename(app: AppContextValue, category: UnitModel, text: Observable<string>, renamed: (c: UnitModel) => void) {
-  const { translator, dialogs, repository, messages, router } = app;
-  let busy = false;
-  const ok = async () => {
-    if (busy) return;
-    busy = true;
-    // The title stored is the one shown, whatever is typed while it is written.
-    const title = text.get();
-    let refused;
-    try {
-      refused = await renameCategory(repository, category, title);
-    } catch (error) {
-      busy = false;
-      failed(app, error);
-      return;
-    }
-    if (refused !== null) {
-      busy = false;
-      messages.show(translator.text(refused));
-      return;
-    }
-    keepStorage(app);
-    renamed({ ...category, title: title.trim() });
-    router.back();
-  };
-  const Body: DialogBody = () => (
-    <TitleField value={useObservable(text)} hint={translator.text('cateTitle')} onChange={(value) => text.set(value)}
-      onEnter={() => void ok()} />
-  );
-  await dialogs.open(translator.text('renameCate'), Body, <OkCancelRow onOk={() => void ok()} />);
-}
-
-/** Asks first; Ok removes the category's units and the category, then closes this page too. */
-async function remove(app: AppContextValue, category: UnitModel) {
-  const { translator, dialogs, repository, router } = app;
-  let asked = false;
-  const ok = async () => {
-    // A second tap must not close a page more.
-    if (asked) return;
-    asked = true;
-    try {
-      if (await deleteCategory(repository, category)) router.back(true);
-    } catch (error) {
-      asked = false;
-      failed(app, error);
-    }
-  };
-  const deleted = await dialogs.open(translator.text('delCate'), <p className="dialog-text">{translator.text('delCateCfm')}</p>,
-    <OkCancelRow onOk={() => void ok()} />);
-  // The page goes once the dialog has gone: two steps back at once would be one in some browsers.
-  if (deleted === true) router.back();
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryRow, unitRow } from '../../catalogue/rows';
 import { openTestCatalogue, type TestCatalogue } from '../../catalogue/testCatalogue';
-import { addCategory, deleteCategory, menuRules, renameCategory, storeMove, toggleCategory, toggleUnit } from './manageModel';
+import { addCategory, deleteCategory, deleteUnit, menuRules, renameCategory, storeMove, toggleCategory, toggleUnit } from './manageModel';
 
 let app: TestCatalogue;
 let signals: { categories: number; units: number };
@@ -42,6 +42,7 @@ describe('category visibility', () => {
     const all = await app.repository.allCategories();
     const [last, ...others] = all.filter((c) => c.visible);
     await app.repository.putCategories(others.map((c) => ({ ...c, visible: false })));
+    signals = { categories: 0, units: 0 };
     expect(await toggleCategory(app.repository, last!.id)).toBe('chooseOne');
     expect((await app.repository.categoryById(last!.id))!.visible).toBe(true);
     expect(signals.categories).toBe(0);
@@ -90,6 +91,18 @@ describe('unit visibility', () => {
   });
 });
 
+describe('hiding the source', () => {
+  it('stores the new source with the hidden unit: whoever hears of the unit finds the source moved already', async () => {
+    const { cid, units } = await ownCategory(['a', 'b', 'c'], { fromAbbr: 'a' });
+    const heard: number[] = [];
+    app.repository.unitsChanged.subscribe(() => void app.repository.categoryById(cid).then((c) => heard.push(c!.fromId)));
+    expect(await toggleUnit(app.repository, units.a!.id)).toBeNull();
+    await app.repository.categoryById(cid);
+    expect(heard).toEqual([units.b!.id]);
+    expect(signals).toEqual({ categories: 1, units: 1 });
+  });
+});
+
 describe('renumbering after a move', () => {
   it.each([
     { name: 'the first row to the end', from: 0, to: 3, order: ['b', 'c', 'd', 'a'] },
@@ -100,6 +113,7 @@ describe('renumbering after a move', () => {
     // Gaps and a repeat, as old data may have them: the stored order is still a, b, c, d (ties by id).
     const stored = await app.repository.unitsOfSorted(cid);
     await app.repository.putUnits(stored.map((u, i) => ({ ...u, sort: [3, 7, 7, 20][i]! })));
+    signals = { categories: 0, units: 0 };
     const shown = await app.repository.unitsOfSorted(cid);
     // The list hands over its rows already moved.
     const moved = [...shown];
@@ -176,5 +190,18 @@ describe('menu rules', () => {
     { name: 'an own category', category: { abbr: '', isSystem: false }, rules: { addUnit: true, rename: true, delete: true } },
   ])('$name', ({ category, rules }) => {
     expect(menuRules(categoryRow(category))).toEqual(rules);
+  });
+});
+
+describe('deleting an own unit', () => {
+  it.each([
+    { name: 'a visible one shows the first hidden one again', hidden: ['c', 'd'], remove: 'b', after: ['a', 'c', 'd-'] },
+    { name: 'a hidden one shows nothing more', hidden: ['c', 'd'], remove: 'c', after: ['a', 'b', 'd-'] },
+    { name: 'with two left hidden, both are shown', hidden: ['b', 'c', 'd'], remove: 'a', after: ['b', 'c', 'd-'] },
+  ])('$name, in one write with one signal', async ({ hidden, remove, after }) => {
+    const { cid, units } = await ownCategory(['a', 'b', 'c', 'd'], { hidden });
+    await deleteUnit(app.repository, units[remove]!);
+    expect(await visibility(cid)).toEqual(after);
+    expect(signals).toEqual({ categories: 0, units: 1 });
   });
 });

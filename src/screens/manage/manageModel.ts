@@ -1,14 +1,14 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import type { UnitRepository } from '../../catalogue/unitRepository';
+import { noChanges, type CatalogueChanges, type CatalogueSnapshot, type UnitRepository } from '../../catalogue/unitRepository';
 import { isNumberBaseCategory } from '../../engine';
 import type { TranslationKey } from '../../i18n';
+import { unitsToReveal } from './unitForm';
 
-// What the manage pages do to the store, apart from their views. Each write raises its signal;
-// a refusal is the key of the message to show, and then nothing is written.
+// What the manage pages do to the store, apart from their views. The repository tells the
+// views of each write; a refusal is the key of the message to show, and then nothing is written.
 
-type Repository = Pick<UnitRepository, 'categoriesChanged' | 'unitsChanged' | 'countVisibleCategories' | 'countVisibleUnitsOf'
-  | 'nextCategorySort' | 'putCategory' | 'updateCategory' | 'updateUnit' | 'categoryById' | 'unitById' | 'firstVisibleUnitOf'
-  | 'removeCategoryWithUnits' | 'renumber'>;
+type Repository = Pick<UnitRepository, 'countVisibleCategories' | 'nextCategorySort' | 'putCategory' | 'updateCategory'
+  | 'categoryById' | 'removeCategoryWithUnits' | 'renumber' | 'applyChanges'>;
 
 
 /**
@@ -21,31 +21,31 @@ export async function toggleCategory(repository: Repository, id: number): Promis
   if (category.visible && (await repository.countVisibleCategories()) <= 1) return 'chooseOne';
   // Only the one field: what the converter stored in the row meanwhile (input, source) stays.
   await repository.updateCategory(category.id, { visible: !category.visible });
-  repository.categoriesChanged.raise();
   return null;
 }
 
 /**
  * Shows a hidden unit, or hides a visible one unless only two are shown. A hidden unit that was
- * the converter's source hands that role to the visible unit with the lowest id.
+ * the converter's source hands that role to the visible unit with the lowest id, in the same
+ * write: whoever hears of the hidden unit finds the new source stored already.
  */
 export async function toggleUnit(repository: Repository, id: number): Promise<TranslationKey | null> {
-  const unit = await repository.unitById(id);
-  if (unit === null) return null;
-  if (!unit.visible) {
-    await repository.updateUnit(unit.id, { visible: true });
-    repository.unitsChanged.raise();
-    return null;
-  }
-  if ((await repository.countVisibleUnitsOf(unit.cid)) <= 2) return 'chooseTwo';
-  await repository.updateUnit(unit.id, { visible: false });
-  repository.unitsChanged.raise();
-  const category = await repository.categoryById(unit.cid);
-  if (category !== null && category.fromId === unit.id) {
-    const first = await repository.firstVisibleUnitOf(unit.cid);
-    if (first !== null) await repository.updateCategory(category.id, { fromId: first.id });
-  }
-  return null;
+  return (await repository.applyChanges((snapshot) => planToggle(snapshot, id))).refused;
+}
+
+function planToggle({ categories, units }: CatalogueSnapshot, id: number): CatalogueChanges & { refused: TranslationKey | null } {
+  const unchanged = { ...noChanges(), refused: null };
+  const unit = units.find((u) => u.id === id);
+  if (unit === undefined) return unchanged;
+  if (!unit.visible) return { ...unchanged, changedUnits: [{ ...unit, visible: true }] };
+  // In store order, which is the order of ids.
+  const shown = units.filter((u) => u.cid === unit.cid && u.visible);
+  if (shown.length <= 2) return { ...unchanged, refused: 'chooseTwo' };
+  const changedUnits = [{ ...unit, visible: false }];
+  const category = categories.find((c) => c.id === unit.cid);
+  const next = shown.find((u) => u.id !== unit.id);
+  if (category === undefined || category.fromId !== unit.id || next === undefined) return { ...unchanged, changedUnits };
+  return { ...unchanged, changedUnits, changedCategories: [{ ...category, fromId: next.id }] };
 }
 
 /** Stores a new own category, last in the order; gives its id, or the refusal of an empty title. */
@@ -56,7 +56,6 @@ export async function addCategory(repository: Repository, text: string): Promise
     id: 0, abbr: '', icon: 'convert', title, isSystem: false, visible: true, fromId: 0, inputVal: '',
     sort: await repository.nextCategorySort(),
   });
-  repository.categoriesChanged.raise();
   return { id };
 }
 
@@ -65,7 +64,6 @@ export async function renameCategory(repository: Repository, category: UnitModel
   const title = text.trim();
   if (title === '') return 'inputCateTitle';
   await repository.updateCategory(category.id, { title });
-  repository.categoriesChanged.raise();
   return null;
 }
 
@@ -73,9 +71,19 @@ export async function renameCategory(repository: Repository, category: UnitModel
 export async function deleteCategory(repository: Repository, category: UnitModel): Promise<boolean> {
   if (category.isSystem) return false;
   await repository.removeCategoryWithUnits(category);
-  repository.categoriesChanged.raise();
-  repository.unitsChanged.raise();
   return true;
+}
+
+/**
+ * Removes an own unit and, in the same write, shows hidden units again so that two stay visible
+ * while the category has two units.
+ */
+export async function deleteUnit(repository: Repository, unit: UnitItemModel): Promise<void> {
+  await repository.applyChanges((snapshot) => ({
+    ...noChanges(),
+    removedUnits: [unit.id],
+    changedUnits: unitsToReveal(snapshot.units.filter((u) => u.cid === unit.cid && u.id !== unit.id)),
+  }));
 }
 
 /**

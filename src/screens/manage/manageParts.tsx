@@ -2,8 +2,8 @@ import { useCallback, useEffect, useId, useRef, type RefObject } from 'react';
 import type { Translator } from '../../i18n';
 import type { AppContextValue } from '../../ui/context';
 import type { ReorderableListHandle, ReorderTexts } from '../../ui/ReorderableList';
+import { reportFailure } from '../../ui/submitOnce';
 import './manage.css';
-import { logError } from '../../lib/log';
 
 // Pieces both manage pages share: the note, the title field of their dialogs, what a screen
 // reader hears while a row moves, and the scroll to a row that is about to arrive.
@@ -93,13 +93,7 @@ export function useScrollToEndWhen<T>(list: RefObject<ReorderableListHandle | nu
 export function useSerialWrites(app: Pick<AppContextValue, 'messages' | 'translator'>) {
   const chain = useRef<Promise<unknown>>(Promise.resolve());
   return useCallback((write: () => Promise<unknown>) => {
-    chain.current = chain.current.then(write).catch((error: unknown) => failed(app, error));
+    chain.current = chain.current.then(write).catch((error: unknown) => reportFailure(app, error));
     return chain.current;
   }, [app]);
-}
-
-/** A store failure, told in the product's words; the cause goes to the console. */
-export function failed(app: Pick<AppContextValue, 'messages' | 'translator'>, error: unknown): void {
-  logError(error);
-  app.messages.show(app.translator.text('pageFailed'));
 }

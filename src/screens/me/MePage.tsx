@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Observable } from '../../lib/observable';
 import { ME_PAGE_SETTINGS, type SettingKey, type SettingTypes } from '../../catalogue/settingKeys';
 import type { TranslationKey } from '../../i18n';
@@ -7,25 +7,19 @@ import { useApp } from '../../ui/context';
 import { SettingsCard, SwitchRow, ValueRow } from '../../ui/forms';
 import { applySetting, chooseDarkMode } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
+import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
 import { keepStorage } from '../../ui/keepStorage';
+import { reportFailure } from '../../ui/submitOnce';
 import { BackupRows } from './BackupRows';
 import {
   darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, unitFormatOptions, unitFormatSample,
 } from './meModel';
-import { logError } from '../../lib/log';
-
-/** Counts the raises of a signal, so a view can draw again on each. */
-function useRaises(signal: { subscribe(listener: () => void): () => void }): number {
-  const [raises, setRaises] = useState(0);
-  useEffect(() => signal.subscribe(() => setRaises((n) => n + 1)), [signal]);
-  return raises;
-}
 
 /** The Me tab: every setting, the application's own actions and its version. */
 export function MePage() {
   const app = useApp();
-  const { translator, settings, router, dialogs, services, appIdentity, messages } = app;
+  const { translator, settings, router, dialogs, services, appIdentity } = app;
   const revision = useObservable(translator.revision);
   const dark = useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
@@ -33,35 +27,23 @@ export function MePage() {
   // The page's own settings, read from the store once, when the page is first built.
   const [map] = useState(() => new Observable({ ...ME_PAGE_SETTINGS }));
   const values = useObservable(map);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void settings.loadInto(map).then(() => live && setLoaded(true));
-    return () => {
-      live = false;
-    };
-  }, [settings, map]);
+  const readSettings = useCallback(() => settings.loadInto(map).then(() => true), [settings, map]);
+  const loaded = useLoaded(readSettings) === true;
 
   // Whether to offer rating is read from the store whenever the page draws anew, and when a
   // configuration answer has just been stored.
-  const configAnswers = useRaises(services.configWritten);
-  const [showRate, setShowRate] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void settings.storedRow('isShowRate').then((row) => live && setShowRate(row?.valBool === true));
-    return () => {
-      live = false;
-    };
-  }, [settings, values, cache, revision, dark, configAnswers]);
+  const readShowRate = useCallback(() => settings.storedRow('isShowRate').then((row) => row?.valBool === true),
+    // Each of these draws the page anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [settings, values, cache, revision, dark]);
+  const showRate = useLoaded(readShowRate, [services.configWritten]) === true;
 
   const t = (key: TranslationKey) => translator.text(key);
   const chevron = language === 'ar' ? 'left' : 'right';
 
   // A write that fails says so in our words; the switch or label shows what is stored.
-  const write = <K extends SettingKey>(key: K, value: SettingTypes[K]) => applySetting(app, key, value, map).catch((error: unknown) => {
-    logError(error);
-    messages.show(translator.text('pageFailed'));
-  });
+  const write = <K extends SettingKey>(key: K, value: SettingTypes[K]) =>
+    applySetting(app, key, value, map).catch((error: unknown) => reportFailure(app, error));
 
   /** One option dialog of the page: the chosen option is written, a cancel writes nothing. */
   async function choose<T extends number | string>(title: TranslationKey, options: readonly (readonly [T, string])[], current: T,

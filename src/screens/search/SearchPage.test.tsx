@@ -40,8 +40,8 @@ describe('SearchPage', () => {
     const { app, field } = await openPage();
     const km = (await app.repository.categoryByAbbr('length'))!;
     const unit = (await app.repository.unitByAbbr(km.id, 'km'))!;
+    // The repository tells the page itself.
     await app.repository.updateUnit(unit.id, { customTitle: 'Klick' });
-    app.repository.unitsChanged.raise();
     fireEvent.input(field, { target: { value: 'klick' } });
     expect(await screen.findByRole('button', { name: 'Klick km Length' })).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
 import type { Translator } from '../../i18n';
@@ -6,6 +6,7 @@ import { en } from '../../i18n/en';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { TitleBar } from '../../ui/TitleBar';
+import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
 import { openCategory } from '../../ui/navigation';
 import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
@@ -25,28 +26,17 @@ const englishName = (key: string) => (Object.hasOwn(en, key) ? (en as Readonly<R
 const readCatalogue = (repository: UnitRepository): Promise<Catalogue> => repository.snapshot();
 
 /**
- * The search index of every category and unit: read when the page opens, again whenever either
- * changes, and again in each new language (the names are the language's). Never per key.
+ * The search index of every category and unit: read when the page opens and again whenever either
+ * changes; built anew in each new language (the names are the language's). Never per key.
  */
 function useUnitIndex(repository: UnitRepository, translator: Translator, revision: number): UnitSearchIndex | null {
-  const [index, setIndex] = useState<UnitSearchIndex | null>(null);
-  useEffect(() => {
-    let asked = 0;
-    let live = true;
-    const ask = () => {
-      const question = ++asked;
-      void readCatalogue(repository).then(({ categories, units }) => {
-        if (live && question === asked) setIndex(buildIndex(categories, units, (key) => translator.storedText(key), englishName));
-      });
-    };
-    ask();
-    const stops = [repository.unitsChanged.subscribe(ask), repository.categoriesChanged.subscribe(ask)];
-    return () => {
-      live = false;
-      for (const stop of stops) stop();
-    };
-  }, [repository, translator, revision]);
-  return index;
+  const load = useCallback(() => readCatalogue(repository), [repository]);
+  const catalogue = useLoaded(load, [repository.unitsChanged, repository.categoriesChanged]);
+  return useMemo(() => (catalogue === undefined ? null : buildIndex(catalogue.categories, catalogue.units,
+    (key) => translator.storedText(key), englishName)),
+  // A new revision is a new language, whose names make a new index; the rows need not be read again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  [catalogue, translator, revision]);
 }
 
 /** A text that follows `text` once it has stopped changing for `ms`, so a burst of keys is read out once. */
@@ -78,10 +68,7 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
     // As choosing the source on the converter page does; a hidden unit is shown again, since a
     // converter converts only from the units it shows.
     await repository.updateCategory(category.id, { fromId: unit.id });
-    if (!unit.visible) {
-      await repository.updateUnit(unit.id, { visible: true });
-      repository.unitsChanged.raise();
-    }
+    if (!unit.visible) await repository.updateUnit(unit.id, { visible: true });
     await openCategory(app, category);
   };
 
