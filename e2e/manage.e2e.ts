@@ -373,3 +373,19 @@ test('hiding the converter\'s source on its unit items page moves the source the
   await page.goBack();
   await expect(sourceSelector(page)).toHaveText('Meter');
 });
+
+test('an own category renamed from its converter\'s menu shows its new name back on the converter', async ({ page }) => {
+  await storeOwnCategory(page, 'Tools', ['Spanner', 'Wrench']);
+  await page.reload();
+  await openCategory(page, 'Tools');
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Manage Unit Items' }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Rename Category' }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: 'Category title' }).fill('Garage');
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByRole('heading', { name: 'Garage' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Garage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tools' })).toHaveCount(0);
+});

@@ -57,6 +57,9 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
   const { category } = opened;
+  // The title follows the stored row, so a rename on the unit items page shows on return.
+  const loadCategory = useCallback(() => repository.categoryById(category.id), [repository, category.id]);
+  const stored = useLoaded(loadCategory, [repository.categoriesChanged], category) ?? category;
   const input = useConverterInput(opened, repository, platform);
   const { units, source, currentTexts, selectSource, followStoredSource } = input;
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
@@ -64,7 +67,7 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, (key) => translator.storedText(key)),
     [category, opened, translator]);
 
-  const title = categoryName(translator, category);
+  const title = categoryName(translator, stored);
 
   const chooseSourceDialog = async () => {
     if (units === null || source === null) return;
