@@ -1,13 +1,14 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { Translator } from '../i18n';
 import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
+import type { RouteName } from '../ui/routeMap';
 import type { Layer } from '../ui/router';
 import { TitleBar } from '../ui/TitleBar';
 import { PageBoundary } from '../ui/PageBoundary';
 import { Toast } from '../ui/Toast';
 import { useObservable } from '../ui/useObservable';
-import type { ScreenName } from './routes';
+import { ROUTES, type PageProps } from './routes';
 import { CategoryGrid } from '../screens/converter/CategoryGrid';
 import { TabHost, tabOfRoute, type TabPage } from './TabHost';
 import { usePageFocus } from './usePageFocus';
@@ -15,55 +16,43 @@ import { usePageFocus } from './usePageFocus';
 // Pages the first screen does not show load on first use.
 const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.StandardDialog })));
 const Menu = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.Menu })));
-const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
-const SearchPage = lazy(() => import('../screens/search/SearchPage').then((m) => ({ default: m.SearchPage })));
 const MePage = lazy(() => import('../screens/me/MePage').then((m) => ({ default: m.MePage })));
-const FeedbackPage = lazy(() => import('../screens/me/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
-const AddUnitPage = lazy(() => import('../screens/manage/AddUnitPage').then((m) => ({ default: m.AddUnitPage })));
-const EditUnitPage = lazy(() => import('../screens/manage/EditUnitPage').then((m) => ({ default: m.EditUnitPage })));
-const HelpPage = lazy(() => import('../screens/manage/HelpPage').then((m) => ({ default: m.HelpPage })));
-const UnitItemsPage = lazy(() => import('../screens/manage/UnitItemsPage').then((m) => ({ default: m.UnitItemsPage })));
-const ManageCategoriesPage = lazy(() => import('../screens/manage/ManageCategoriesPage').then((m) => ({ default: m.ManageCategoriesPage })));
-
-type PageProps = { layer: Layer; backLabel: string };
 
 /** A path no screen answers to: a title bar to come back from. */
 function Placeholder({ backLabel }: PageProps) {
   return <TitleBar title={useApp().translator.text('title')} backLabel={backLabel} />;
 }
 
-// The tab pages are drawn by the tab host; every other screen by its page component.
-const SCREENS: Record<Exclude<ScreenName, 'home' | 'all' | 'me'>, ComponentType<PageProps>> = {
-  converter: ConverterPage,
-  userConverter: ConverterPage,
-  unitItems: UnitItemsPage,
-  manageCategories: ManageCategoriesPage,
-  feedback: FeedbackPage,
-  search: SearchPage,
-  addUnit: AddUnitPage,
-  editUnit: EditUnitPage,
-  help: HelpPage,
+const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
+const tabTitle = (translator: Translator, tab: number) => translator.text(TAB_LABELS[tab] ?? 'tab.home');
+
+/** What a page's back button reads for the page under it. */
+const TITLES: { readonly [K in RouteName]: (translator: Translator, layer: Layer, tab: number) => string } = {
+  // The tab host reads as the tab in front.
+  home: (translator, _layer, tab) => tabTitle(translator, tab),
+  all: (translator, _layer, tab) => tabTitle(translator, tab),
+  me: (translator, _layer, tab) => tabTitle(translator, tab),
+  converter: (translator, layer) => translator.storedText(layer.match?.params.unit ?? ''),
+  userConverter: (translator) => translator.text('title'),
+  search: (translator) => translator.text('searchUnits'),
+  manageCategories: (translator) => translator.text('t.units'),
+  unitItems: (translator) => translator.text('menuManageUnit'),
+  // The pages the help and the unit pages return to.
+  addUnit: (translator) => translator.text('addUnit'),
+  editUnit: (translator) => translator.text('edit'),
+  help: (translator) => translator.text('help'),
+  feedback: (translator) => translator.text('title'),
 };
 
-const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
-
-/** What a page's back button returns to: the tab host reads as the tab in front. */
 function titleOf(translator: Translator, layer: Layer | undefined, tab: number): string {
   const screen = layer?.match?.route.screen;
-  if (screen === undefined || screen === 'home' || screen === 'all' || screen === 'me') return translator.text(TAB_LABELS[tab] ?? 'tab.home');
-  if (screen === 'search') return translator.text('searchUnits');
-  if (screen === 'manageCategories') return translator.text('t.units');
-  if (screen === 'unitItems') return translator.text('menuManageUnit');
-  // The pages the help and the unit pages return to.
-  if (screen === 'addUnit') return translator.text('addUnit');
-  if (screen === 'editUnit') return translator.text('edit');
-  if (screen === 'help') return translator.text('help');
-  return screen === 'converter' ? translator.storedText(layer!.match!.params.unit ?? '') : translator.text('title');
+  return layer === undefined || screen === undefined ? tabTitle(translator, tab) : TITLES[screen](translator, layer, tab);
 }
 
 /** One page over the tab host; the same element while it is open and while it slides away. */
 function PageLayer({ layer, backLabel, className, inert }: { layer: Layer; backLabel: string; className: string; inert: boolean }) {
-  const Screen = SCREENS[layer.match?.route.screen as keyof typeof SCREENS] ?? Placeholder;
+  const screen = layer.match?.route.screen;
+  const Screen = (screen === undefined ? null : ROUTES[screen].page) ?? Placeholder;
   return (
     <div data-layer={layer.id} className={className} inert={inert} aria-hidden={inert}>
       <PageBoundary backLabel={backLabel}>

@@ -5,7 +5,7 @@ import { DisplaySettings } from '../theme/appearance';
 import type { AppContextValue, ScreenServices } from '../ui/context';
 import { Dialogs } from '../ui/dialogs';
 import { Messages } from '../ui/messages';
-import { AppRouter, BackPressRule } from '../ui/router';
+import { AppRouter, BackPressRule, routeList } from '../ui/router';
 import type { BuildSettings } from './buildSettings';
 import { ROUTES } from './routes';
 import { StartupSequence, type AppServices, type RootViewSteps } from './startup';
@@ -32,7 +32,7 @@ export function composeApp(platform: Platform, build: BuildSettings): AppRoot {
   });
   const messages = new Messages();
   const backRule = new BackPressRule(() => messages.show(translator.text('clickAgainToExit')));
-  const router = new AppRouter(ROUTES, platform.history, () => backRule.press());
+  const router = new AppRouter(routeList(ROUTES), platform.history, () => backRule.press());
   const dialogs = new Dialogs(router, translator);
 
   let display: DisplaySettings | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchRoute } from '../ui/router';
+import { matchRoute, routeList } from '../ui/router';
 import { ROUTES } from './routes';
 
 describe('matchRoute', () => {
@@ -10,11 +10,11 @@ describe('matchRoute', () => {
     ['/me/unit_item_edit', 'editUnit', {}],
     ['/search', 'search', {}],
   ])('%s shows %s', (path, screen, params) => {
-    const match = matchRoute(ROUTES, path)!;
+    const match = matchRoute(routeList(ROUTES), path)!;
     expect(match.route.screen).toBe(screen);
     expect(match.params).toEqual(params);
   });
   it.each(['/unitconverter/', '/nope', '/me/help/x'])('%s matches nothing', (path) => {
-    expect(matchRoute(ROUTES, path)).toBeNull();
+    expect(matchRoute(routeList(ROUTES), path)).toBeNull();
   });
 });

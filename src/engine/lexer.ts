@@ -1,9 +1,8 @@
 import { ExpressionError, expressionError, Failure, MSG_EMPTY_TOKENS } from './errors';
 import { Slot } from './expressions';
-import {
-  isFunction, isOperator, KeywordTable, KIND_OF_TYPE, LEFT_ASSOCIATIVE, PRIORITY, Tok, TokenTypes as T, TYPE_OF_KIND,
-  type Token,
-} from './tokens';
+import { orderPostfix, PostfixOrder } from './postfix';
+import { isOperator, KeywordTable, KIND_OF_TYPE, Tok, TokenTypes as T, TYPE_OF_KIND, type Token } from './tokens';
+import { isTrimmed } from './whiteSpace';
 
 // The lexer works on spans of the text and writes kinds into typed arrays it owns and
 // reuses between calls (reused memory; nothing of one call is read by the next). Token
@@ -37,13 +36,6 @@ for (const [text, type] of KeywordTable) {
 const UNARY_MINUS: Token = Object.freeze({ lexeme: '-', type: T.UNMINUS });
 const UNARY_PLUS: Token = Object.freeze({ lexeme: '+', type: T.UNPLUS });
 const CONSTANT_E: Token = Object.freeze({ lexeme: 'e', type: T.VAR });
-
-/** The white space that String.prototype.trim removes. */
-export function isTrimmed(c: number): boolean {
-  if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
-  return c >= 0xa0 && (c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 ||
-    c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff);
-}
 
 /** A lone `e` reads as the constant when it stands between one of these and one of the kinds below. */
 function opensOperand(k: number): boolean {
@@ -138,21 +130,6 @@ export class TokenStream {
   /** The text a token was read from, as its lexeme. */
   lexeme(text: string, t: number): string {
     return spanText(text, this.from[t]!, this.to[t]!, this.gap[t] === 1, this.kind[t]!);
-  }
-}
-
-/** Postfix order as kinds and the stream index of the token each entry came from. */
-export class PostfixOrder {
-  count = 0;
-  kind = new Uint8Array(64);
-  token = new Int32Array(64);
-
-  reset(capacity: number): void {
-    this.count = 0;
-    if (this.kind.length < capacity) {
-      this.kind = new Uint8Array(capacity);
-      this.token = new Int32Array(capacity);
-    }
   }
 }
 
@@ -308,79 +285,6 @@ function pushName(text: string, s: TokenStream, from: number, to: number, gap: b
 }
 
 /**
- * Orders the stream for evaluation (shunting-yard) into `out`, with unary signs made
- * from binary ones. `stack` is scratch of at least the stream's size. Returns
- * Failure.None or Failure.Mismatched.
- */
-function order(s: TokenStream, out: PostfixOrder, stackKind: Uint8Array, stackToken: Int32Array): Failure {
-  out.reset(s.count);
-  const outKind = out.kind;
-  const outToken = out.token;
-  let n = 0;
-  let top = 0;
-  let previous = -1;
-  for (let t = 0; t < s.count; t++) {
-    let k = s.kind[t]!;
-    if (k === Tok.Val || k === Tok.Var) {
-      outKind[n] = k;
-      outToken[n++] = t;
-    } else if (isFunction(k)) {
-      stackKind[top] = k;
-      stackToken[top++] = t;
-    } else if (k === Tok.Separ) {
-      while (top > 0 && stackKind[top - 1] !== Tok.LBrace) {
-        top--;
-        outKind[n] = stackKind[top]!;
-        outToken[n++] = stackToken[top]!;
-      }
-    } else if ((k === Tok.Minus || k === Tok.Plus) &&
-      (previous < 0 || isOperator(previous) || previous === Tok.Separ || previous === Tok.LBrace)) {
-      k = k === Tok.Minus ? Tok.UnMinus : Tok.UnPlus;
-      stackKind[top] = k;
-      stackToken[top++] = t;
-    } else if (isOperator(k)) {
-      const priority = PRIORITY[k]!;
-      const left = LEFT_ASSOCIATIVE[k] === 1;
-      while (top > 0) {
-        const above = PRIORITY[stackKind[top - 1]!]!;
-        if (left ? above < priority : above <= priority) break;
-        top--;
-        outKind[n] = stackKind[top]!;
-        outToken[n++] = stackToken[top]!;
-      }
-      stackKind[top] = k;
-      stackToken[top++] = t;
-    } else if (k === Tok.LBrace) {
-      stackKind[top] = k;
-      stackToken[top++] = t;
-    } else {
-      // A closing bracket.
-      for (;;) {
-        if (top === 0) return Failure.Mismatched;
-        top--;
-        if (stackKind[top] === Tok.LBrace) break;
-        outKind[n] = stackKind[top]!;
-        outToken[n++] = stackToken[top]!;
-      }
-      if (top > 0 && isFunction(stackKind[top - 1]!)) {
-        top--;
-        outKind[n] = stackKind[top]!;
-        outToken[n++] = stackToken[top]!;
-      }
-    }
-    previous = k;
-  }
-  while (top > 0) {
-    top--;
-    if (stackKind[top] === Tok.LBrace) return Failure.Mismatched;
-    outKind[n] = stackKind[top]!;
-    outToken[n++] = stackToken[top]!;
-  }
-  out.count = n;
-  return Failure.None;
-}
-
-/**
  * Splits equation texts into tokens and orders them for evaluation (shunting-yard).
  * Keeps no state between calls: its buffers are scratch, rewritten by every call.
  */
@@ -433,7 +337,7 @@ export class ExpressionLexer {
       this.stackKind = new Uint8Array(size);
       this.stackToken = new Int32Array(size);
     }
-    return order(this.stream, this.postfix, this.stackKind, this.stackToken);
+    return orderPostfix(this.stream.kind, this.stream.count, this.postfix, this.stackKind, this.stackToken);
   }
 
   /** The postfix entries as tokens: a sign made unary is the shared unary token. */

@@ -1,4 +1,4 @@
-import { isTrimmed } from './lexer';
+import { isTrimmed } from './whiteSpace';
 
 // A plain finite decimal: optional sign, digits with an optional point (or a point and
 // digits), optional exponent. Stricter than Number(), which takes '', '0x10' and 'Infinity'.

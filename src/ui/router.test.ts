@@ -2,8 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../platform/fake';
 import { AppRouter, BackPressRule, type RouteDef } from './router';
 
-const ROUTES: RouteDef[] = ['/', '/unitconverter/:unit', '/me/unit_items', '/feedback']
-  .map((pattern, i) => ({ pattern, screen: `screen${i}`, transition: i === 0 ? 'default' : 'slide' }));
+const ROUTES: RouteDef[] = [
+  { pattern: '/', screen: 'home', transition: 'default' },
+  { pattern: '/unitconverter/:unit', screen: 'converter', transition: 'slide' },
+  { pattern: '/me/unit_items', screen: 'unitItems', transition: 'slide' },
+  { pattern: '/feedback', screen: 'feedback', transition: 'slide' },
+];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,5 +1,6 @@
 import { Observable } from '../lib/observable';
 import type { HistoryPort } from '../platform/platform';
+import type { PushArgs, RouteMap, RouteName, RoutePath, RouteResult } from './routeMap';
 
 // Screens by route, and a stack of pages and dialogs mirrored in the session history,
 // so the phone's back gesture and the browser's back button mean `back`.
@@ -7,10 +8,20 @@ import type { HistoryPort } from '../platform/platform';
 export type Transition = 'default' | 'slide';
 export type RouteArgs = Readonly<Record<string, number>>;
 
-export interface RouteDef<S extends string = string> {
+export interface RouteDef {
   readonly pattern: string;
-  readonly screen: S;
+  readonly screen: RouteName;
   readonly transition: Transition;
+}
+
+/** The app's routes by name, each with the pattern its type gives it. */
+export type RouteTable<Entry = unknown> = {
+  readonly [K in RouteName]: { readonly pattern: RouteMap[K]['pattern']; readonly transition: Transition } & Entry;
+};
+
+/** The table as the router reads it, in the table's order. */
+export function routeList(table: RouteTable): RouteDef[] {
+  return (Object.keys(table) as RouteName[]).map((screen) => ({ pattern: table[screen].pattern, screen, transition: table[screen].transition }));
 }
 
 export interface RouteMatch {
@@ -89,6 +100,7 @@ export class AppRouter {
   }
 
   /** Opens the screen of `path`; the promise settles with the result it closes with. Pushing the page on top does nothing. */
+  push<P extends RoutePath>(path: P, ...args: PushArgs<P>): Promise<RouteResult<P>>;
   push(path: string, args: RouteArgs = {}): Promise<unknown> {
     const top = this.stack.get()[this.stack.get().length - 1]!;
     if (top.kind === 'page' && top.path === path) return new Promise(() => {});

@@ -9,7 +9,8 @@ import { Dialogs } from './dialogs';
 import { Messages } from './messages';
 import { AppRouter, type RouteDef } from './router';
 
-const ROUTES: RouteDef[] = [{ pattern: '/', screen: 'home', transition: 'default' }, { pattern: '/page', screen: 'page', transition: 'slide' }];
+// Pages tested here are drawn by the test, not by their route.
+const ROUTES: RouteDef[] = [{ pattern: '/', screen: 'home', transition: 'default' }];
 
 /** Services that only note what they were asked, for pages tested without a network. */
 export function recordingServices(): ScreenServices & { calls: string[] } {

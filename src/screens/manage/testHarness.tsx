@@ -5,7 +5,8 @@ import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { AppContext, type AppContextValue } from '../../ui/context';
 import { StandardDialog } from '../../ui/DialogViews';
 import type { StandardDialogContent } from '../../ui/dialogs';
-import type { Layer, RouteArgs } from '../../ui/router';
+import type { PushArgs, RoutePath } from '../../ui/routeMap';
+import type { Layer } from '../../ui/router';
 import { testContext } from '../../ui/testContext';
 import { useObservable } from '../../ui/useObservable';
 
@@ -23,8 +24,8 @@ function Stack({ app, page: Page, layer }: { app: AppContextValue; page: Page; l
 }
 
 /** Pushes `path` and draws its page; `closed` settles with the result the page closes with. */
-export function openPage(app: AppContextValue, page: Page, path: string, args: RouteArgs) {
-  const closed = app.router.push(path, args);
+export function openPage<P extends RoutePath>(app: AppContextValue, page: Page, path: P, ...args: PushArgs<P>) {
+  const closed = app.router.push(path, ...args);
   const layer = app.router.stack.get().at(-1)!;
   render(<Stack app={app} page={page} layer={layer} />);
   return { closed, layer, isOpen: () => app.router.stack.get().includes(layer) };

@@ -1,0 +1,65 @@
+import { describe, expectTypeOf, it } from 'vitest';
+import type { AppRouter, RouteTable } from './router';
+
+// These are read by the type checker (npm run typecheck): each marked line must fail to compile.
+
+describe('route types', () => {
+  it('give each route its result, undefined when the page is closed by back', () => {
+    const opened = (r: AppRouter) => ({
+      added: r.push('/me/unit_item_add', { cid: 1 }),
+      converter: r.push(`/unitconverter/${'length'}`),
+      userConverter: r.push(`/unitconverter2/${12}`, { cid: 12 }),
+      feedback: r.push('/feedback'),
+      bugReport: r.push('/feedback', { _subjectIndex: 2 }),
+    });
+    type Opened = ReturnType<typeof opened>;
+    expectTypeOf<Opened['added']>().resolves.toEqualTypeOf<1 | undefined>();
+    expectTypeOf<Opened['converter']>().resolves.toEqualTypeOf<undefined>();
+    expectTypeOf<Opened['userConverter']>().resolves.toEqualTypeOf<undefined>();
+    expectTypeOf<Opened['bugReport']>().resolves.toEqualTypeOf<undefined>();
+  });
+
+  it('refuse a wrong path, a missing or unknown argument and a misread result', () => {
+    const misuses = async (r: AppRouter, text: string) => {
+      // @ts-expect-error no route answers to this path
+      void r.push('/me/unit');
+      // @ts-expect-error a path only known at run time
+      void r.push(text);
+      // @ts-expect-error the unit items page needs its category
+      void r.push('/me/unit_items');
+      // @ts-expect-error the edit page needs its unit as well
+      void r.push('/me/unit_item_edit', { cid: 1 });
+      // @ts-expect-error the search page takes no arguments
+      void r.push('/search', { cid: 1 });
+      // @ts-expect-error arguments are numbers
+      void r.push('/me/unit_items', { cid: '1' });
+      const added = await r.push('/me/unit_item_add', { cid: 1 });
+      // @ts-expect-error the add page closes with 1, never with true
+      if (added === true) return;
+      // @ts-expect-error a page closed by back gives undefined
+      const count: number = added;
+      return count;
+    };
+    expectTypeOf(misuses).toBeFunction();
+  });
+
+  it('refuse a route table that leaves a route out or moves its path', () => {
+    const tables = () => {
+      const full = {
+        home: { pattern: '/', transition: 'default' }, all: { pattern: '/all', transition: 'default' },
+        me: { pattern: '/me', transition: 'default' }, converter: { pattern: '/unitconverter/:unit', transition: 'slide' },
+        userConverter: { pattern: '/unitconverter2/:unit', transition: 'slide' }, unitItems: { pattern: '/me/unit_items', transition: 'slide' },
+        manageCategories: { pattern: '/me/units', transition: 'slide' }, feedback: { pattern: '/feedback', transition: 'slide' },
+        addUnit: { pattern: '/me/unit_item_add', transition: 'slide' }, editUnit: { pattern: '/me/unit_item_edit', transition: 'slide' },
+        help: { pattern: '/me/help', transition: 'slide' }, search: { pattern: '/search', transition: 'slide' },
+      } as const satisfies RouteTable;
+      const { search: _, ...withoutSearch } = full;
+      // @ts-expect-error the search route is missing
+      const missing: RouteTable = withoutSearch;
+      // @ts-expect-error the search page's path is /search
+      const moved: RouteTable = { ...full, search: { pattern: '/find', transition: 'slide' } };
+      return [full, missing, moved];
+    };
+    expectTypeOf(tables).toBeFunction();
+  });
+});
