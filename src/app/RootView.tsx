@@ -2,13 +2,12 @@ import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { Translator } from '../i18n';
 import { useApp } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
-import type { RouteName } from '../ui/routeMap';
 import type { Layer } from '../ui/router';
 import { TitleBar } from '../ui/TitleBar';
 import { PageBoundary } from '../ui/PageBoundary';
 import { Toast } from '../ui/Toast';
 import { useObservable } from '../ui/useObservable';
-import { ROUTES, type PageProps } from './routes';
+import { ROUTES, tabTitle, type PageProps } from './routes';
 import { CategoryGrid } from '../screens/converter/CategoryGrid';
 import { TabHost, tabOfRoute, type TabPage } from './TabHost';
 import { usePageFocus } from './usePageFocus';
@@ -23,30 +22,10 @@ function Placeholder({ backLabel }: PageProps) {
   return <TitleBar title={useApp().translator.text('title')} backLabel={backLabel} />;
 }
 
-const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
-const tabTitle = (translator: Translator, tab: number) => translator.text(TAB_LABELS[tab] ?? 'tab.home');
-
 /** What a page's back button reads for the page under it. */
-const TITLES: { readonly [K in RouteName]: (translator: Translator, layer: Layer, tab: number) => string } = {
-  // The tab host reads as the tab in front.
-  home: (translator, _layer, tab) => tabTitle(translator, tab),
-  all: (translator, _layer, tab) => tabTitle(translator, tab),
-  me: (translator, _layer, tab) => tabTitle(translator, tab),
-  converter: (translator, layer) => translator.storedText(layer.match?.params.unit ?? ''),
-  userConverter: (translator) => translator.text('title'),
-  search: (translator) => translator.text('searchUnits'),
-  manageCategories: (translator) => translator.text('t.units'),
-  unitItems: (translator) => translator.text('menuManageUnit'),
-  // The pages the help and the unit pages return to.
-  addUnit: (translator) => translator.text('addUnit'),
-  editUnit: (translator) => translator.text('edit'),
-  help: (translator) => translator.text('help'),
-  feedback: (translator) => translator.text('title'),
-};
-
 function titleOf(translator: Translator, layer: Layer | undefined, tab: number): string {
   const screen = layer?.match?.route.screen;
-  return layer === undefined || screen === undefined ? tabTitle(translator, tab) : TITLES[screen](translator, layer, tab);
+  return layer === undefined || screen === undefined ? tabTitle(translator, tab) : ROUTES[screen].backTitle(translator, layer, tab);
 }
 
 /** One page over the tab host; the same element while it is open and while it slides away. */

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import type { Translator } from '../i18n';
 import type { Layer, RouteTable } from '../ui/router';
 
 export type PageProps = { layer: Layer; backLabel: string };
@@ -13,21 +14,46 @@ const HelpPage = lazy(() => import('../screens/manage/HelpPage').then((m) => ({ 
 const UnitItemsPage = lazy(() => import('../screens/manage/UnitItemsPage').then((m) => ({ default: m.UnitItemsPage })));
 const ManageCategoriesPage = lazy(() => import('../screens/manage/ManageCategoriesPage').then((m) => ({ default: m.ManageCategoriesPage })));
 
+const TAB_LABELS = ['tab.home', 'tab.all', 'tab.me'] as const;
+export const tabTitle = (translator: Translator, tab: number) => translator.text(TAB_LABELS[tab] ?? 'tab.home');
+
+interface Screen {
+  /** Null for the tab pages: the tab host draws them. */
+  readonly page: ComponentType<PageProps> | null;
+  /** What the back button of a page over this one reads. */
+  readonly backTitle: (translator: Translator, layer: Layer, tab: number) => string;
+}
+
+// The tab host reads as the tab in front.
+const tabBack: Screen['backTitle'] = (translator, _layer, tab) => tabTitle(translator, tab);
+
 /**
- * Every route with its path, how its page comes in, and the page that draws it. The tab
- * pages have none: the tab host draws them. Checked against the route types, so no route is missed.
+ * Every route with its path, how its page comes in, the page that draws it and the title its
+ * back button gives. Checked against the route types, so no route is missed.
  */
 export const ROUTES = {
-  home: { pattern: '/', transition: 'default', page: null },
-  all: { pattern: '/all', transition: 'default', page: null },
-  me: { pattern: '/me', transition: 'default', page: null },
-  converter: { pattern: '/unitconverter/:unit', transition: 'slide', page: ConverterPage },
-  userConverter: { pattern: '/unitconverter2/:unit', transition: 'slide', page: ConverterPage },
-  unitItems: { pattern: '/me/unit_items', transition: 'slide', page: UnitItemsPage },
-  manageCategories: { pattern: '/me/units', transition: 'slide', page: ManageCategoriesPage },
-  feedback: { pattern: '/feedback', transition: 'slide', page: FeedbackPage },
-  addUnit: { pattern: '/me/unit_item_add', transition: 'slide', page: AddUnitPage },
-  editUnit: { pattern: '/me/unit_item_edit', transition: 'slide', page: EditUnitPage },
-  help: { pattern: '/me/help', transition: 'slide', page: HelpPage },
-  search: { pattern: '/search', transition: 'slide', page: SearchPage },
-} as const satisfies RouteTable<{ readonly page: ComponentType<PageProps> | null }>;
+  home: { pattern: '/', transition: 'default', page: null,
+    backTitle: tabBack },
+  all: { pattern: '/all', transition: 'default', page: null,
+    backTitle: tabBack },
+  me: { pattern: '/me', transition: 'default', page: null,
+    backTitle: tabBack },
+  converter: { pattern: '/unitconverter/:unit', transition: 'slide', page: ConverterPage,
+    backTitle: (translator, layer) => translator.storedText(layer.match?.params.unit ?? '') },
+  userConverter: { pattern: '/unitconverter2/:unit', transition: 'slide', page: ConverterPage,
+    backTitle: (translator) => translator.text('title') },
+  unitItems: { pattern: '/me/unit_items', transition: 'slide', page: UnitItemsPage,
+    backTitle: (translator) => translator.text('menuManageUnit') },
+  manageCategories: { pattern: '/me/units', transition: 'slide', page: ManageCategoriesPage,
+    backTitle: (translator) => translator.text('t.units') },
+  feedback: { pattern: '/feedback', transition: 'slide', page: FeedbackPage,
+    backTitle: (translator) => translator.text('title') },
+  addUnit: { pattern: '/me/unit_item_add', transition: 'slide', page: AddUnitPage,
+    backTitle: (translator) => translator.text('addUnit') },
+  editUnit: { pattern: '/me/unit_item_edit', transition: 'slide', page: EditUnitPage,
+    backTitle: (translator) => translator.text('edit') },
+  help: { pattern: '/me/help', transition: 'slide', page: HelpPage,
+    backTitle: (translator) => translator.text('help') },
+  search: { pattern: '/search', transition: 'slide', page: SearchPage,
+    backTitle: (translator) => translator.text('searchUnits') },
+} as const satisfies RouteTable<Screen>;

@@ -21,7 +21,7 @@ const Blank = () => null;
 async function ownCategory() {
   const world = await appWithCategory([{}, {}]);
   const category = (await world.app.repository.categoryById(world.cid))!;
-  const page = openPage(world.app, Blank, '/page', {});
+  const page = openPage(world.app, Blank, '/me/unit_items', { cid: world.cid });
   return { ...world, category, ...page, ...menuFor(world.app, category) };
 }
 
