@@ -57,9 +57,11 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
   const { category } = opened;
-  // The title follows the stored row, so a rename on the unit items page shows on return.
-  const loadCategory = useCallback(() => repository.categoryById(category.id), [repository, category.id]);
-  const stored = useLoaded(loadCategory, [repository.categoriesChanged], category) ?? category;
+  // The title follows the stored row, so a rename on the unit items page shows on return. Only
+  // the title is kept: the page's own saves change the row too, and must not draw it again.
+  const loadTitle = useCallback(() => repository.categoryById(category.id).then((c) => c?.title ?? category.title),
+    [repository, category]);
+  const storedTitle = useLoaded(loadTitle, [repository.categoriesChanged], category.title) ?? category.title;
   const input = useConverterInput(opened, repository, platform);
   const { units, source, currentTexts, selectSource, followStoredSource } = input;
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
@@ -67,7 +69,7 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, (key) => translator.storedText(key)),
     [category, opened, translator]);
 
-  const title = categoryName(translator, stored);
+  const title = categoryName(translator, { ...category, title: storedTitle });
 
   const chooseSourceDialog = async () => {
     if (units === null || source === null) return;
