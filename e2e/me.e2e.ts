@@ -142,6 +142,31 @@ test('number format and decimals change what the converter shows', async ({ page
   await expectRow(page, 'km', '1,235');
 });
 
+test('scientific values: 1 mm in miles shows and copies its digits instead of 0', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openMe(page);
+  await expect(rowValue(page, 'Very Small and Large Values')).toHaveAccessibleDescription('As Set');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await openCategory(page, 'Length');
+  await chooseSource(page, 'Millimeter');
+  await page.getByRole('textbox', { name: 'Input number' }).fill('1');
+  await expectRow(page, 'Mile', '0');
+
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await choose(page, 'Very Small and Large Values', ['As Set', 'Scientific'], 'As Set', 'Scientific');
+  await expect(rowValue(page, 'Very Small and Large Values')).toHaveAccessibleDescription('Scientific');
+  await expect.poll(() => stored(page, 'sciNotation')).toBe(1);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await openCategory(page, 'Length');
+  await expectRow(page, 'Mile', '6.21\u00a0×\u00a010⁻⁷');
+  await expectRow(page, 'Meter', '1\u00a0×\u00a010⁻³');
+  await expectRow(page, 'Centimeter', '0.1');
+  await page.getByRole('main').getByRole('listitem').filter({ hasText: 'Mile' }).first().getByRole('button').click();
+  await page.getByRole('button', { name: 'Copy Value', exact: true }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('6.21E-7');
+});
+
 test('choosing Japanese turns lower-case unit names into names as they are', async ({ page }) => {
   await openMe(page);
   await choose(page, 'Unit Format', null, 'Kilometer', 'kilometer');

@@ -113,6 +113,27 @@ describe('export and import', () => {
   });
 });
 
+describe('the choice for very small and large values', () => {
+  it('goes with a backup to another device, in a file older versions still read', async () => {
+    await app.settings.set('sciNotation', 1);
+    const { text } = await exportBackup(app.repository, app.settings, new Date(2026, 11, 21));
+    const file = JSON.parse(text) as { version: number; settings: Record<string, unknown> };
+    // Older versions refuse a newer version number, and skip a setting they do not know.
+    expect([file.version, file.settings.sciNotation]).toEqual([1, 1]);
+    const fresh = await openTestCatalogue();
+    expect(await importBackup(text, options(fresh))).toMatchObject({ settingsChanged: 1, unknownSkipped: 0 });
+    expect((await fresh.settings.storedRow('sciNotation'))?.valInt).toBe(1);
+  });
+
+  it('stays as the device has it when a file from before the choice is imported', async () => {
+    await app.settings.set('sciNotation', 1);
+    const older = sampleBackup();
+    expect(Object.keys(older.settings)).not.toContain('sciNotation');
+    await importBackup(backupJson(older), options(app));
+    expect((await app.settings.storedRow('sciNotation'))?.valInt).toBe(1);
+  });
+});
+
 describe('importing into a catalogue that has rows of its own', () => {
   it('skips an own unit whose abbreviation the category has, built-in or own, and adds one that differs in case', async () => {
     const file = sampleBackup();

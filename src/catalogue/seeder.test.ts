@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueDatabase } from './database';
 import { seedCategories } from './seedRows';
+import { settingKeys } from './settingKeys';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
 
 const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
 const TABLES = seedCategories();
 const CATEGORIES = TABLES.length;
 const UNITS = TABLES.reduce((n, c) => n + c.units.length, 0);
+// One row per setting, each listed in the first test below.
+const SETTING_ROWS = settingKeys().length;
 
 async function firstStart(platform = new TestDevice()) {
   const services = await openTestCatalogue(platform, { now: () => JAN_2021 });
@@ -40,6 +43,7 @@ describe('first start', () => {
       ['vibrate', '', 0, false],
       ['lastCheck', '', 0, false],
       ['maxUnitItems', '', 10, false],
+      ['sciNotation', '', 0, false],
     ]);
   });
 
@@ -94,7 +98,25 @@ describe('later starts', () => {
     const again = await openTestCatalogue(platform);
     expect(again.isFirstStart).toBe(false);
     expect(await again.db.idb.count('UnitModel')).toBe(0);
-    expect(await again.db.idb.count('SettingModel')).toBe(13);
+    expect(await again.db.idb.count('SettingModel')).toBe(SETTING_ROWS);
+  });
+
+  it('add, once, the rows of settings a catalogue seeded by an earlier version lacks, keeping the rest as stored', async () => {
+    const { platform, services } = await firstStart();
+    await services.settings.set('digit', 5);
+    await services.db.idb.delete('SettingModel', (await services.db.idb.getKeyFromIndex('SettingModel', 'key', 'sciNotation'))!);
+    services.db.close();
+    // Two tabs of the newer version start together: one row is added, not two.
+    const [again, other] = await Promise.all([openTestCatalogue(platform), openTestCatalogue(platform)]);
+    expect([again.isFirstStart, other.isFirstStart]).toEqual([false, false]);
+    const rows = await again.db.idb.getAll('SettingModel');
+    expect(rows.filter((row) => row.key === 'sciNotation').map((row) => row.valInt)).toEqual([0]);
+    expect(rows).toHaveLength(SETTING_ROWS);
+    expect(rows.find((row) => row.key === 'installTime')?.valInt).toBe(JAN_2021);
+    expect((await again.settings.storedRow('digit'))?.valInt).toBe(5);
+    // A row to write: the setting can be chosen at once.
+    await again.settings.set('sciNotation', 1);
+    expect((await other.settings.storedRow('sciNotation'))?.valInt).toBe(1);
   });
 
   it('seed once when two tabs start at the same moment', async () => {
@@ -102,7 +124,7 @@ describe('later starts', () => {
     const [a, b] = await Promise.all([openTestCatalogue(platform), openTestCatalogue(platform)]);
     expect([a.isFirstStart, b.isFirstStart].sort()).toEqual([false, true]);
     expect(await a.db.idb.count('UnitModel')).toBe(CATEGORIES);
-    expect(await a.db.idb.count('SettingModel')).toBe(13);
+    expect(await a.db.idb.count('SettingModel')).toBe(SETTING_ROWS);
   });
 
   it('seed once after a first start that was cut off half way', async () => {
@@ -124,6 +146,6 @@ describe('later starts', () => {
     expect(after.isFirstStart).toBe(true);
     expect(await after.db.idb.count('UnitModel')).toBe(CATEGORIES);
     expect(await after.db.idb.count('UnitItemModel')).toBe(UNITS);
-    expect(await after.db.idb.count('SettingModel')).toBe(13);
+    expect(await after.db.idb.count('SettingModel')).toBe(SETTING_ROWS);
   });
 });

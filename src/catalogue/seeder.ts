@@ -15,11 +15,32 @@ export class CatalogueSeeder {
 
   /** Seeds when no "installTime" row exists; gives true when it did. */
   async checkAndSeed(): Promise<boolean> {
-    if ((await this.markerCount()) !== 0) return false;
+    if ((await this.markerCount()) !== 0) {
+      await this.addMissingSettings();
+      return false;
+    }
     if (!(await this.seed())) return false;
     // The legacy store is not part of the transaction: touch it only once the seed is in.
     for (const key of legacyReplacedBySeed()) this.legacy.remove(key);
     return true;
+  }
+
+  /**
+   * A setting added by a later version has no row in a catalogue seeded before it: it gets its
+   * seeded value, so writing it finds a row. Looked at again inside the write, for a second tab.
+   */
+  private async addMissingSettings(): Promise<void> {
+    const missing = (keys: readonly string[]) => {
+      const stored = new Set(keys);
+      return seededRows(this.now()).filter(([key]) => !stored.has(key));
+    };
+    const keysOf = (rows: readonly { key: string }[]) => rows.map((row) => row.key);
+    if (missing(keysOf(await this.db.idb.getAll('SettingModel'))).length === 0) return;
+    await this.db.write(['SettingModel'], async (tx) => {
+      const store = tx.objectStore('SettingModel');
+      const rows = missing(keysOf(await store.getAll()));
+      await Promise.all(rows.map(([key, column, value]) => addRow(store, settingRow({ key, [column]: value }))));
+    });
   }
 
   private markerCount(): Promise<number> {

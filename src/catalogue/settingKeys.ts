@@ -56,13 +56,14 @@ export type SettingDescriptor = IntSetting | BoolSetting | TextSetting;
  * stored data: never change them. A backup leaves out the install time, the time of the last
  * configuration answer, the two values the configuration sets ("maxUnitItems" above all: a file
  * must not raise its own limit) and the converter's one-time hint; it carries the language last,
- * so that its rule about the unit format has the final word.
+ * so that its rule about the unit format has the final word. A setting added later goes at the
+ * end; an installation seeded before it gets its row, holding `default`, at its next start.
  */
 export const SETTINGS = {
   /** Seconds since 1970 of the first start; never changed after seeding. */
   installTime: { column: 'valInt', default: 0, startTime: true, cached: true, legacy: 'replacedBySeed' },
   /** "Auto" or a language code. */
-  lang: { column: 'valString', default: 'Auto', cached: true, backup: 8, legacy: { movedAt: 1 }, effect: { name: 'language' } },
+  lang: { column: 'valString', default: 'Auto', cached: true, backup: 9, legacy: { movedAt: 1 }, effect: { name: 'language' } },
   screenOn: { column: 'valBool', default: true, cached: true, backup: 2, legacy: { movedAt: 3 }, effect: { name: 'keepScreenOn', atLoad: 2 } },
   landscape: { column: 'valBool', default: false, cached: true, backup: 3, effect: { name: 'orientation', atLoad: 3 } },
   /** 0 follow the system, 1 light, 2 dark. */
@@ -87,6 +88,8 @@ export const SETTINGS = {
   lastCheck: { column: 'valInt', default: 0, cached: true },
   /** The most units of the user's own, over all categories; set by the configuration. */
   maxUnitItems: { column: 'valInt', default: 10, cached: true },
+  /** 0 values as the number format and decimals give them, 1 those that would show as 0 or huge in scientific notation. */
+  sciNotation: { column: 'valInt', default: 0, range: { min: 0, max: 1, outside: 'default' }, backup: 8 },
 } as const satisfies Readonly<Record<string, SettingDescriptor>>;
 
 type Table = typeof SETTINGS;
@@ -151,8 +154,8 @@ export function valuesBeforeRead<K extends SettingKey>(...keys: K[]): Pick<Setti
 }
 
 /** Values a screen shows before its stored rows are read. */
-export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit');
-export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit');
+export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'sciNotation');
+export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit', 'sciNotation');
 
 /** The keys of the rows that have `place`, in the order of their places. */
 function inPlaceOrder<K extends SettingKey>(place: (row: SettingDescriptor) => number | undefined): K[] {

@@ -83,7 +83,7 @@ describe('SettingsStore', () => {
     await settings.set('digit', 5);
     const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
     await settings.loadInto(map);
-    expect(map.get()).toEqual({ isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 5 });
+    expect(map.get()).toEqual({ isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 5, sciNotation: 0 });
   });
 
   it('writes a stored integer without touching the cache', async () => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { NumberFormatter, unitLabel } from './format';
+import { AS_SET, NUMBER_FORMATS, NumberFormatter, SCIENTIFIC, unitLabel } from './format';
 import { category, unit } from './testFixtures';
 
 describe('formatNumber', () => {
@@ -48,6 +48,67 @@ describe('formatNumber', () => {
         expect(Math.abs(back - v)).toBeLessThanOrEqual(half * (1 + 1e-9) + Math.abs(v) * Number.EPSILON * 2);
       }),
       { seed: 20261220, numRuns: 3000 },
+    );
+  });
+});
+
+describe('scientific values', () => {
+  const nb = '\u00a0';
+  it.each<[number, number, number, string, string]>([
+    // decimals, numberFormat, value, shown, copied
+    [2, 2, 0, '0', '0'],
+    [2, 2, -0, '0', '0'],
+    [2, 2, 6.2137119e-7, `6.21${nb}×${nb}10⁻⁷`, '6.21E-7'],
+    [2, 2, -6.2137119e-7, `-6.21${nb}×${nb}10⁻⁷`, '-6.21E-7'],
+    [2, 2, 5e-324, `4.94${nb}×${nb}10⁻³²⁴`, '4.94E-324'],
+    [2, 2, 1e-10, `1${nb}×${nb}10⁻¹⁰`, '1E-10'],
+    [0, 2, 0.4, `4${nb}×${nb}10⁻¹`, '4E-1'],
+    [4, 0, 0.000012345, `1.2345${nb}×${nb}10⁻⁵`, '1.2345E-5'],
+    // Rounding at the boundary: what rounds up to the last decimal stays plain.
+    [2, 2, 0.005, '0.01', '0.01'],
+    [2, 2, 0.004999, `5${nb}×${nb}10⁻³`, '5E-3'],
+    [2, 2, 0.00999, '0.01', '0.01'],
+    [2, 2, 0.0099999e-3, `1${nb}×${nb}10⁻⁵`, '1E-5'],
+    [2, 2, 999_999_999_999_999, '999,999,999,999,999', '999,999,999,999,999'],
+    // The double nearest 999,999,999,999,999.9 keeps 15 whole digits with 2 decimals and rounds to a 16th with none.
+    [2, 2, 999_999_999_999_999.9, '999,999,999,999,999.88', '999,999,999,999,999.88'],
+    [0, 2, 999_999_999_999_999.5, `1${nb}×${nb}10¹⁵`, '1E15'],
+    [2, 2, 1e15, `1${nb}×${nb}10¹⁵`, '1E15'],
+    [2, 2, -1.2345e18, `-1.23${nb}×${nb}10¹⁸`, '-1.23E18'],
+    [2, 2, 1.7976931348623157e308, `1.8${nb}×${nb}10³⁰⁸`, '1.8E308'],
+    [2, 2, 1234.5, '1,234.5', '1,234.5'],
+    [2, 3, 0.5, '0,5', '0,5'],
+  ])('decimals %d, format %d: %d shows %s, copies %s', (decimals, format, value, shown, copied) => {
+    const formatter = new NumberFormatter(decimals, format, SCIENTIFIC);
+    expect([formatter.formatNumber(value), formatter.copyNumber(value)]).toEqual([shown, copied]);
+  });
+
+  it.each(NUMBER_FORMATS.map((format, i) => [i, format.decimal] as const))('format %d writes the mantissa with %s', (format, decimal) => {
+    for (const [value, shown, copied] of [[2.5e-7, `2${decimal}5${nb}×${nb}10⁻⁷`, `2${decimal}5E-7`], [3.25e20, `3${decimal}25${nb}×${nb}10²⁰`, `3${decimal}25E20`]]) {
+      const formatter = new NumberFormatter(2, format, SCIENTIFIC);
+      expect([formatter.formatNumber(value as number), formatter.copyNumber(value as number)]).toEqual([shown, copied]);
+    }
+  });
+
+  it('leaves every value as set by default, and copies as shown', () => {
+    for (const value of [6.2137119e-7, -0.001, 1e20]) {
+      const plain = new NumberFormatter(2, 2);
+      expect([plain.formatNumber(value), plain.copyNumber(value)]).toEqual(Array(2).fill(new NumberFormatter(2, 2, AS_SET).formatNumber(value)));
+    }
+    expect(new NumberFormatter(2, 2).formatNumber(6.2137119e-7)).toBe('0');
+  });
+
+  it('reads back, copied, within half a unit of the mantissa\'s last decimal', () => {
+    fc.assert(
+      // Near the largest double a rounded mantissa may lie beyond it, and reads back as Infinity.
+      fc.property(fc.integer({ min: 0, max: 10 }), fc.double({ min: -1e307, max: 1e307, noNaN: true }), (decimals, v) => {
+        const copied = new NumberFormatter(decimals, 0, SCIENTIFIC).copyNumber(v);
+        if (!copied.includes('E')) return;
+        const exponent = Number(copied.split('E')[1]);
+        const back = Number(copied);
+        expect(Math.abs(back - v)).toBeLessThanOrEqual(0.5 * 10 ** (exponent - decimals) * (1 + 1e-9));
+      }),
+      { seed: 20261221, numRuns: 3000 },
     );
   });
 });

@@ -24,20 +24,45 @@ function group(digits: string, separator: string): string {
   return out;
 }
 
-/** Writes finite reals with a fixed number of decimals, trailing zeros dropped. */
+/** How "sciNotation" writes values that would show as 0 or need more than 15 whole digits. */
+export const AS_SET = 0;
+export const SCIENTIFIC = 1;
+
+/** A whole part of this or more has more than 15 digits. */
+const HUGE = 1e15;
+const SUPERSCRIPTS: Readonly<Record<string, string>> = {
+  '-': '⁻', 0: '⁰', 1: '¹', 2: '²', 3: '³', 4: '⁴', 5: '⁵', 6: '⁶', 7: '⁷', 8: '⁸', 9: '⁹',
+};
+const superscript = (exponent: string) => exponent.replace(/[-\d]/g, (c) => SUPERSCRIPTS[c]!);
+
+/**
+ * Writes finite reals with a fixed number of decimals, trailing zeros dropped. With
+ * `SCIENTIFIC`, a non-zero value that would round to 0 and one whose whole part would have
+ * more than 15 digits are written as a mantissa with the same decimals times a power of ten.
+ */
 export class NumberFormatter {
   readonly decimalSeparator: string;
   readonly groupSeparator: string;
   private readonly scale: number;
 
-  constructor(readonly decimals: number, numberFormat: number) {
+  constructor(readonly decimals: number, numberFormat: number, readonly sciNotation = AS_SET) {
     const format = NUMBER_FORMATS[numberFormat] ?? NUMBER_FORMATS[0]!;
     this.decimalSeparator = format.decimal;
     this.groupSeparator = format.group;
     this.scale = 10 ** decimals;
   }
 
+  /** The value as a row shows it: "6.21 × 10⁻⁷" where scientific, the spaces never breaking. */
   formatNumber(value: number): string {
+    return this.write(value, false);
+  }
+
+  /** The value as a copy gives it: "6.21E-7" where scientific, which spreadsheets and this app's field read back. */
+  copyNumber(value: number): string {
+    return this.write(value, true);
+  }
+
+  private write(value: number, forCopy: boolean): string {
     const magnitude = Math.abs(value);
     let whole = Math.floor(magnitude);
     // Round half up on the scaled fraction without adding 0.5 first, which would turn
@@ -49,7 +74,18 @@ export class NumberFormatter {
       whole += 1;
       k -= this.scale;
     }
-    let text = (value < 0 ? '-' : '') + group(wholeDigits(whole), this.groupSeparator);
+    const sign = value < 0 ? '-' : '';
+    // Decided on the rounded value, so the switch falls exactly where the plain text would show 0 or a 16th digit.
+    if (this.sciNotation === SCIENTIFIC && (whole >= HUGE || (whole === 0 && k === 0 && magnitude > 0))) {
+      // toExponential rounds the exact double, and carries 9.996 up to 1.00 of the next power.
+      const [digits = '', exponent = ''] = magnitude.toExponential(this.decimals).split('e');
+      const [lead = '', fraction = ''] = digits.split('.');
+      const kept = fraction.replace(/0+$/, '');
+      const mantissa = kept === '' ? lead : lead + this.decimalSeparator + kept;
+      const power = exponent.replace('+', '');
+      return sign + mantissa + (forCopy ? `E${power}` : `\u00a0×\u00a010${superscript(power)}`);
+    }
+    let text = sign + group(wholeDigits(whole), this.groupSeparator);
     if (k > 0) {
       // Trailing zeros go before the digits are written, by integer division.
       let digits = this.decimals;

@@ -5,6 +5,6 @@ export { Expression, EvaluationContext, NumberExpression, Variable } from './exp
 export { ExpressionError } from './errors';
 export { isNumeric, numericValue } from './numeric';
 export { ConversionEngine, constantsContext, E_VALUE, PI_VALUE, NUMBER_BASE_CATEGORY, isNumberBaseCategory } from './conversion';
-export { NumberFormatter, NUMBER_FORMATS, unitLabel, unitDisplayName, categoryDisplayName } from './format';
+export { AS_SET, NumberFormatter, NUMBER_FORMATS, SCIENTIFIC, unitLabel, unitDisplayName, categoryDisplayName } from './format';
 export { EquationTester, TEST_X_VALUE } from './equationTester';
 export { baseRowText, baseText, readBaseInput, readInRadix, type BaseInput } from './bases';

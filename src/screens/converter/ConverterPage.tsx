@@ -34,7 +34,7 @@ async function openPage({ repository, settings }: AppContextValue, layer: Layer)
     baseUnit,
     settings: pageSettings,
     engine: new ConversionEngine(category, baseUnit),
-    formatter: new NumberFormatter(pageSettings.digit, pageSettings.numberFormat),
+    formatter: new NumberFormatter(pageSettings.digit, pageSettings.numberFormat, pageSettings.sciNotation),
   };
 }
 
@@ -79,7 +79,7 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   };
 
   const openRow = useCallback((unit: UnitItemModel) => void openRowMenu(app, {
-    platform, unit, unitText: label(unit), valueText: currentTexts()(unit), convertFrom: selectSource,
+    platform, unit, unitText: label(unit), valueText: currentTexts(true)(unit), convertFrom: selectSource,
   }), [app, platform, label, currentTexts, selectSource]);
 
   const share = useCallback(() => void services.shareApp(), [services]);

@@ -41,7 +41,7 @@ export interface RowMenuContext {
   platform: Pick<Platform, 'copyText'>;
   unit: UnitItemModel;
   unitText: string;
-  /** The row's value as computed, without the marks that let it break. */
+  /** The row's value as a copy gives it: without the marks that let it break, scientific as "6.21E-7". */
   valueText: string;
   convertFrom: (unit: UnitItemModel) => void;
 }

@@ -12,8 +12,9 @@ export interface OpenedConverter {
 }
 
 /**
- * The text of each result row for one input: number-base rows as written, others formatted;
- * empty when there is no value. The input is read once, whatever the number of rows.
+ * The text of each result row for one input: number-base rows as written, others formatted
+ * as shown or, `forCopy`, as a copy gives them; empty when there is no value. The input is
+ * read once, whatever the number of rows.
  */
 export function rowTexts(
   engine: ConversionEngine,
@@ -21,6 +22,7 @@ export function rowTexts(
   category: UnitModel,
   input: string,
   source: UnitItemModel | null,
+  forCopy = false,
 ): (unit: UnitItemModel) => string {
   if (source === null) return () => '';
   if (isNumberBaseCategory(category)) {
@@ -30,7 +32,8 @@ export function rowTexts(
   engine.setInput(input);
   return (unit) => {
     const value = engine.resultFor(unit);
-    return value === null ? '' : formatter.formatNumber(value);
+    if (value === null) return '';
+    return forCopy ? formatter.copyNumber(value) : formatter.formatNumber(value);
   };
 }
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
-import { ConversionEngine, NumberFormatter } from '../../engine';
+import { ConversionEngine, NumberFormatter, SCIENTIFIC } from '../../engine';
 import type { UnitModel } from '../../lib/entities';
 import { AppContext, type AppContextValue } from '../../ui/context';
 import { testContext } from '../../ui/testContext';
@@ -33,7 +33,7 @@ function Harness({ app, opened, inputRef }: { app: AppContextValue; opened: Open
 }
 
 /** The Length page opened on what is stored, with `stored` written first. */
-async function openLength(stored: (units: Record<string, number>) => Partial<UnitModel> = () => ({})) {
+async function openLength(stored: (units: Record<string, number>) => Partial<UnitModel> = () => ({}), formatter = new NumberFormatter(2, 0)) {
   const app = await testContext();
   const length = (await app.repository.categoryByAbbr('length'))!;
   const ids = Object.fromEntries((await app.repository.unitsOf(length.id)).map((u) => [u.abbr, u.id]));
@@ -42,7 +42,7 @@ async function openLength(stored: (units: Record<string, number>) => Partial<Uni
   const baseUnit = (await app.repository.baseUnitOf(length.id))!;
   const opened: OpenedConverter = {
     category, baseUnit, settings: { ...CONVERTER_PAGE_SETTINGS },
-    engine: new ConversionEngine(category, baseUnit), formatter: new NumberFormatter(2, 0),
+    engine: new ConversionEngine(category, baseUnit), formatter,
   };
   const inputRef: { current?: ConverterInput } = {};
   render(<AppContext.Provider value={app}><Harness app={app} opened={opened} inputRef={inputRef} /></AppContext.Provider>);
@@ -59,6 +59,15 @@ describe('the converter input', () => {
     await waitFor(() => expect(row('Meter').textContent?.trim()).toBe('2000 Meter'));
     expect(row('Kilometer').getAttribute('aria-current')).toBe('true');
     expect(screen.getByRole('main').querySelector('.source-button')?.textContent).toBe('Kilometer');
+  });
+
+  it('shows a value too small for the decimals in scientific form when chosen, and gives it to a copy as 6.21E-7', async () => {
+    const { ids, field, row, input, app } = await openLength((ids) => ({ fromId: ids.mm! }), new NumberFormatter(2, 3, SCIENTIFIC));
+    fireEvent.input(field, { target: { value: '1' } });
+    expect(row('Mile').textContent?.trim()).toBe('6,21\u00a0×\u00a010⁻⁷ Mile');
+    expect(row('Centimeter').textContent?.trim()).toBe('0,1 Centimeter');
+    const mile = (await app.repository.unitById(ids.mi!))!;
+    expect([input().currentTexts()(mile), input().currentTexts(true)(mile)]).toEqual(['6,21\u00a0×\u00a010⁻⁷', '6,21E-7']);
   });
 
   it('writes every row on a key press and stores the trimmed text', async () => {

@@ -20,8 +20,8 @@ export interface ConverterInput {
   hasText: boolean;
   inputMode: 'text' | 'decimal';
   signKey: boolean;
-  /** The texts of every row for what the field holds now. */
-  currentTexts: () => (unit: UnitItemModel) => string;
+  /** The texts of every row for what the field holds now, as shown or as a copy gives them. */
+  currentTexts: (forCopy?: boolean) => (unit: UnitItemModel) => string;
   onText: () => void;
   flipSign: () => void;
   clear: () => void;
@@ -56,7 +56,8 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
     if (source !== null) engine.setSource(source);
   }, [engine, source]);
 
-  const currentTexts = useCallback(() => rowTexts(engine, formatter, category, fieldText(field.current, category.inputVal), source),
+  const currentTexts = useCallback((forCopy = false) =>
+    rowTexts(engine, formatter, category, fieldText(field.current, category.inputVal), source, forCopy),
     [engine, formatter, category, source]);
 
   const drawValues = useCallback(() => {

@@ -57,6 +57,16 @@ describe('the add unit page', () => {
     expect((await app.repository.unitsOf(cid))[1]).toMatchObject({ abbr: 'kg', isBase: false, equation1: '1000', equation2: '0.001', sort: 1 });
   });
 
+  it('checks a tiny factor in scientific form when that is chosen, as the converter will show it', async () => {
+    const world = await appWithCategory([{ abbr: 'g', title: 'Gram' }]);
+    await world.app.settings.set('sciNotation', 1);
+    openPage(world.app, AddUnitPage, '/me/unit_item_add', { cid: world.cid });
+    await screen.findByRole('textbox', { name: 'Abbreviation' });
+    type('Title', 'Dalton');
+    type('1 Dalton =', '1.66054e-24');
+    await waitFor(() => expect(shows('Check: 1 Dalton = 1.66\u00a0×\u00a010⁻²⁴ Gram')).toBe(true));
+  });
+
   it('a failed check says why, keeps everything typed and stores nothing', async () => {
     const { app, cid, isOpen } = await openAdd([{ abbr: 'g', title: 'Gram' }]);
     const attempts = [

@@ -11,9 +11,9 @@ import { liveCheck, type Mode, type UnitFields } from './unitForm';
 
 /** Numbers as the converter writes them, from the stored settings. */
 export async function loadFormatter(settings: SettingsStore): Promise<NumberFormatter> {
-  const map = new Observable(seededValues('digit', 'numberFormat'));
+  const map = new Observable(seededValues('digit', 'numberFormat', 'sciNotation'));
   await settings.loadInto(map);
-  return new NumberFormatter(map.get().digit, map.get().numberFormat);
+  return new NumberFormatter(map.get().digit, map.get().numberFormat, map.get().sciNotation);
 }
 
 /** A mode that lasts for the run of the app (one app context), not saved. */

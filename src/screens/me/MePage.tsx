@@ -13,7 +13,8 @@ import { keepStorage } from '../../ui/keepStorage';
 import { reportFailure } from '../../ui/submitOnce';
 import { BackupRows } from './BackupRows';
 import {
-  darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, unitFormatOptions, unitFormatSample,
+  darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, sciNotationLabel, sciNotationOptions,
+  unitFormatOptions, unitFormatSample,
 } from './meModel';
 
 /** The Me tab: every setting, the application's own actions and its version. */
@@ -81,6 +82,9 @@ export function MePage() {
                 (format) => write('numberFormat', format))} />
             <ValueRow label={t('numberOfDecimals')} value={String(values.digit)} icon="more"
               onClick={() => void choose('numberOfDecimals', decimalsOptions(), values.digit, (digits) => write('digit', digits))} />
+            <ValueRow label={t('sciNotation')} value={sciNotationLabel(translator, values.sciNotation)} icon="more"
+              onClick={() => void choose('sciNotation', sciNotationOptions(translator), values.sciNotation,
+                (choice) => write('sciNotation', choice))} />
             <BackupRows writeSetting={write} onOwnRowsStored={() => keepStorage(app)} />
           </SettingsCard>
           <SettingsCard>

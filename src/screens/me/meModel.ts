@@ -37,4 +37,12 @@ export function unitFormatOptions(translator: Translator, language: string): Opt
 
 export const numberFormatOptions = (): Options<number> => choicesOf('numberFormat').map((format) => [format, numberFormatSample(format)] as const);
 
+const SCI_NOTATION_LABELS = ['sciNotation.asSet', 'sciNotation.scientific'] as const;
+
+export const sciNotationLabel = (translator: Translator, choice: number) =>
+  translator.text(SCI_NOTATION_LABELS[choice] ?? SCI_NOTATION_LABELS[0]);
+
+export const sciNotationOptions = (translator: Translator): Options<number> =>
+  choicesOf('sciNotation').map((choice) => [choice, sciNotationLabel(translator, choice)] as const);
+
 export const decimalsOptions = (): Options<number> => choicesOf('digit').map((digits) => [digits, String(digits)] as const);
