@@ -100,6 +100,7 @@ export const enGeneral = {
   "h.note14": "circumference ratio",
   "h.note15": "Contact for more help",
   "h.copy": "copy",
+  "h.copyNamed": "Copy %s",
   "h.copied": "Copied",
   "ok": "Ok",
   "length": "Length",

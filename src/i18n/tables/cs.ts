@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "Ludolfovo číslo",
   "h.note15": "Potřebujete další pomoc? Napište nám",
   "h.copy": "kopírovat",
+  "h.copyNamed": "Kopírovat %s",
   "h.copied": "Zkopírováno",
   "ok": "OK",
   "length": "Délka",

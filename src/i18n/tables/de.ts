@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "Kreiszahl",
   "h.note15": "Für weitere Hilfe kontaktieren Sie uns über",
   "h.copy": "kopieren",
+  "h.copyNamed": "%s kopieren",
   "h.copied": "Kopiert",
   "ok": "OK",
   "length": "Länge",

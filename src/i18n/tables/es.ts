@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "razón entre la circunferencia y su diámetro",
   "h.note15": "Para más ayuda, contacta con nosotros",
   "h.copy": "copiar",
+  "h.copyNamed": "Copiar %s",
   "h.copied": "Copiado",
   "ok": "Aceptar",
   "length": "Longitud",

@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "ympyrän kehän ja halkaisijan suhde",
   "h.note15": "Lisää apua saat ottamalla yhteyttä",
   "h.copy": "kopioi",
+  "h.copyNamed": "Kopioi %s",
   "h.copied": "Kopioitu",
   "ok": "OK",
   "length": "Pituus",

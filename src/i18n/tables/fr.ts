@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "rapport de la circonférence d'un cercle à son diamètre",
   "h.note15": "Pour plus d'aide, contactez-nous",
   "h.copy": "copier",
+  "h.copyNamed": "Copier %s",
   "h.copied": "Copié",
   "ok": "OK",
   "length": "Longueur",

@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "perbandingan keliling lingkaran dengan diameternya",
   "h.note15": "Hubungi kami untuk bantuan lebih lanjut",
   "h.copy": "salin",
+  "h.copyNamed": "Salin %s",
   "h.copied": "Disalin",
   "ok": "Oke",
   "length": "Panjang",

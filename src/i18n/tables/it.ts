@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "rapporto tra circonferenza e diametro",
   "h.note15": "Per ulteriore assistenza, contattaci",
   "h.copy": "copia",
+  "h.copyNamed": "Copia %s",
   "h.copied": "Copiato",
   "ok": "OK",
   "length": "Lunghezza",

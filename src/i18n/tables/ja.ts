@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "円周率",
   "h.note15": "その他のご質問はこちらからお問い合わせください",
   "h.copy": "コピー",
+  "h.copyNamed": "%s をコピー",
   "h.copied": "コピーしました",
   "ok": "OK",
   "length": "長さ",

@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "원주율",
   "h.note15": "도움이 더 필요하면 문의하세요",
   "h.copy": "복사",
+  "h.copyNamed": "%s 복사",
   "h.copied": "복사되었습니다",
   "ok": "확인",
   "length": "길이",

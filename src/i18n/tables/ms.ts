@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "nisbah lilitan bulatan kepada diameternya",
   "h.note15": "Hubungi kami untuk bantuan lanjut",
   "h.copy": "salin",
+  "h.copyNamed": "Salin %s",
   "h.copied": "Disalin",
   "ok": "OK",
   "length": "Panjang",

@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "verhouding tussen omtrek en diameter van een cirkel",
   "h.note15": "Neem contact op voor meer hulp",
   "h.copy": "kopiëren",
+  "h.copyNamed": "%s kopiëren",
   "h.copied": "Gekopieerd",
   "ok": "OK",
   "length": "Lengte",

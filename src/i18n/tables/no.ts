@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "forholdet mellom omkretsen og diameteren i en sirkel",
   "h.note15": "Kontakt oss for mer hjelp",
   "h.copy": "kopier",
+  "h.copyNamed": "Kopier %s",
   "h.copied": "Kopiert",
   "ok": "OK",
   "length": "Lengde",

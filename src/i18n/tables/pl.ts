@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "stosunek obwodu koła do jego średnicy",
   "h.note15": "Potrzebujesz więcej pomocy? Napisz do nas",
   "h.copy": "kopiuj",
+  "h.copyNamed": "Kopiuj %s",
   "h.copied": "Skopiowano",
   "ok": "OK",
   "length": "Długość",

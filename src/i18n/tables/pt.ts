@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "razão entre a circunferência e o diâmetro",
   "h.note15": "Para mais ajuda, fale conosco",
   "h.copy": "copiar",
+  "h.copyNamed": "Copiar %s",
   "h.copied": "Copiado",
   "ok": "OK",
   "length": "Comprimento",

@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "raportul dintre lungimea cercului și diametrul său",
   "h.note15": "Pentru mai mult ajutor, contactați-ne",
   "h.copy": "copiați",
+  "h.copyNamed": "Copiați %s",
   "h.copied": "Copiat",
   "ok": "OK",
   "length": "Lungime",

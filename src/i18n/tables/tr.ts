@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "pi sayısı (çemberin çevresinin çapına oranı)",
   "h.note15": "Daha fazla yardım için bize ulaşın",
   "h.copy": "kopyala",
+  "h.copyNamed": "%s kopyala",
   "h.copied": "Kopyalandı",
   "ok": "Tamam",
   "length": "Uzunluk",

@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "tỷ số giữa chu vi và đường kính hình tròn",
   "h.note15": "Liên hệ để được trợ giúp thêm",
   "h.copy": "sao chép",
+  "h.copyNamed": "Sao chép %s",
   "h.copied": "Đã sao chép",
   "ok": "OK",
   "length": "Độ dài",

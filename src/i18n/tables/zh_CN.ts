@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "圆周率",
   "h.note15": "如需更多帮助，请联系我们",
   "h.copy": "复制",
+  "h.copyNamed": "复制 %s",
   "h.copied": "已复制",
   "ok": "确定",
   "length": "长度",

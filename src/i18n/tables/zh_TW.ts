@@ -100,6 +100,7 @@ const table: LanguageTable = {
   "h.note14": "圓周率",
   "h.note15": "如需更多協助，請與我們聯絡",
   "h.copy": "複製",
+  "h.copyNamed": "複製 %s",
   "h.copied": "已複製",
   "ok": "確定",
   "length": "長度",
