@@ -108,7 +108,7 @@ test.describe('adding units', () => {
     await expect(field(page, 'x Half step =')).toHaveAttribute('placeholder', 'e.g. (x - 32) * 5/9');
     await field(page, 'x Half step =').fill('x / 2');
     await expect(page.getByText('Check: 1 Half step = 0.5 Step')).toBeVisible();
-    const warning = page.getByText('Equation 2 does not undo equation 1. Please check both.');
+    const warning = page.getByText('Equation 2 is not the inverse of equation 1. Please check both.');
     // The commonest slip: the same equation twice.
     await field(page, 'x Step =').fill('x / 2');
     await expect(warning).toBeVisible();
@@ -430,7 +430,7 @@ test.describe('accessibility', () => {
           await openEdit(page, 'Pace');
           await mode(page, 'Advanced').click();
           await field(page, 'x Step =').fill('x');
-          await expect(page.getByText('Equation 2 does not undo equation 1. Please check both.')).toBeVisible();
+          await expect(page.getByText('Equation 2 is not the inverse of equation 1. Please check both.')).toBeVisible();
         } else {
           await openAdd(page);
           await field(page, 'Title').fill('Inch');

@@ -174,7 +174,7 @@ export const enGeneral = {
   "searchCount": "Units found: %s",
   "searchFirst": "Showing the first %s. Type more to narrow the search.",
   "uia.check": "Check: 1 %s = %s %s",
-  "uia.notInverse": "Equation 2 does not undo equation 1. Please check both.",
+  "uia.notInverse": "Equation 2 is not the inverse of equation 1. Please check both.",
   "h.copyFailed": "Could not copy",
   "reorder.handle": "Move %s",
   "reorder.instructions": "To move a row, press Space or Enter on its move handle, use the up and down arrow keys to move it, then press Space or Enter to drop it, or Escape to cancel.",

@@ -174,7 +174,7 @@ const table: LanguageTable = {
   "searchCount": "Znalezione jednostki: %s",
   "searchFirst": "Wyświetlono pierwsze %s. Pisz dalej, aby zawęzić wyszukiwanie.",
   "uia.check": "Sprawdzenie: 1 %s = %s %s",
-  "uia.notInverse": "Równanie 2 nie odwraca równania 1. Sprawdź oba.",
+  "uia.notInverse": "Równanie 2 nie jest odwrotnością równania 1. Sprawdź oba.",
   "h.copyFailed": "Nie udało się skopiować",
   "reorder.handle": "Przenieś: %s",
   "reorder.instructions": "Aby przenieść wiersz, naciśnij Spację lub Enter na jego uchwycie, przesuń go strzałkami w górę i w dół, a następnie naciśnij Spację lub Enter, aby go upuścić, lub Escape, aby anulować.",
