@@ -161,7 +161,7 @@ const table: LanguageTable = {
   "backup.newer": "Cadangan ini berasal dari versi aplikasi yang lebih baru; perbarui aplikasi untuk mengimpornya.",
   "backup.damaged": "File cadangan ini rusak, jadi tidak ada yang diimpor.",
   "backup.equation": "Tidak ada yang diimpor: pada satuan %s, persamaan “%s” tidak berfungsi.",
-  "backup.tooMany": "Tidak ada yang diimpor: batas %s satuan milik sendiri akan terlampaui.",
+  "backup.tooMany": "Tidak ada yang diimpor: batas %s satuan Anda sendiri akan terlampaui.",
   "backup.tooLarge": "File ini terlalu besar untuk menjadi cadangan dari aplikasi ini.",
   "backup.unreadable": "File tidak dapat dibaca, jadi tidak ada yang diimpor.",
   "backup.failed": "Impor tidak dapat diselesaikan; coba lagi.",

@@ -161,7 +161,7 @@ const table: LanguageTable = {
   "backup.newer": "Questo backup proviene da una versione più recente dell'app; aggiorna l'app per importarlo.",
   "backup.damaged": "Questo file di backup è danneggiato, quindi non è stato importato nulla.",
   "backup.equation": "Non è stato importato nulla: nell'unità %s l'equazione «%s» non funziona.",
-  "backup.tooMany": "Non è stato importato nulla: si supererebbe il limite di %s unità personali.",
+  "backup.tooMany": "Non è stato importato nulla: si supererebbe il limite di %s unità personalizzate.",
   "backup.tooLarge": "Questo file è troppo grande per essere un backup di questa app.",
   "backup.unreadable": "Impossibile leggere il file, quindi non è stato importato nulla.",
   "backup.failed": "Impossibile completare l'importazione; riprova.",

@@ -161,7 +161,7 @@ const table: LanguageTable = {
   "backup.newer": "Sandaran ini daripada versi aplikasi yang lebih baharu; kemas kini aplikasi untuk mengimportnya.",
   "backup.damaged": "Fail sandaran ini rosak, jadi tiada apa-apa yang diimport.",
   "backup.equation": "Tiada apa-apa yang diimport: dalam unit %s, persamaan “%s” tidak berfungsi.",
-  "backup.tooMany": "Tiada apa-apa yang diimport: had %s unit sendiri akan terlampau.",
+  "backup.tooMany": "Tiada apa-apa yang diimport: had %s unit anda sendiri akan terlampau.",
   "backup.tooLarge": "Fail ini terlalu besar untuk menjadi sandaran aplikasi ini.",
   "backup.unreadable": "Fail tidak dapat dibaca, jadi tiada apa-apa yang diimport.",
   "backup.failed": "Import tidak dapat diselesaikan; cuba lagi.",

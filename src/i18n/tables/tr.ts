@@ -161,7 +161,7 @@ const table: LanguageTable = {
   "backup.newer": "Bu yedek, uygulamanın daha yeni bir sürümünden geliyor; içe aktarmak için uygulamayı güncelleyin.",
   "backup.damaged": "Bu yedek dosyası bozuk, bu yüzden hiçbir şey içe aktarılmadı.",
   "backup.equation": "Hiçbir şey içe aktarılmadı: %s biriminde “%s” denklemi çalışmıyor.",
-  "backup.tooMany": "Hiçbir şey içe aktarılmadı: %s kendi birim sınırı aşılacaktı.",
+  "backup.tooMany": "Hiçbir şey içe aktarılmadı: kendi birimleriniz için %s sınırı aşılacaktı.",
   "backup.tooLarge": "Bu dosya, bu uygulamanın bir yedeği olamayacak kadar büyük.",
   "backup.unreadable": "Dosya okunamadı, bu yüzden hiçbir şey içe aktarılmadı.",
   "backup.failed": "İçe aktarma tamamlanamadı; tekrar deneyin.",
