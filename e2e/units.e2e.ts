@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import ar from '../src/i18n/tables/ar';
+import de from '../src/i18n/tables/de';
 import { expectRow, homeTiles, openApp, openCategory, openManage, readRows, resultRow, settled, storeOwnCategory, updateRows } from './support';
 
 // The add unit, edit unit and help pages, driven as a person would: from the Edit tile to a
@@ -107,7 +108,7 @@ test.describe('adding units', () => {
     await expect(field(page, 'x Half step =')).toHaveAttribute('placeholder', 'e.g. (x - 32) * 5/9');
     await field(page, 'x Half step =').fill('x / 2');
     await expect(page.getByText('Check: 1 Half step = 0.5 Step')).toBeVisible();
-    const warning = page.getByText('Equation 2 does not undo equation 1. Please check both.');
+    const warning = page.getByText('Equation 2 is not the inverse of equation 1. Please check both.');
     // The commonest slip: the same equation twice.
     await field(page, 'x Step =').fill('x / 2');
     await expect(warning).toBeVisible();
@@ -285,7 +286,7 @@ test.describe('help', () => {
 
     const nrt = page.getByRole('listitem').filter({ hasText: 'nrt(n, x)' });
     await expect(nrt).toHaveText(/^6 nrt\(n, x\): nth root of x {3}copy$/);
-    await nrt.getByRole('button', { name: 'copy' }).click();
+    await nrt.getByRole('button', { name: 'Copy nrt(, x)', exact: true }).click();
     await expect(message(page)).toHaveText('Copied');
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('nrt(, x)');
 
@@ -293,6 +294,51 @@ test.describe('help', () => {
     await expect(page.getByRole('heading', { name: 'Feedback' })).toBeVisible();
   });
 });
+
+test.describe('help copy links', () => {
+  // Every copy link is named after what it copies, and a finger anywhere in a 48 px square
+  // around it lands on it, not on a neighbour, on the narrowest phone and in a long-word language.
+  for (const code of ['en', 'de'] as const) {
+    test(`in ${code} at 320 px each is named after its text and takes a 48 px tap`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 700 });
+      await storeAndReload(page, 'Tools', TOOLS);
+      if (code !== 'en') await setLanguage(page, code);
+      const t = code === 'en' ? null : de;
+      await homeTiles(page).last().getByRole('button').click();
+      await settled(page);
+      await openUnits(page, 'Tools');
+      await page.getByRole('main').getByRole('button', { name: t?.addUnit ?? 'Add Unit', exact: true }).click();
+      await settled(page);
+      await page.getByRole('banner').getByRole('button', { name: t?.help ?? 'Help' }).click();
+      await settled(page);
+      await mode(page, t?.advanced ?? 'Advanced').click();
+      const name = (copied: string) => (t?.['h.copyNamed'] ?? 'Copy %s').replace('%s', copied);
+      const links = page.getByRole('main').getByRole('listitem').getByRole('button');
+      await expect(links).toHaveCount(COPIED.length);
+      for (const [i, copied] of COPIED.entries()) {
+        const link = links.nth(i);
+        await expect(link).toHaveAccessibleName(name(copied));
+        await expect(link).toHaveText(t?.['h.copy'] ?? 'copy');
+        const missed = await link.evaluate((button) => {
+          button.scrollIntoView({ block: 'center' });
+          const box = button.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          const misses: string[] = [];
+          for (const dx of [-23, 0, 23]) {
+            for (const dy of [-23, 0, 23]) {
+              if (document.elementFromPoint(x + dx, y + dy)?.closest('button') !== button) misses.push(`${dx},${dy}`);
+            }
+          }
+          return misses;
+        });
+        expect(missed, copied).toEqual([]);
+      }
+      await expect(links.filter({ hasText: t?.['h.copy'] ?? 'copy' }).first()).toHaveAccessibleDescription(/^4 x\^n/);
+    });
+  }
+});
+
+const COPIED = ['x^', 'sqrt(x)', 'nrt(, x)', 'sin(x)', 'cos(x)', 'tan(x)', 'log(, x)', 'ln(x)', 'abs(x)', 'ceil(x)', 'floor(x)'];
 
 test.describe('pages', () => {
   test('the add page keeps what was typed while it slides away', async ({ page }) => {
@@ -384,7 +430,7 @@ test.describe('accessibility', () => {
           await openEdit(page, 'Pace');
           await mode(page, 'Advanced').click();
           await field(page, 'x Step =').fill('x');
-          await expect(page.getByText('Equation 2 does not undo equation 1. Please check both.')).toBeVisible();
+          await expect(page.getByText('Equation 2 is not the inverse of equation 1. Please check both.')).toBeVisible();
         } else {
           await openAdd(page);
           await field(page, 'Title').fill('Inch');

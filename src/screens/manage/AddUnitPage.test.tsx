@@ -88,7 +88,7 @@ describe('the add unit page', () => {
     expect(await app.repository.countUnitsOf(cid)).toBe(1);
   });
 
-  it('advanced mode: both equations are tested in order, and the live check warns when equation 2 does not undo equation 1', async () => {
+  it('advanced mode: both equations are tested in order, and the live check warns when equation 2 is not the inverse of equation 1', async () => {
     const { app, cid, closed } = await openAdd([{ abbr: '℃', title: 'Celsius' }]);
     type('Abbreviation', '°F');
     type('Title', 'Fahrenheit');
@@ -109,10 +109,10 @@ describe('the add unit page', () => {
 
     type('x Fahrenheit =', '(x - 32) * 9/5');
     expect(shows('Check: 1 Fahrenheit = -55.8 Celsius')).toBe(true);
-    expect(shows('Equation 2 does not undo equation 1. Please check both.')).toBe(true);
+    expect(shows('Equation 2 is not the inverse of equation 1. Please check both.')).toBe(true);
     type('x Fahrenheit =', '(x - 32) * 5/9');
     expect(shows('Check: 1 Fahrenheit = -17.22 Celsius')).toBe(true);
-    expect(shows(/does not undo/)).toBe(false);
+    expect(shows(/is not the inverse of/)).toBe(false);
 
     tap('Add');
     await expect(closed).resolves.toBe(1);

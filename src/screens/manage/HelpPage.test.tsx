@@ -61,8 +61,14 @@ describe('the help page', () => {
       '1 e: mathematical constant, ≈ 2.7182818284',
       '2 pi: circumference ratio, ≈ 3.1415926535',
     ]);
+    // Each link is named after what it copies.
+    const links = screen.getAllByRole('button', { name: /^Copy / });
+    expect(links.map((link) => link.getAttribute('aria-label'))).toEqual(
+      ['x^', 'sqrt(x)', 'nrt(, x)', 'sin(x)', 'cos(x)', 'tan(x)', 'log(, x)', 'ln(x)', 'abs(x)', 'ceil(x)', 'floor(x)'].map((text) => `Copy ${text}`),
+    );
+    expect(links.map((link) => link.textContent)).toEqual(links.map(() => 'copy'));
     for (const [line, copied] of [['6 ', 'nrt(, x)'], ['10 ', 'log(, x)'], ['4 ', 'x^']] as const) {
-      fireEvent.click(within(lineOf(line)).getByRole('button', { name: 'copy' }));
+      fireEvent.click(within(lineOf(line)).getByRole('button', { name: `Copy ${copied}` }));
       expect(messageText(app)).toBe('Copied');
       await waitFor(() => expect(platform.clipboard).toBe(copied));
     }
@@ -73,7 +79,7 @@ describe('the help page', () => {
     vi.spyOn(platform, 'copyText').mockRejectedValue(new DOMException('denied', 'NotAllowedError'));
     const { app } = await openHelp(platform);
     fireEvent.click(screen.getByRole('radio', { name: 'Advanced' }));
-    fireEvent.click(within(lineOf('5 ')).getByRole('button', { name: 'copy' }));
+    fireEvent.click(within(lineOf('5 ')).getByRole('button', { name: 'Copy sqrt(x)' }));
     await waitFor(() => expect(messageText(app)).toBe('Could not copy'));
   });
 

@@ -142,7 +142,10 @@ function Line({ line, translator: t, onCopy }: { line: SymbolLine; translator: T
       </span>
       {copy !== undefined && GAP}
       {copy !== undefined && (
-        <button type="button" className="text-link" aria-describedby={id} onClick={() => onCopy(copy)}>{t.text('h.copy')}</button>
+        // Named after what it puts on the clipboard: a list of links all called "copy" tells nothing apart.
+        <button type="button" className="text-link copy-link" aria-label={t.textWith('h.copyNamed', [copy])} aria-describedby={id} onClick={() => onCopy(copy)}>
+          {t.text('h.copy')}
+        </button>
       )}
     </li>
   );
