@@ -152,6 +152,8 @@ export function valuesBeforeRead<K extends SettingKey>(...keys: K[]): Pick<Setti
 
 /** Values a screen shows before its stored rows are read. */
 export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit');
+/** The search writes its quick answers as the converter writes its rows. */
+export const SEARCH_PAGE_SETTINGS = valuesBeforeRead('numberFormat', 'digit');
 export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit');
 
 /** The keys of the rows that have `place`, in the order of their places. */

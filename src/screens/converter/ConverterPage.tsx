@@ -41,7 +41,7 @@ async function openPage({ repository, settings }: AppContextValue, layer: Layer)
 export function ConverterPage({ layer, backLabel }: { layer: Layer; backLabel: string }) {
   const app = useApp();
   useEffect(() => {
-    app.messages.dismiss();
+    app.messages.pageOpened();
   }, [app, layer]);
   const load = useCallback(() => openPage(app, layer), [app, layer]);
   const opened = useLoaded(load);
