@@ -23,6 +23,23 @@ test.describe('on a US English device', () => {
     await field(page).fill('2.8');
     await expect(compoundLine(page)).toHaveText('6 lb 2.77 oz');
   });
+
+  test('"Inches as fractions" off on the Me page: inches in the chosen decimals, here and in the search', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Me', exact: true }).click();
+    const fractions = page.getByRole('switch', { name: 'Inches as fractions' });
+    await expect(fractions).toHaveAttribute('aria-checked', 'true');
+    await fractions.click();
+    await expect(fractions).toHaveAttribute('aria-checked', 'false');
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await openCategory(page, 'Length');
+    await field(page).fill('1.8');
+    await expect(compoundLine(page)).toHaveText('5 ft 10.87 in');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Search units' }).click();
+    await page.getByRole('searchbox', { name: 'Search units' }).fill('1.8 m in ft');
+    await expect(page.getByText('= 5 ft 10.87 in')).toBeVisible();
+  });
 });
 
 test.describe('on a German device', () => {

@@ -40,6 +40,7 @@ describe('first start', () => {
       ['vibrate', '', 0, false],
       ['lastCheck', '', 0, false],
       ['maxUnitItems', '', 10, false],
+      ['inchFractions', '', 0, true],
     ]);
   });
 
@@ -94,7 +95,7 @@ describe('later starts', () => {
     const again = await openTestCatalogue(platform);
     expect(again.isFirstStart).toBe(false);
     expect(await again.db.idb.count('UnitModel')).toBe(0);
-    expect(await again.db.idb.count('SettingModel')).toBe(13);
+    expect(await again.db.idb.count('SettingModel')).toBe(14);
   });
 
   it('seed once when two tabs start at the same moment', async () => {
@@ -102,7 +103,7 @@ describe('later starts', () => {
     const [a, b] = await Promise.all([openTestCatalogue(platform), openTestCatalogue(platform)]);
     expect([a.isFirstStart, b.isFirstStart].sort()).toEqual([false, true]);
     expect(await a.db.idb.count('UnitModel')).toBe(CATEGORIES);
-    expect(await a.db.idb.count('SettingModel')).toBe(13);
+    expect(await a.db.idb.count('SettingModel')).toBe(14);
   });
 
   it('seed once after a first start that was cut off half way', async () => {
@@ -124,6 +125,6 @@ describe('later starts', () => {
     expect(after.isFirstStart).toBe(true);
     expect(await after.db.idb.count('UnitModel')).toBe(CATEGORIES);
     expect(await after.db.idb.count('UnitItemModel')).toBe(UNITS);
-    expect(await after.db.idb.count('SettingModel')).toBe(13);
+    expect(await after.db.idb.count('SettingModel')).toBe(14);
   });
 });

@@ -22,6 +22,7 @@ export const enGeneral = {
   "unitFormat": "Unit Format",
   "numberFormat": "Number Format",
   "numberOfDecimals": "Number of Decimals",
+  "inchFractions": "Inches as fractions",
   "share": "Share this App",
   "getAtPlay": "Get this App on Google Play",
   "rate": "Rate this App on Store",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "تنسيق الوحدة",
   "numberFormat": "تنسيق الأرقام",
   "numberOfDecimals": "عدد المنازل العشرية",
+  "inchFractions": "البوصات في صورة كسور",
   "share": "مشاركة التطبيق",
   "getAtPlay": "احصل على التطبيق من Google Play",
   "rate": "قيّم التطبيق في المتجر",

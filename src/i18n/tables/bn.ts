@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "এককের ফরম্যাট",
   "numberFormat": "সংখ্যার ফরম্যাট",
   "numberOfDecimals": "দশমিক স্থানের সংখ্যা",
+  "inchFractions": "ইঞ্চি ভগ্নাংশে",
   "share": "এই অ্যাপটি শেয়ার করুন",
   "getAtPlay": "Google Play থেকে অ্যাপটি নিন",
   "rate": "স্টোরে এই অ্যাপটিকে রেটিং দিন",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Formát jednotek",
   "numberFormat": "Formát čísel",
   "numberOfDecimals": "Počet desetinných míst",
+  "inchFractions": "Palce ve zlomcích",
   "share": "Sdílet aplikaci",
   "getAtPlay": "Stáhnout aplikaci z Google Play",
   "rate": "Ohodnotit aplikaci v obchodě",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Einheitenformat",
   "numberFormat": "Zahlenformat",
   "numberOfDecimals": "Nachkommastellen",
+  "inchFractions": "Zoll als Brüche",
   "share": "App teilen",
   "getAtPlay": "App bei Google Play herunterladen",
   "rate": "App im Store bewerten",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Μορφή μονάδων",
   "numberFormat": "Μορφή αριθμών",
   "numberOfDecimals": "Δεκαδικά ψηφία",
+  "inchFractions": "Ίντσες σε κλάσματα",
   "share": "Κοινοποίηση εφαρμογής",
   "getAtPlay": "Λήψη της εφαρμογής από το Google Play",
   "rate": "Αξιολόγηση εφαρμογής στο κατάστημα",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Formato de unidades",
   "numberFormat": "Formato de números",
   "numberOfDecimals": "Número de decimales",
+  "inchFractions": "Pulgadas en fracciones",
   "share": "Compartir esta app",
   "getAtPlay": "Obtener esta app en Google Play",
   "rate": "Valorar esta app en la tienda",

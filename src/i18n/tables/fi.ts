@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Yksiköiden muoto",
   "numberFormat": "Lukujen muoto",
   "numberOfDecimals": "Desimaalien määrä",
+  "inchFractions": "Tuumat murtolukuina",
   "share": "Jaa sovellus",
   "getAtPlay": "Lataa sovellus Google Playsta",
   "rate": "Arvioi sovellus kaupassa",

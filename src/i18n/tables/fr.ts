@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Format des unités",
   "numberFormat": "Format des nombres",
   "numberOfDecimals": "Nombre de décimales",
+  "inchFractions": "Pouces en fractions",
   "share": "Partager l'application",
   "getAtPlay": "Obtenir l'application sur Google Play",
   "rate": "Noter l'application dans la boutique",

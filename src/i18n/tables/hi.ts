@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "इकाई फ़ॉर्मैट",
   "numberFormat": "संख्या फ़ॉर्मैट",
   "numberOfDecimals": "दशमलव स्थानों की संख्या",
+  "inchFractions": "इंच भिन्नों में",
   "share": "यह ऐप शेयर करें",
   "getAtPlay": "यह ऐप Google Play पर पाएँ",
   "rate": "स्टोर पर इस ऐप को रेटिंग दें",

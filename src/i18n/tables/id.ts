@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Format satuan",
   "numberFormat": "Format angka",
   "numberOfDecimals": "Jumlah desimal",
+  "inchFractions": "Inci sebagai pecahan",
   "share": "Bagikan aplikasi ini",
   "getAtPlay": "Dapatkan aplikasi ini di Google Play",
   "rate": "Beri rating aplikasi ini di toko aplikasi",

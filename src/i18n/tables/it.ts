@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Formato delle unità",
   "numberFormat": "Formato dei numeri",
   "numberOfDecimals": "Numero di decimali",
+  "inchFractions": "Pollici in frazioni",
   "share": "Condividi l'app",
   "getAtPlay": "Scarica l'app su Google Play",
   "rate": "Valuta l'app nello store",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "単位の表示形式",
   "numberFormat": "数値の表示形式",
   "numberOfDecimals": "小数点以下の桁数",
+  "inchFractions": "インチを分数で表示",
   "share": "このアプリを共有",
   "getAtPlay": "Google Play でこのアプリを入手",
   "rate": "ストアでこのアプリを評価",

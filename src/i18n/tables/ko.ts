@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "단위 표시 형식",
   "numberFormat": "숫자 표시 형식",
   "numberOfDecimals": "소수점 자릿수",
+  "inchFractions": "인치를 분수로 표시",
   "share": "앱 공유하기",
   "getAtPlay": "Google Play에서 앱 받기",
   "rate": "스토어에서 앱 평가하기",

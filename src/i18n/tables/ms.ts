@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Format unit",
   "numberFormat": "Format nombor",
   "numberOfDecimals": "Bilangan tempat perpuluhan",
+  "inchFractions": "Inci sebagai pecahan",
   "share": "Kongsi apl ini",
   "getAtPlay": "Dapatkan apl ini di Google Play",
   "rate": "Nilaikan apl ini di gedung apl",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Eenheidsnotatie",
   "numberFormat": "Getalnotatie",
   "numberOfDecimals": "Aantal decimalen",
+  "inchFractions": "Inches als breuken",
   "share": "App delen",
   "getAtPlay": "Download deze app via Google Play",
   "rate": "App beoordelen in de store",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Enhetsformat",
   "numberFormat": "Tallformat",
   "numberOfDecimals": "Antall desimaler",
+  "inchFractions": "Tommer som brøker",
   "share": "Del appen",
   "getAtPlay": "Last ned appen på Google Play",
   "rate": "Vurder appen i butikken",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Format jednostek",
   "numberFormat": "Format liczb",
   "numberOfDecimals": "Liczba miejsc po przecinku",
+  "inchFractions": "Cale jako ułamki",
   "share": "Udostępnij aplikację",
   "getAtPlay": "Pobierz aplikację z Google Play",
   "rate": "Oceń aplikację w sklepie",

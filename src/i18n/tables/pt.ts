@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Formato das unidades",
   "numberFormat": "Formato dos números",
   "numberOfDecimals": "Número de casas decimais",
+  "inchFractions": "Polegadas em frações",
   "share": "Compartilhar este app",
   "getAtPlay": "Baixar este app no Google Play",
   "rate": "Avaliar este app na loja",

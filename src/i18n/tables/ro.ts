@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Formatul unităților",
   "numberFormat": "Formatul numerelor",
   "numberOfDecimals": "Număr de zecimale",
+  "inchFractions": "Țoli ca fracții",
   "share": "Distribuiți aplicația",
   "getAtPlay": "Descărcați aplicația de pe Google Play",
   "rate": "Evaluați aplicația în magazin",

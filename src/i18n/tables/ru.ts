@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Формат единиц",
   "numberFormat": "Формат чисел",
   "numberOfDecimals": "Число знаков после запятой",
+  "inchFractions": "Дюймы в виде дробей",
   "share": "Поделиться приложением",
   "getAtPlay": "Скачать приложение в Google Play",
   "rate": "Оценить приложение в магазине",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "รูปแบบหน่วย",
   "numberFormat": "รูปแบบตัวเลข",
   "numberOfDecimals": "จำนวนตำแหน่งทศนิยม",
+  "inchFractions": "แสดงนิ้วเป็นเศษส่วน",
   "share": "แชร์แอปนี้",
   "getAtPlay": "ดาวน์โหลดแอปนี้ใน Google Play",
   "rate": "ให้คะแนนแอปนี้ในสโตร์",

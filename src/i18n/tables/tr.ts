@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Birim biçimi",
   "numberFormat": "Sayı biçimi",
   "numberOfDecimals": "Ondalık basamak sayısı",
+  "inchFractions": "İnçleri kesir olarak göster",
   "share": "Uygulamayı paylaş",
   "getAtPlay": "Uygulamayı Google Play'den indir",
   "rate": "Uygulamayı mağazada değerlendir",

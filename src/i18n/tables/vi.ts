@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "Định dạng đơn vị",
   "numberFormat": "Định dạng số",
   "numberOfDecimals": "Số chữ số thập phân",
+  "inchFractions": "Inch dạng phân số",
   "share": "Chia sẻ ứng dụng này",
   "getAtPlay": "Tải ứng dụng này trên Google Play",
   "rate": "Đánh giá ứng dụng này trên cửa hàng",

@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "单位显示格式",
   "numberFormat": "数字格式",
   "numberOfDecimals": "小数位数",
+  "inchFractions": "英寸以分数显示",
   "share": "分享此应用",
   "getAtPlay": "在 Google Play 上获取此应用",
   "rate": "去应用商店评分",

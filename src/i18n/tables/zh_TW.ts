@@ -22,6 +22,7 @@ const table: LanguageTable = {
   "unitFormat": "單位顯示格式",
   "numberFormat": "數字格式",
   "numberOfDecimals": "小數位數",
+  "inchFractions": "英吋以分數顯示",
   "share": "分享這個應用程式",
   "getAtPlay": "在 Google Play 取得這個應用程式",
   "rate": "到商店為這個應用程式評分",

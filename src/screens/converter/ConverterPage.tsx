@@ -101,7 +101,7 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
       field={input.field} initialText={category.inputVal.trim()} hasText={input.hasText} inputMode={input.inputMode} signKey={input.signKey}
       units={units ?? []} source={source} label={label} rows={input.rows} showTip={showTip}
       belowField={compound === null ? undefined : <CompoundRow kind={compound} category={category} repository={repository}
-        engine={opened.engine} formatter={opened.formatter} fractions rows={input.rows} />}
+        engine={opened.engine} formatter={opened.formatter} fractions={opened.settings.inchFractions} rows={input.rows} />}
       onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onChooseSource={() => void chooseSourceDialog()}
       onDismissTip={dismissTip} onOpenRow={openRow} onShare={share} onMore={more} />
   );

@@ -81,6 +81,7 @@ export function MePage() {
                 (format) => write('numberFormat', format))} />
             <ValueRow label={t('numberOfDecimals')} value={String(values.digit)} icon="more"
               onClick={() => void choose('numberOfDecimals', decimalsOptions(), values.digit, (digits) => write('digit', digits))} />
+            <SwitchRow label={t('inchFractions')} checked={values.inchFractions} onChange={(on) => void write('inchFractions', on)} />
             <BackupRows writeSetting={write} onOwnRowsStored={() => keepStorage(app)} />
           </SettingsCard>
           <SettingsCard>

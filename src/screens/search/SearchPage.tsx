@@ -49,8 +49,8 @@ function useAnswerOptions(app: ReturnType<typeof useApp>): AnswerOptions | undef
   const load = useCallback(async () => {
     const map = new Observable({ ...SEARCH_PAGE_SETTINGS });
     await app.settings.loadInto(map);
-    const { digit, numberFormat } = map.get();
-    return { formatter: new NumberFormatter(digit, numberFormat), fractions: true };
+    const { digit, numberFormat, inchFractions } = map.get();
+    return { formatter: new NumberFormatter(digit, numberFormat), fractions: inchFractions };
   }, [app]);
   return useLoaded(load);
 }
