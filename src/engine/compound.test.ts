@@ -18,6 +18,8 @@ describe('readCompound', () => {
     expect(read.kind).toBe(kind);
     expect(read.major).toBeCloseTo(major, 12);
     expect(read.rest).toBe(rest);
+    // What the converter's field is given reads back as the same value.
+    expect(readCompound(read.plain, false)).toMatchObject({ kind, major: read.major, rest: '' });
   });
 
   it.each([

@@ -18,6 +18,8 @@ export interface CompoundValue {
   major: number;
   /** What follows the compound in the text, trimmed. */
   rest: string;
+  /** The compound as the converter's field reads it, with a decimal point: "5'11.5", "11 st 4 lb". */
+  plain: string;
 }
 
 const NUMBER = String.raw`(\d+(?:[.,]\d+)?)`;
@@ -43,10 +45,14 @@ export function readCompound(text: string, decimalComma: boolean): CompoundValue
     const minorText = match[2]!;
     if (!decimalComma && minorText.includes(',')) return null;
     const minor = Number(minorText.replace(',', '.'));
-    const { per } = COMPOUNDS[kind];
+    const { per, major, minor: small } = COMPOUNDS[kind];
     // 5'14 is not a height: more small units than make a large one is a typing slip.
     if (minor >= per) return null;
-    return { kind, major: Number(match[1]) + minor / per, rest: trimmed.slice(match[0].length).trim() };
+    const whole = Number(match[1]);
+    return {
+      kind, major: whole + minor / per, rest: trimmed.slice(match[0].length).trim(),
+      plain: kind === 'ftIn' ? `${whole}'${minor}` : `${whole} ${major} ${minor} ${small}`,
+    };
   }
   return null;
 }

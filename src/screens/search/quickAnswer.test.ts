@@ -101,5 +101,6 @@ describe('quick answers', () => {
     const answer = quickAnswer(englishIndex, '3,5 kg lb', comma) as Answer;
     expect(answer.converterInput).toBe('3.5');
     expect((quickAnswer(englishIndex, 'ff hex dec', dot) as Answer).converterInput).toBe('ff');
+    expect((quickAnswer(englishIndex, '5 ft 11,5 in cm', comma) as Answer).converterInput).toBe("5'11.5");
   });
 });

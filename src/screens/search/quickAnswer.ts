@@ -71,6 +71,7 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
     compound = typedCompound.kind;
     value = typedCompound.major;
     rest = typedCompound.rest;
+    numberText = typedCompound.plain;
   } else {
     const number = NUMBER.exec(text);
     // A number base's value is the first word whatever its letters ("ff hex dec").
@@ -194,7 +195,8 @@ function answerFor(
     sourceText: typedAsCompound ?? `${formatter.formatNumber(value)} ${answerLabel(from)}`,
     fromCompound: typedAsCompound === null ? compoundText(from) : null,
     lines,
-    converterInput: String(value),
+    // The converter reads a compound typed with its larger unit as the source.
+    converterInput: compound === null ? String(value) : numberText,
   };
 }
 
