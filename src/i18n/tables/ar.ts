@@ -171,7 +171,7 @@ const table: LanguageTable = {
   "searchEmpty": "اكتب اسم وحدة أو اختصارها للعثور عليها في أي فئة.",
   "searchNone": "لا توجد وحدة تطابق بحثك.",
   "searchHidden": "مخفية",
-  "searchShownAgain": "أصبحت %s ظاهرة من جديد في %s.",
+  "searchShownAgain": "أصبحت الوحدة %s ظاهرة من جديد في فئة %s.",
   "searchCount": "الوحدات التي عُثر عليها: %s",
   "searchFirst": "يتم عرض أول %s. اكتب المزيد لتضييق البحث.",
   "answerOpen": "فتح في المحوّل",
