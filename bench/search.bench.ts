@@ -4,6 +4,8 @@
 import { en } from '../src/i18n/en';
 import de from '../src/i18n/tables/de';
 import { seedCatalogue } from '../src/screens/search/seedFixture';
+import { NumberFormatter } from '../src/engine';
+import { quickAnswer } from '../src/screens/search/quickAnswer';
 import { buildIndex, searchUnits, type UnitSearchIndex } from '../src/screens/search/unitSearch';
 import { median } from './stats';
 
@@ -13,6 +15,10 @@ const QUERIES = [
   'oun', 'jou', 'wat', 'hor', 'kno', 'lit', 'yar', 'foo', 'sec', 'acr', 'hec', 'pas', 'new', 'btu', 'kwh',
   'psi', 'm/s', 'km/', 'hex', 'bin', 'rad', 'tes', 'vol', 'amp', 'ohm', 'fuß', 'mei', 'stu', 'grö', 'xyz',
 ];
+
+// Quick answers typed key by key: every prefix is searched and answered, as the page does.
+const ANSWERS = ['5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg'];
+const OPTIONS = { formatter: new NumberFormatter(2, 0), fractions: true };
 
 type Table = Readonly<Record<string, string>>;
 const lookup = (table: Table) => (key: string) => (Object.hasOwn(table, key) ? table[key]! : Object.hasOwn(en, key) ? (en as Table)[key]! : key);
@@ -33,10 +39,34 @@ function typeAll(index: UnitSearchIndex): { perKey: number; byKey: number[] } {
   return { perKey: (total * 1000) / (QUERIES.length * 3), byKey: byKey.map((ms) => (ms * 1000) / QUERIES.length) };
 }
 
+/** µs per key of search and answer together: the 3-letter mix, then the answer queries. */
+function typeWithAnswers(index: UnitSearchIndex): { mix: number; answers: number } {
+  let sink = 0;
+  let start = performance.now();
+  for (const query of QUERIES) {
+    for (let k = 1; k <= 3; k++) {
+      const typed = query.slice(0, k);
+      sink += searchUnits(index, typed).total + (quickAnswer(index, typed, OPTIONS) === null ? 0 : 1);
+    }
+  }
+  const mix = ((performance.now() - start) * 1000) / (QUERIES.length * 3);
+  let keys = 0;
+  start = performance.now();
+  for (const query of ANSWERS) {
+    for (let k = 1; k <= query.length; k++, keys++) {
+      const typed = query.slice(0, k);
+      sink += searchUnits(index, typed).total + (quickAnswer(index, typed, OPTIONS) === null ? 0 : 1);
+    }
+  }
+  if (sink < 0) console.log(sink);
+  return { mix, answers: ((performance.now() - start) * 1000) / keys };
+}
+
 function measure(table: Table) {
   const { categories, units } = seedCatalogue();
   const builds: number[] = [];
   const rounds: { perKey: number; byKey: number[] }[] = [];
+  const answered: { mix: number; answers: number }[] = [];
   const budget = Number(process.env.SEARCH_BENCH_MS ?? 300);
   const until = performance.now() + budget;
   let index: UnitSearchIndex | null = null;
@@ -45,6 +75,7 @@ function measure(table: Table) {
     index = buildIndex(categories, units, lookup(table), lookup(en));
     builds.push((performance.now() - start) * 1000);
     rounds.push(typeAll(index));
+    answered.push(typeWithAnswers(index));
   }
   return {
     units: index!.items.length,
@@ -52,6 +83,8 @@ function measure(table: Table) {
     perKey: median(rounds.map((r) => r.perKey)),
     byKey: [0, 1, 2].map((k) => median(rounds.map((r) => r.byKey[k]!))),
     first: rounds[0]!.perKey,
+    withAnswers: median(answered.map((r) => r.mix)),
+    answers: median(answered.map((r) => r.answers)),
   };
 }
 
@@ -62,5 +95,6 @@ export function runSearchBench(): void {
     const r = measure(table);
     const f = (v: number) => v.toFixed(1).padStart(8);
     console.log(`  ${name.padEnd(14)}${String(r.units).padStart(6)}   ${f(r.perKey)}   ${f(r.byKey[0]!)}  ${f(r.byKey[1]!)}  ${f(r.byKey[2]!)}     ${f(r.first)}      ${f(r.build)}`);
+    console.log(`    with quick answers, µs per key: the same mix ${f(r.withAnswers)}, answer queries ${f(r.answers)}`);
   }
 }

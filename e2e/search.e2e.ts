@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, readRows, sourceSelector, updateRows } from './support';
+import { expectRow, openApp, readRows, sourceSelector, updateRows } from './support';
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search units' });
 const results = (page: Page) => page.getByRole('main').getByRole('listitem').getByRole('button');
@@ -70,6 +70,8 @@ test('a hidden unit is found, marked, and choosing it shows it again as the sour
   await results(page).click();
   await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
   await expect(sourceSelector(page)).toHaveText('Furlong');
+  // The user is told where the unit is shown now.
+  await expect(page.getByRole('status').filter({ hasText: 'Furlong is shown again in Length.' })).toBeVisible();
   const furlong = await storedUnit(page, 'fur');
   expect(furlong.visible).toBe(true);
   expect((await storedCategory(page, 'length')).fromId).toBe(furlong.id);
@@ -102,4 +104,41 @@ test('the search page has no accessibility violations, with results and a hidden
   await expect(page.getByText('No unit matches your search.')).toBeVisible();
   const none = await new AxeBuilder({ page }).analyze();
   expect(none.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+});
+
+test('"5 ft in cm" is answered above the results: Copy puts the value on the clipboard, Open shows it in the converter', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await openSearch(page);
+  await page.keyboard.type('5 ft in cm');
+  await expect(page.getByText('5 ft = 152.4 cm')).toBeVisible();
+  await expect(page.getByText('No unit matches your search.')).toHaveCount(0);
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('5 ft = 152.4 cm');
+  const found = await new AxeBuilder({ page }).analyze();
+  expect(found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Copy Value', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4');
+  await page.getByRole('button', { name: 'Copy Value + Unit' }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4 cm');
+
+  await page.getByRole('button', { name: 'Open in converter' }).click();
+  await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
+  await expect(sourceSelector(page)).toHaveText('Foot');
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('5');
+  await expectRow(page, 'Centimeter', '152.4');
+});
+
+test('answers in German with a decimal comma, and names two units that measure different things', async ({ page }) => {
+  await openApp(page);
+  await updateRows(page, 'SettingModel', { key: 'lang' }, { valString: 'de' });
+  await updateRows(page, 'SettingModel', { key: 'numberFormat' }, { valInt: 3 });
+  await page.reload();
+  await page.getByRole('button', { name: 'Einheiten suchen' }).click();
+  const field = page.getByRole('searchbox', { name: 'Einheiten suchen' });
+  await field.fill('3,5 kg nach lb');
+  await expect(page.getByText('3,5 kg = 7,72 lb')).toBeVisible();
+  await field.fill('5 Fuß in kg');
+  await expect(page.getByText('Fuß und Kilogramm messen verschiedene Größen.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Im Umrechner öffnen' })).toHaveCount(0);
 });

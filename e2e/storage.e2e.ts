@@ -25,7 +25,7 @@ test('a first load seeds the catalogue and a reload finds it without seeding aga
   expect(first.categories).toHaveLength(counts.categories);
   expect(first.units).toHaveLength(counts.units);
   expect(first.settings.map((s) => s.key)).toEqual(['installTime', 'lang', 'screenOn', 'landscape', 'darkMode', 'unitFormat',
-    'numberFormat', 'digit', 'isShowRate', 'isShowInst', 'vibrate', 'lastCheck', 'maxUnitItems', 'sciNotation']);
+    'numberFormat', 'digit', 'isShowRate', 'isShowInst', 'vibrate', 'lastCheck', 'maxUnitItems', 'sciNotation', 'inchFractions']);
   const installTime = first.settings[0]!.valInt as number;
   expect(Math.abs(installTime - Date.now() / 1000)).toBeLessThan(600);
   const fahrenheit = first.units.find((u) => u.abbr === '°F')!;

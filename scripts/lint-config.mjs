@@ -67,11 +67,11 @@ const scoped = [
   ...LAYERS.map(layerOverride),
   ...SCREENS.map(screenOverride),
   {
-    files: ['src/screens/search/unitSearch.ts'],
+    files: ['src/screens/search/unitSearch.ts', 'src/screens/search/quickAnswer.ts', 'src/screens/search/answerWords.ts'],
     groups: [{
       group: [...UI_PACKAGES, ...STORAGE_PACKAGES, ...['app', 'ui', 'services', 'platform'].flatMap((f) => folderPatterns(f, 2)),
-        '**/catalogue/database', '**/catalogue/unitRepository', '../converter/**', './SearchPage'],
-      message: 'The search index takes rows and names and ranks them: no views, no storage, no other screens.',
+        '**/catalogue/database', '**/catalogue/unitRepository', '../converter/**', './SearchPage', './QuickAnswerCard'],
+      message: 'The search index and its answers take rows and names and rank or convert them: no views, no storage, no other screens.',
     }],
   },
   {

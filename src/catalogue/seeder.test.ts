@@ -44,6 +44,7 @@ describe('first start', () => {
       ['lastCheck', '', 0, false],
       ['maxUnitItems', '', 10, false],
       ['sciNotation', '', 0, false],
+      ['inchFractions', '', 0, true],
     ]);
   });
 

@@ -63,7 +63,7 @@ export const SETTINGS = {
   /** Seconds since 1970 of the first start; never changed after seeding. */
   installTime: { column: 'valInt', default: 0, startTime: true, cached: true, legacy: 'replacedBySeed' },
   /** "Auto" or a language code. */
-  lang: { column: 'valString', default: 'Auto', cached: true, backup: 9, legacy: { movedAt: 1 }, effect: { name: 'language' } },
+  lang: { column: 'valString', default: 'Auto', cached: true, backup: 10, legacy: { movedAt: 1 }, effect: { name: 'language' } },
   screenOn: { column: 'valBool', default: true, cached: true, backup: 2, legacy: { movedAt: 3 }, effect: { name: 'keepScreenOn', atLoad: 2 } },
   landscape: { column: 'valBool', default: false, cached: true, backup: 3, effect: { name: 'orientation', atLoad: 3 } },
   /** 0 follow the system, 1 light, 2 dark. */
@@ -90,6 +90,8 @@ export const SETTINGS = {
   maxUnitItems: { column: 'valInt', default: 10, cached: true },
   /** 0 values as the number format and decimals give them, 1 those that would show as 0 or huge in scientific notation. */
   sciNotation: { column: 'valInt', default: 0, range: { min: 0, max: 1, outside: 'default' }, backup: 8 },
+  /** Feet and inches shown with inches to the nearest sixteenth, or in the decimals of `digit`. */
+  inchFractions: { column: 'valBool', default: true, backup: 9 },
 } as const satisfies Readonly<Record<string, SettingDescriptor>>;
 
 type Table = typeof SETTINGS;
@@ -154,8 +156,10 @@ export function valuesBeforeRead<K extends SettingKey>(...keys: K[]): Pick<Setti
 }
 
 /** Values a screen shows before its stored rows are read. */
-export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'sciNotation');
-export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit', 'sciNotation');
+export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions');
+/** The search writes its quick answers as the converter writes its rows. */
+export const SEARCH_PAGE_SETTINGS = valuesBeforeRead('numberFormat', 'digit', 'sciNotation', 'inchFractions');
+export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions');
 
 /** The keys of the rows that have `place`, in the order of their places. */
 function inPlaceOrder<K extends SettingKey>(place: (row: SettingDescriptor) => number | undefined): K[] {

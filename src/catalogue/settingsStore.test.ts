@@ -83,7 +83,20 @@ describe('SettingsStore', () => {
     await settings.set('digit', 5);
     const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
     await settings.loadInto(map);
-    expect(map.get()).toEqual({ isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 5, sciNotation: 0 });
+    expect(map.get()).toEqual({ isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 5, sciNotation: 0, inchFractions: true });
+  });
+
+  it('adds the row of a setting newer than the database on its first write', async () => {
+    const { settings, db } = await openTestCatalogue();
+    // A database seeded before the setting existed.
+    await db.idb.delete('SettingModel', (await db.idb.getKeyFromIndex('SettingModel', 'key', 'inchFractions'))!);
+    await settings.set('inchFractions', false);
+    expect(await settings.storedRow('inchFractions')).toMatchObject({ key: 'inchFractions', valBool: false });
+    expect((await db.idb.getAll('SettingModel')).filter((row) => row.key === 'inchFractions')).toHaveLength(1);
+    await settings.set('inchFractions', true);
+    expect((await db.idb.getAll('SettingModel')).filter((row) => row.key === 'inchFractions')).toEqual([
+      expect.objectContaining({ valBool: true }),
+    ]);
   });
 
   it('writes a stored integer without touching the cache', async () => {

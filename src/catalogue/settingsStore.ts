@@ -3,7 +3,7 @@ import type { CatalogueDatabase } from './database';
 import type { SettingModel } from '../lib/entities';
 import { settingRow } from './rows';
 import {
-  columnOf, effectsAtLoad, initialCachedSettings, usableInt,
+  columnOf, descriptorOf, effectsAtLoad, initialCachedSettings, usableInt,
   type CachedKey, type CachedSettings, type EffectKey, type SettingKey, type SettingTypes, type SettingValue,
 } from './settingKeys';
 
@@ -62,13 +62,19 @@ export class SettingsStore {
 
   async set<K extends SettingKey>(key: K, value: SettingTypes[K] | null | undefined): Promise<void> {
     if (value === null || value === undefined) return;
-    const row = await this.storedRow(key);
+    // A setting added after this database was seeded has no row yet: its first write adds it.
+    const row = (await this.storedRow(key)) ?? (descriptorOf(key) === undefined ? null : settingRow({ key }));
     if (row === null) throw new SettingNotFoundError(key);
     const column = columnOf(value);
     if (column === 'valBool') row.valBool = value as boolean;
     else if (column === 'valInt') row.valInt = Math.trunc(value as number);
     else row.valString = value as string;
-    await this.db.idb.put('SettingModel', row);
+    if (row.id === 0) {
+      const { id: _unset, ...fields } = row;
+      await this.db.idb.add('SettingModel', fields as SettingModel);
+    } else {
+      await this.db.idb.put('SettingModel', row);
+    }
     const cache = this.cache.get();
     if (key in cache) this.cache.set({ ...cache, [key]: value });
     await this.effects.get(key)?.(value);

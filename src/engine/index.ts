@@ -8,3 +8,4 @@ export { ConversionEngine, constantsContext, E_VALUE, PI_VALUE, NUMBER_BASE_CATE
 export { AS_SET, NumberFormatter, NUMBER_FORMATS, SCIENTIFIC, unitLabel, unitDisplayName, categoryDisplayName } from './format';
 export { EquationTester, TEST_X_VALUE } from './equationTester';
 export { baseRowText, baseText, readBaseInput, readInRadix, type BaseInput } from './bases';
+export { COMPOUNDS, compoundOf, formatCompound, readCompound, type CompoundKind, type CompoundValue } from './compound';

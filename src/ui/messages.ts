@@ -14,11 +14,25 @@ export class Messages {
   readonly current = new Observable<Message | null>(null);
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private pending: { text: string; at: number } | null = null;
 
   show(text: string): void {
     this.dismiss();
     this.current.set({ id: this.nextId++, text });
     this.timer = setTimeout(() => this.dismiss(), MESSAGE_MS);
+  }
+
+  /** A message for the page about to open, which clears older messages as it opens. */
+  showOnNextPage(text: string): void {
+    this.pending = { text, at: performance.now() };
+  }
+
+  /** A page has opened: older messages go, one meant for it shows (unless no page opened for a while). */
+  pageOpened(): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (pending === null || performance.now() - pending.at > MESSAGE_MS) this.dismiss();
+    else this.show(pending.text);
   }
 
   dismiss(): void {

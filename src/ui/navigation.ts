@@ -1,9 +1,20 @@
 import type { UnitModel } from '../lib/entities';
 import type { AppContextValue } from './context';
 
-/** Opens a category: its converter once it has two units, else its unit items so units can be added. */
-export async function openCategory({ repository, router }: Pick<AppContextValue, 'repository' | 'router'>, category: UnitModel): Promise<void> {
+/**
+ * Opens a category: its converter once it has two units, else its unit items so units can be added.
+ * A `notice` shows as the page opens (the converter clears older messages then).
+ */
+export async function openCategory(
+  { repository, router, messages }: Pick<AppContextValue, 'repository' | 'router'> & Partial<Pick<AppContextValue, 'messages'>>,
+  category: UnitModel,
+  notice?: string,
+): Promise<void> {
   const count = await repository.countUnitsOf(category.id);
+  if (notice !== undefined) {
+    if (count <= 1) messages?.show(notice);
+    else messages?.showOnNextPage(notice);
+  }
   if (count <= 1) void router.push('/me/unit_items', { cid: category.id });
   else if (category.isSystem) void router.push(`/unitconverter/${category.abbr}`);
   else void router.push(`/unitconverter2/${category.id}`, { cid: category.id });

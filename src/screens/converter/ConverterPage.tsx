@@ -11,10 +11,12 @@ import { applySetting } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
 import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
-import { categoryName } from '../../i18n';
+import { categoryName, deviceLocaleText } from '../../i18n';
 import { flushInputSave, unitLabel, type OpenedConverter } from './converterModel';
 import { openRowMenu, TITLE_MENU } from './converterMenus';
 import { ConverterView } from './ConverterView';
+import { compoundRowKind } from './compoundRow';
+import { CompoundRow } from './CompoundRow';
 import { useConverterInput } from './useConverterInput';
 
 /** Finds the page's category and reads what it needs once, when it opens. */
@@ -41,7 +43,7 @@ async function openPage({ repository, settings }: AppContextValue, layer: Layer)
 export function ConverterPage({ layer, backLabel }: { layer: Layer; backLabel: string }) {
   const app = useApp();
   useEffect(() => {
-    app.messages.dismiss();
+    app.messages.pageOpened();
   }, [app, layer]);
   const load = useCallback(() => openPage(app, layer), [app, layer]);
   const opened = useLoaded(load);
@@ -92,10 +94,14 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
     void applySetting(app, 'isShowInst', false);
   };
 
+  const compound = compoundRowKind(category, source, language, deviceLocaleText(platform));
+
   return (
     <ConverterView translator={translator} title={title} backLabel={backLabel} arrow={language === 'ar' ? 'left' : 'right'}
       field={input.field} initialText={category.inputVal.trim()} hasText={input.hasText} inputMode={input.inputMode} signKey={input.signKey}
       units={units ?? []} source={source} label={label} rows={input.rows} showTip={showTip}
+      belowField={compound === null ? undefined : <CompoundRow kind={compound} category={category} repository={repository}
+        engine={opened.engine} formatter={opened.formatter} fractions={opened.settings.inchFractions} rows={input.rows} />}
       onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onChooseSource={() => void chooseSourceDialog()}
       onDismissTip={dismissTip} onOpenRow={openRow} onShare={share} onMore={more} />
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, type RefObject } from 'react';
+import { memo, useCallback, type ReactNode, type RefObject } from 'react';
 import type { UnitItemModel } from '../../lib/entities';
 import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
@@ -23,6 +23,8 @@ export interface ConverterViewProps {
   label: (unit: UnitItemModel) => string;
   rows: RowValues;
   showTip: boolean;
+  /** A line under the field (feet and inches), when the page has one. */
+  belowField?: ReactNode;
   onText: () => void;
   onClear: () => void;
   onFlipSign: () => void;
@@ -71,6 +73,7 @@ export function ConverterView(props: ConverterViewProps) {
               <Icon name={props.arrow} size={20} />
             </button>
           </div>
+          {props.belowField}
           {props.showTip && (
             <div className="tip" role="note">
               <span>{translator.text('inst')}</span>

@@ -1,6 +1,7 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
 import { baseRowText, ConversionEngine, isNumberBaseCategory, NumberFormatter, readBaseInput, unitLabel } from '../../engine';
+import { compoundAsSourceInput } from './compoundRow';
 
 /** What a converter page reads once, when it opens. */
 export interface OpenedConverter {
@@ -14,7 +15,8 @@ export interface OpenedConverter {
 /**
  * The text of each result row for one input: number-base rows as written, others formatted
  * as shown or, `forCopy`, as a copy gives them; empty when there is no value. The input is
- * read once, whatever the number of rows.
+ * read once, whatever the number of rows; feet and inches (or stones and pounds) typed with
+ * such a source read as the value they name.
  */
 export function rowTexts(
   engine: ConversionEngine,
@@ -29,7 +31,7 @@ export function rowTexts(
     const read = readBaseInput(input, source);
     return (unit) => baseRowText(read, source, unit);
   }
-  engine.setInput(input);
+  engine.setInput(compoundAsSourceInput(input, category, source));
   return (unit) => {
     const value = engine.resultFor(unit);
     if (value === null) return '';

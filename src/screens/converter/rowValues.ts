@@ -6,6 +6,13 @@ import type { UnitItemModel } from '../../lib/entities';
  */
 export class RowValues {
   private readonly nodes = new Map<UnitItemModel, Text>();
+  private readonly followers = new Set<() => void>();
+
+  /** Called after every write, for a line that follows the rows (feet and inches); returns its removal. */
+  follow(listener: () => void): () => void {
+    this.followers.add(listener);
+    return () => void this.followers.delete(listener);
+  }
 
   /** Called with a row's value element when it is drawn, and with null when it goes. */
   attach(unit: UnitItemModel, element: HTMLElement | null): void {
@@ -23,5 +30,6 @@ export class RowValues {
       const text = valueOf(unit);
       if (node.data !== text) node.data = text;
     }
+    for (const listener of this.followers) listener();
   }
 }

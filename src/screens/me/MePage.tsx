@@ -85,6 +85,7 @@ export function MePage() {
             <ValueRow label={t('sciNotation')} value={sciNotationLabel(translator, values.sciNotation)} icon="more"
               onClick={() => void choose('sciNotation', sciNotationOptions(translator), values.sciNotation,
                 (choice) => write('sciNotation', choice))} />
+            <SwitchRow label={t('inchFractions')} checked={values.inchFractions} onChange={(on) => void write('inchFractions', on)} />
             <BackupRows writeSetting={write} onOwnRowsStored={() => keepStorage(app)} />
           </SettingsCard>
           <SettingsCard>

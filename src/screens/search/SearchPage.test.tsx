@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakePlatform } from '../../platform/fake';
 import { AppContext, type AppContextValue } from '../../ui/context';
 import { testContext } from '../../ui/testContext';
 import { SearchPage } from './SearchPage';
 
 afterEach(cleanup);
 
-async function openPage(): Promise<{ app: AppContextValue; field: HTMLInputElement }> {
-  const app = await testContext();
+async function openPage(platform = new FakePlatform()): Promise<{ app: AppContextValue; field: HTMLInputElement }> {
+  const app = await testContext(platform);
   render(<AppContext.Provider value={app}><SearchPage backLabel="Home" /></AppContext.Provider>);
   const field = screen.getByRole('searchbox', { name: 'Search units' }) as HTMLInputElement;
   // The index is ready once a query shows results.
@@ -44,5 +45,47 @@ describe('SearchPage', () => {
     await app.repository.updateUnit(unit.id, { customTitle: 'Klick' });
     fireEvent.input(field, { target: { value: 'klick' } });
     expect(await screen.findByRole('button', { name: 'Klick km Length' })).toBeTruthy();
+  });
+
+  it('answers "5 ft in cm" above the results, copies the value with or without its unit, and opens it in the converter', async () => {
+    const platform = new FakePlatform();
+    const { app, field } = await openPage(platform);
+    fireEvent.input(field, { target: { value: '5 ft in cm' } });
+    expect(await screen.findByText('5 ft = 152.4 cm')).toBeTruthy();
+    expect(screen.queryByText('No unit matches your search.')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('main').querySelector('[role=status]')!.textContent).toBe('5 ft = 152.4 cm'));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Copy Value' }));
+    await waitFor(() => expect(platform.clipboard).toBe('152.4'));
+    fireEvent.click(screen.getByRole('button', { name: 'Copy Value + Unit' }));
+    await waitFor(() => expect(platform.clipboard).toBe('152.4 cm'));
+    expect(app.messages.current.get()?.text).toBe('Copied');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Open in converter' }));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/length'));
+    const length = (await app.repository.categoryByAbbr('length'))!;
+    expect(length).toMatchObject({ fromId: (await app.repository.unitByAbbr(length.id, 'ft'))!.id, inputVal: '5' });
+  });
+
+  it('says when two units measure different things, and never guesses', async () => {
+    const { field } = await openPage();
+    fireEvent.input(field, { target: { value: '5 ft in kg' } });
+    expect(await screen.findByText('Foot and Kilogram measure different things.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open in converter' })).toBeNull();
+  });
+
+  it('opening a hidden unit shows it again and says where, once the converter has opened', async () => {
+    const { app, field } = await openPage();
+    const length = (await app.repository.categoryByAbbr('length'))!;
+    const furlong = (await app.repository.unitByAbbr(length.id, 'fur'))!;
+    await app.repository.updateUnit(furlong.id, { visible: false });
+    fireEvent.input(field, { target: { value: 'furlong' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Furlong fur Length Hidden' }));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/length'));
+    expect((await app.repository.unitByAbbr(length.id, 'fur'))!.visible).toBe(true);
+    // The converter clears older messages as it opens, and shows this one then.
+    expect(app.messages.current.get()).toBeNull();
+    app.messages.pageOpened();
+    expect(app.messages.current.get()?.text).toBe('Furlong is shown again in Length.');
   });
 });

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
+import { SEARCH_PAGE_SETTINGS } from '../../catalogue/settingKeys';
+import { NumberFormatter } from '../../engine';
+import { Observable } from '../../lib/observable';
 import type { Translator } from '../../i18n';
 import { en } from '../../i18n/en';
 import { Icon } from '../../theme/Icon';
@@ -10,6 +13,8 @@ import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
 import { openCategory } from '../../ui/navigation';
 import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+import { quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
+import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
 import './SearchPage.css';
 
 interface Catalogue {
@@ -39,6 +44,17 @@ function useUnitIndex(repository: UnitRepository, translator: Translator, revisi
   [catalogue, translator, revision]);
 }
 
+/** The number settings the answers are written with, read once as the page opens. */
+function useAnswerOptions(app: ReturnType<typeof useApp>): AnswerOptions | undefined {
+  const load = useCallback(async () => {
+    const map = new Observable({ ...SEARCH_PAGE_SETTINGS });
+    await app.settings.loadInto(map);
+    const { digit, numberFormat, sciNotation, inchFractions } = map.get();
+    return { formatter: new NumberFormatter(digit, numberFormat, sciNotation), fractions: inchFractions };
+  }, [app]);
+  return useLoaded(load);
+}
+
 /** A text that follows `text` once it has stopped changing for `ms`, so a burst of keys is read out once. */
 function useSettled(text: string, ms: number): string {
   const [settled, setSettled] = useState('');
@@ -58,18 +74,36 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
 
+  const options = useAnswerOptions(app);
+
   const result = useMemo(() => (index === null ? null : searchUnits(index, query)), [index, query]);
+  const answer = useMemo(() => (index === null || options === undefined ? null : quickAnswer(index, query, options)),
+    [index, query, options]);
   const typed = query.trim() !== '';
   const total = result?.total ?? 0;
-  const spoken = !typed || result === null ? '' : total === 0 ? translator.text('searchNone') : translator.textWith('searchCount', [String(total)]);
+  const spoken = !typed || result === null ? ''
+    : answer?.kind === 'answer' ? answerSentence(answer)
+    : answer?.kind === 'mismatch' ? translator.textWith('answerMismatch', [answer.from.name, answer.to.name])
+    : total === 0 ? (answer === null ? translator.text('searchNone') : translator.text('answerSeveral'))
+    : translator.textWith('searchCount', [String(total)]);
   const announced = useSettled(spoken, ANNOUNCE_MS);
 
-  const choose = async ({ unit, category }: SearchEntry) => {
+  const open = async ({ unit, category, name, categoryName }: SearchEntry, inputVal?: string) => {
     // As choosing the source on the converter page does; a hidden unit is shown again, since a
-    // converter converts only from the units it shows.
-    await repository.updateCategory(category.id, { fromId: unit.id });
-    if (!unit.visible) await repository.updateUnit(unit.id, { visible: true });
-    await openCategory(app, category);
+    // converter converts only from the units it shows, and the user is told where it is now.
+    await repository.updateCategory(category.id, inputVal === undefined ? { fromId: unit.id } : { fromId: unit.id, inputVal });
+    if (unit.visible) {
+      await openCategory(app, category);
+    } else {
+      await repository.updateUnit(unit.id, { visible: true });
+      await openCategory(app, category, translator.textWith('searchShownAgain', [name, categoryName]));
+    }
+  };
+  const choose = (entry: SearchEntry) => open(entry);
+  const openAnswer = (reading: Answer) => void open(reading.from, reading.converterInput);
+  const copy = (text: string) => {
+    app.platform.copyText(text).then(() => app.messages.show(translator.text('h.copied')),
+      () => app.messages.show(translator.text('h.copyFailed')));
   };
 
   const clear = () => {
@@ -99,7 +133,8 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
       </form>
       <main className="scroll">
         {!typed && <p className="search-state">{translator.text('searchEmpty')}</p>}
-        {typed && result !== null && total === 0 && <p className="search-state">{translator.text('searchNone')}</p>}
+        {typed && answer !== null && <QuickAnswerCard answer={answer} translator={translator} onCopy={copy} onOpen={openAnswer} />}
+        {typed && result !== null && total === 0 && answer === null && <p className="search-state">{translator.text('searchNone')}</p>}
         {typed && result !== null && total > 0 && (
           <>
             <ul className="search-results card">

@@ -1,6 +1,7 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryDisplayName, unitDisplayName, unitLabel } from '../../engine';
 import { bySort } from '../../lib/records';
+import { CONNECTIVES, SPELLINGS } from './answerWords';
 
 // Finding units by what a person types: built once per language from the catalogue in memory,
 // then asked on every key without touching the store.
@@ -38,7 +39,18 @@ interface Indexed {
 
 export interface UnitSearchIndex {
   readonly items: readonly Indexed[];
+  /** What a quick answer reads: every folded abbreviation, name and common spelling, to its units. */
+  readonly exact: ReadonlyMap<string, readonly SearchEntry[]>;
+  /** Built-in units by category key and unit key ("length ft"). */
+  readonly builtin: ReadonlyMap<string, SearchEntry>;
+  /** Each category's units in catalogue order. */
+  readonly unitsOf: ReadonlyMap<number, readonly SearchEntry[]>;
+  /** Folded connectives ("to", "nach", "в"). */
+  readonly connectives: ReadonlySet<string>;
 }
+
+/** The key of a built-in unit in `UnitSearchIndex.builtin`. */
+export const builtinKey = (categoryKey: string, unitKey: string): string => `${categoryKey} ${unitKey}`;
 
 export const RESULT_LIMIT = 50;
 
@@ -79,6 +91,14 @@ export function buildIndex(
     else list.push(unit);
   }
   const items: Indexed[] = [];
+  const exact = new Map<string, SearchEntry[]>();
+  const builtin = new Map<string, SearchEntry>();
+  const unitsOf = new Map<number, SearchEntry[]>();
+  const add = (word: string, entry: SearchEntry) => {
+    const list = exact.get(word);
+    if (list === undefined) exact.set(word, [entry]);
+    else if (!list.includes(entry)) list.push(entry);
+  };
   const sorted = [...categories].sort(bySort);
   for (const category of sorted) {
     const categoryName = categoryDisplayName(category, translate);
@@ -89,8 +109,14 @@ export function buildIndex(
         ? uniqueNonEmpty([unit.customTitle, translate(unit.abbr), english(unit.abbr)].map(fold))
         : uniqueNonEmpty([fold(unit.title)]);
       const folded = fold(abbreviation);
+      const entry: SearchEntry = { unit, category, name: unitDisplayName(unit, translate), abbreviation, categoryName, hidden: !unit.visible };
+      for (const word of [folded, ...names]) add(word, entry);
+      if (category.isSystem && unit.isSystem) builtin.set(builtinKey(category.abbr, unit.abbr), entry);
+      const list = unitsOf.get(category.id);
+      if (list === undefined) unitsOf.set(category.id, [entry]);
+      else list.push(entry);
       items.push({
-        entry: { unit, category, name: unitDisplayName(unit, translate), abbreviation, categoryName, hidden: !unit.visible },
+        entry,
         abbreviation: folded,
         names,
         text: [folded, ...names].join('\n'),
@@ -98,7 +124,13 @@ export function buildIndex(
       });
     }
   }
-  return { items };
+  for (const [spelling, categoryKey, unitKey, only] of SPELLINGS) {
+    const entry = builtin.get(builtinKey(categoryKey, unitKey));
+    if (entry === undefined) continue;
+    if (only === undefined) add(fold(spelling), entry);
+    else exact.set(fold(spelling), [entry]);
+  }
+  return { items, exact, builtin, unitsOf, connectives: new Set([...CONNECTIVES].map(fold)) };
 }
 
 /** The query's words, folded; the order they come in does not matter. */

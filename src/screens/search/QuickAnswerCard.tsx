@@ -1,0 +1,56 @@
+import type { Translator } from '../../i18n';
+import { answerLabel, type Answer, type AnswerLine, type QuickAnswer } from './quickAnswer';
+
+const valueWithUnit = (line: AnswerLine) => `${line.text} ${answerLabel(line.entry)}`;
+
+/** "5 ft = 152.4 cm": the source and the first converted value. */
+export const answerSentence = (answer: Answer): string =>
+  `${answer.sourceText}${answer.fromCompound === null ? '' : ` (${answer.fromCompound})`} = ${valueWithUnit(answer.lines[0]!)}`;
+
+interface Props {
+  answer: QuickAnswer;
+  translator: Translator;
+  onCopy: (text: string) => void;
+  onOpen: (answer: Answer) => void;
+}
+
+/** The answer above the search results: the converted value, its copies and the way into the converter. */
+export function QuickAnswerCard({ answer, translator, onCopy, onOpen }: Props) {
+  if (answer.kind === 'mismatch') {
+    return <p className="answer card answer-note">{translator.textWith('answerMismatch', [answer.from.name, answer.to.name])}</p>;
+  }
+  if (answer.kind === 'several') {
+    return (
+      <div className="answer card">
+        <p className="answer-note">{translator.text('answerSeveral')}</p>
+        <ul className="answer-readings">
+          {answer.answers.map((reading) => (
+            <li key={`${reading.from.unit.id} ${reading.lines[0]!.entry.unit.id}`}>
+              <button type="button" className="answer-reading" onClick={() => onOpen(reading)}>
+                <bdi className="answer-value">{answerSentence(reading)}</bdi>{' '}
+                <span className="answer-category">{reading.from.categoryName}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  }
+  const [first, ...more] = answer.lines;
+  return (
+    <div className="answer card">
+      <p className="answer-main"><bdi>{answerSentence(answer)}</bdi></p>
+      {first!.compound !== null && <p className="answer-more"><bdi>= {first!.compound}</bdi></p>}
+      {more.map((line) => (
+        <p key={line.entry.unit.id} className="answer-more">
+          <bdi>= {valueWithUnit(line)}{line.compound === null ? '' : ` (${line.compound})`}</bdi>
+        </p>
+      ))}
+      <div className="answer-actions">
+        <button type="button" className="answer-action" onClick={() => onCopy(first!.copyText)}>{translator.text('menuCopyVal')}</button>
+        <button type="button" className="answer-action" onClick={() => onCopy(`${first!.copyText} ${answerLabel(first!.entry)}`)}>{translator.text('menuCopyValUnit')}</button>
+        <button type="button" className="answer-action answer-open" onClick={() => onOpen(answer)}>{translator.text('answerOpen')}</button>
+      </div>
+    </div>
+  );
+}

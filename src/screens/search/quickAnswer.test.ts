@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
+import { categoryRow, unitRow } from '../../catalogue/rows';
+import { NumberFormatter } from '../../engine';
+import { en } from '../../i18n/en';
+import de from '../../i18n/tables/de';
+import ru from '../../i18n/tables/ru';
+import { seedCatalogue } from './seedFixture';
+import { answerLabel, quickAnswer, type Answer, type QuickAnswer } from './quickAnswer';
+import { buildIndex, type UnitSearchIndex } from './unitSearch';
+
+type Table = Readonly<Record<string, string>>;
+const lookup = (table: Table) => (key: string) => (Object.hasOwn(table, key) ? table[key]! : Object.hasOwn(en, key) ? (en as Table)[key]! : key);
+
+type Catalogue = { categories: UnitModel[]; units: UnitItemModel[] };
+
+function indexOf(table: Table, change: (c: Catalogue) => void = () => {}): UnitSearchIndex {
+  const catalogue = seedCatalogue();
+  change(catalogue);
+  return buildIndex(catalogue.categories, catalogue.units, lookup(table), lookup(en));
+}
+
+/** An own category "Kitchen" (base scoop) with a bucket of three. */
+function kitchen(c: Catalogue) {
+  const category = categoryRow({ id: 900, title: 'Kitchen', icon: 'convert', visible: true, sort: 99 });
+  c.categories.push(category);
+  c.units.push(unitRow({ id: 900, cid: 900, abbr: 'tsk', title: 'Scoop', visible: true, isBase: true, equation1: '1', equation2: '1', sort: 0 }));
+  c.units.push(unitRow({ id: 901, cid: 900, abbr: 'tbk', title: 'Bucket', visible: true, equation1: '3', equation2: '1/3', sort: 1 }));
+}
+
+const line = (a: Answer) => [
+  `${a.sourceText}${a.fromCompound === null ? '' : ` (${a.fromCompound})`}`,
+  ...a.lines.map((l) => `${l.text} ${answerLabel(l.entry)}${l.compound === null ? '' : ` (${l.compound})`}`),
+].join(' = ');
+
+function read(answer: QuickAnswer | null): string | null {
+  if (answer === null) return null;
+  if (answer.kind === 'mismatch') return `${answer.from.name} ≠ ${answer.to.name}`;
+  if (answer.kind === 'several') return answer.answers.map(line).join(' | ');
+  return line(answer);
+}
+
+const dot = { formatter: new NumberFormatter(2, 0), fractions: true };
+const comma = { formatter: new NumberFormatter(2, 1), fractions: true };
+const englishIndex = indexOf(en, kitchen);
+const germanIndex = indexOf(de);
+const russianIndex = indexOf(ru);
+
+describe('quick answers', () => {
+  it.each<[string, string, string | null, UnitSearchIndex, typeof dot]>([
+    // what, query, the answer read back, index, number settings
+    ['no connective', '100 km/h mph', '100 km/h = 62.14 mi/h', englishIndex, dot],
+    ['"to"', '72 °F to °C', '72 °F = 22.22 ℃', englishIndex, dot],
+    ['"in" between two units', '5 ft in cm', '5 ft = 152.4 cm', englishIndex, dot],
+    ['"in" as the inch at the end', '5 m in', '5 m = 196.85 in (16 ft 4 ⅞ in)', englishIndex, dot],
+    ['"="', '1 mi = km', '1 mi = 1.61 km', englishIndex, dot],
+    ['signs touching the units', '72°F→°C', '72 °F = 22.22 ℃', englishIndex, dot],
+    ['German "nach" and names', '3 Meilen nach km', null, germanIndex, comma],
+    ['German name', '3 meile nach km', '3 mi = 4,83 km', germanIndex, comma],
+    ['Russian "в"', '2 километр в метр', '2 km = 2000 m', russianIndex, dot],
+    ['decimal comma in a comma format', '3,5 kg lb', '3,5 kg = 7,72 lb (7 lb 11,46 oz)', englishIndex, comma],
+    ['a plain dot in a comma format', '3.5 kg lb', '3,5 kg = 7,72 lb (7 lb 11,46 oz)', englishIndex, comma],
+    ['no comma in a dot format', '3,5 kg lb', null, englishIndex, dot],
+    ['an exponent', '1e-3 m in µm', '0 m = 1000 µm', englishIndex, dot],
+    ['common spellings', '60 mph in kph', '60 mi/h = 96.56 km/h', englishIndex, dot],
+    ['two-word spellings', '100 sq ft in sq m', '100 ft² = 9.29 m²', englishIndex, dot],
+    ['C and F beside a number', '-40 C to F', '-40 ℃ = -40 °F', englishIndex, dot],
+    ['a custom name', '2 klick in m', '2 km = 2000 m', indexOf(en, (c) => { c.units.find((u) => u.abbr === 'km')!.customTitle = 'Klick'; }), dot],
+    ['own units', '2 bucket in scoop', '2 tbk = 6 tsk', englishIndex, dot],
+    ['two categories', '5 ft in kg', 'Foot ≠ Kilogram', englishIndex, dot],
+    ['number bases', '255 dec hex', '255 Decimal = ff Hexadecimal', englishIndex, dot],
+    ['number bases from letters', 'ff hex to bin', 'ff Hexadecimal = 11111111 Binary', englishIndex, dot],
+    ['compound feet and inches', "5'11 in cm", '5 ft 11 in = 180.34 cm', englishIndex, dot],
+    ['compound words', '5 ft 11.5 in to m', '5 ft 11 ½ in = 1.82 m', englishIndex, dot],
+    ['compound stones', '11 st 4 lb kg', '11 st 4 lb = 71.67 kg', englishIndex, dot],
+    ['into feet shows feet and inches', '180.34 cm to ft', '180.34 cm = 5.92 ft (5 ft 11 in)', englishIndex, dot],
+    ['into stones', '70 kg st', '70 kg = 11.02 st (11 st 0.32 lb)', englishIndex, dot],
+    ['an unknown word', '5 blorp in cm', null, englishIndex, dot],
+    ['a unit only', 'ft in cm', null, englishIndex, dot],
+    ['a number only', '12', null, englishIndex, dot],
+    ['one unit answers in the first units', '1 km', '1 km = 1000 m = 1000000000 µm = 1000000 mm = 100000 cm', englishIndex, dot],
+    ['a trailing connective while typing', '1 km to', '1 km = 1000 m = 1000000000 µm = 1000000 mm = 100000 cm', englishIndex, dot],
+  ])('%s: %s', (_, query, expected, index, options) => {
+    expect(read(quickAnswer(index, query, options))).toBe(expected);
+  });
+
+  it('lists each reading when a word names units of several categories, and the category both sides share wins', () => {
+    // "m" is the meter and the month; "min" only the minute.
+    expect(read(quickAnswer(englishIndex, '5 m', dot))).toMatch(/^5 m = 5000000 µm .*\| 5 m = 152.08 day/);
+    const several = quickAnswer(englishIndex, '5 m', dot);
+    expect(several?.kind === 'several' && several.answers.map((a) => a.from.categoryName)).toEqual(['Length', 'Time']);
+    expect(read(quickAnswer(englishIndex, '2 m in min', dot))).toBe('2 m = 87600 min');
+  });
+
+  it('prefers an abbreviation typed in its own case', () => {
+    expect(read(quickAnswer(englishIndex, '1 mS in S', dot))).toBe('1 mS = 0 S');
+    expect(read(quickAnswer(englishIndex, '1 ms in s', dot))).toBe('1 ms = 0 s');
+  });
+
+  it('opens the converter with a plain number the field reads', () => {
+    const answer = quickAnswer(englishIndex, '3,5 kg lb', comma) as Answer;
+    expect(answer.converterInput).toBe('3.5');
+    expect((quickAnswer(englishIndex, 'ff hex dec', dot) as Answer).converterInput).toBe('ff');
+    expect((quickAnswer(englishIndex, '5 ft 11,5 in cm', comma) as Answer).converterInput).toBe("5'11.5");
+  });
+});

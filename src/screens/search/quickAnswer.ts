@@ -1,0 +1,214 @@
+import {
+  COMPOUNDS, compoundOf, ConversionEngine, formatCompound, isNumberBaseCategory, readCompound, readInRadix,
+  type CompoundKind, type NumberFormatter,
+} from '../../engine';
+import { builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+
+// "5 ft in cm" answered in the search field: a number, a unit, maybe a connective and a second
+// unit, read against the search index and converted by the converter's own engine.
+
+export interface AnswerOptions {
+  formatter: NumberFormatter;
+  /** Inches to the nearest sixteenth rather than in decimals. */
+  fractions: boolean;
+}
+
+/** One converted value. */
+export interface AnswerLine {
+  entry: SearchEntry;
+  /** The value as the number settings write it (number bases: in the unit's radix). */
+  text: string;
+  /** The value as Copy gives it: as `text`, but a value shown in powers of ten reads back ("6.21E-7"). */
+  copyText: string;
+  /** The value as feet and inches or stones and pounds, when the unit has such a form. */
+  compound: string | null;
+}
+
+export interface Answer {
+  kind: 'answer';
+  from: SearchEntry;
+  /** The typed value as the number settings write it (number bases: as typed). */
+  fromText: string;
+  /** The typed value with its unit: "5 ft", or the compound it was typed as, "5 ft 11 in". */
+  sourceText: string;
+  /** The typed value in the source unit, in feet and inches or the like, when it has such a form. */
+  fromCompound: string | null;
+  /** The named unit, or the category's first units when only the source was named. */
+  lines: AnswerLine[];
+  /** What the converter's field gets on "Open in converter". */
+  converterInput: string;
+}
+
+export type QuickAnswer =
+  | Answer
+  /** Both units were found, in different categories: no guess. */
+  | { kind: 'mismatch'; from: SearchEntry; to: SearchEntry }
+  /** The words name more than one reading: each is answered, one per line. */
+  | { kind: 'several'; answers: Answer[] };
+
+/** How many units a one-unit query ("5 ft") answers in. */
+export const ONE_UNIT_LINES = 4;
+const MAX_READINGS = 6;
+
+// A decimal number at the start, with a comma or a point; the comma is checked against the format.
+const NUMBER = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?/i;
+// Signs between units may touch them: "5ft=cm", "72°F→°C".
+const SIGNS = /(=>|->|[=→⇒])/g;
+
+/** The label shown beside a value: the symbol, or the name for number bases, whose keys are radixes. */
+export const answerLabel = (entry: SearchEntry): string =>
+  isNumberBaseCategory(entry.category) ? entry.name : entry.abbreviation;
+
+/** The answer to `query`, or null when it is not "<number> <unit> [<unit>]" of known units. */
+export function quickAnswer(index: UnitSearchIndex, query: string, options: AnswerOptions): QuickAnswer | null {
+  const text = query.trim();
+  if (text === '') return null;
+  const decimalComma = options.formatter.decimalSeparator === ',';
+  let value = NaN;
+  let compound: CompoundKind | null = null;
+  let numberText = '';
+  let rest: string;
+  const typedCompound = readCompound(text, decimalComma);
+  if (typedCompound !== null) {
+    compound = typedCompound.kind;
+    value = typedCompound.major;
+    rest = typedCompound.rest;
+    numberText = typedCompound.plain;
+  } else {
+    const number = NUMBER.exec(text);
+    // A number base's value is the first word whatever its letters ("ff hex dec").
+    numberText = number === null ? text.split(/\s/, 1)[0]! : number[0];
+    rest = text.slice(numberText.length);
+    if (number !== null && (decimalComma || !numberText.includes(','))) value = Number(numberText.replace(',', '.'));
+  }
+  const raw = rest.replace(SIGNS, ' $1 ').split(/\s+/).filter((w) => w !== '');
+  const words = raw.map(fold);
+  const readings = compound !== null ? compoundReadings(index, compound, raw, words)
+    : raw.length === 0 ? null : readUnits(index, raw, words);
+  if (readings === null) return null;
+
+  const answers: Answer[] = [];
+  let mismatch: QuickAnswer | null = null;
+  for (const [from, to] of readings) {
+    if (to !== null && to.category.id !== from.category.id) {
+      mismatch ??= { kind: 'mismatch', from, to };
+      continue;
+    }
+    const answer = answerFor(index, from, to, value, numberText, compound, options);
+    if (answer !== null) answers.push(answer);
+    if (answers.length === MAX_READINGS) break;
+  }
+  if (answers.length === 1) return answers[0]!;
+  if (answers.length > 1) return { kind: 'several', answers };
+  return mismatch;
+}
+
+type Reading = readonly [from: SearchEntry, to: SearchEntry | null];
+
+/** The units an exact phrase names; an abbreviation typed in its own case narrows them ("mS", "MS"). */
+function unitsNamed(index: UnitSearchIndex, raw: readonly string[], words: readonly string[]): readonly SearchEntry[] {
+  const found = index.exact.get(words.join(' '));
+  if (found === undefined || found.length < 2) return found ?? [];
+  const typed = raw.join(' ');
+  const ownCase = found.filter((e) => e.abbreviation === typed);
+  return ownCase.length > 0 ? ownCase : found;
+}
+
+/**
+ * Splits the words into the source and the target: the first split where both sides name units,
+ * a connective between them dropped; else the words as one unit. Pairs in one category win over
+ * pairs across categories. Null when the words do not name units.
+ */
+function readUnits(index: UnitSearchIndex, raw: readonly string[], words: readonly string[]): Reading[] | null {
+  let single: readonly SearchEntry[] = [];
+  for (let split = 1; split <= words.length; split++) {
+    const fromUnits = unitsNamed(index, raw.slice(0, split), words.slice(0, split));
+    if (fromUnits.length === 0) continue;
+    let after = split;
+    if (split < words.length && index.connectives.has(words[split]!)) {
+      // Dropped where a unit follows ("5 ft in cm"), or where it ends the query and names no
+      // unit ("5 ft to", as it is typed); "5 ft in" is five feet in inches.
+      const last = split + 1 === words.length;
+      if (last ? unitsNamed(index, raw.slice(split), words.slice(split)).length === 0
+        : unitsNamed(index, raw.slice(split + 1), words.slice(split + 1)).length > 0) after = split + 1;
+    }
+    if (after === words.length) {
+      single = fromUnits;
+      continue;
+    }
+    const toUnits = unitsNamed(index, raw.slice(after), words.slice(after));
+    if (toUnits.length === 0) continue;
+    const same: Reading[] = [];
+    for (const from of fromUnits) for (const to of toUnits) if (from.category.id === to.category.id) same.push([from, to]);
+    return same.length > 0 ? same : [[fromUnits[0]!, toUnits[0]!]];
+  }
+  return single.length === 0 ? null : single.map((from) => [from, null] as const);
+}
+
+/** A compound names its own source, the larger unit; what follows it is the target, if any. */
+function compoundReadings(index: UnitSearchIndex, kind: CompoundKind, raw: readonly string[], words: readonly string[]): Reading[] | null {
+  const from = index.builtin.get(builtinKey(COMPOUNDS[kind].category, COMPOUNDS[kind].major));
+  if (from === undefined) return null;
+  if (words.length === 0) return [[from, null]];
+  let toUnits = unitsNamed(index, raw, words);
+  if (words.length > 1 && index.connectives.has(words[0]!)) {
+    const beyond = unitsNamed(index, raw.slice(1), words.slice(1));
+    if (beyond.length > 0) toUnits = beyond;
+  }
+  if (toUnits.length === 0) return null;
+  const same = toUnits.filter((to) => to.category.id === from.category.id);
+  return same.length > 0 ? same.map((to) => [from, to] as const) : [[from, toUnits[0]!]];
+}
+
+function answerFor(
+  index: UnitSearchIndex, from: SearchEntry, to: SearchEntry | null, value: number, numberText: string,
+  compound: CompoundKind | null, { formatter, fractions }: AnswerOptions,
+): Answer | null {
+  const targets = to !== null ? [to] : (index.unitsOf.get(from.category.id) ?? [])
+    .filter((e) => e !== from && !e.hidden).slice(0, ONE_UNIT_LINES);
+  if (targets.length === 0) return null;
+  if (isNumberBaseCategory(from.category)) return baseAnswer(from, targets, numberText);
+  if (Number.isNaN(value)) return null;
+  const base = index.unitsOf.get(from.category.id)?.find((e) => e.unit.isBase);
+  if (base === undefined) return null;
+  const engine = new ConversionEngine(from.category, base.unit);
+  engine.setSource(from.unit);
+  engine.setInput(String(value));
+  const compoundText = (entry: SearchEntry): string | null => {
+    const kind = entry.unit.isSystem && entry.category.isSystem ? compoundOf(entry.category.abbr, entry.unit.abbr) : null;
+    if (kind === null) return null;
+    const major = index.builtin.get(builtinKey(COMPOUNDS[kind].category, COMPOUNDS[kind].major));
+    const inMajor = major === undefined ? null : engine.resultFor(major.unit);
+    const text = inMajor === null ? null : formatCompound(kind, inMajor, formatter, fractions);
+    // "5 ft 0 in" beside "5 ft" says nothing more.
+    return text !== null && entry === major && text.endsWith(` 0 ${COMPOUNDS[kind].minor}`) ? null : text;
+  };
+  const lines: AnswerLine[] = [];
+  for (const entry of targets) {
+    const result = engine.resultFor(entry.unit);
+    if (result === null) continue;
+    lines.push({ entry, text: formatter.formatNumber(result), copyText: formatter.copyNumber(result), compound: compoundText(entry) });
+  }
+  if (lines.length === 0) return null;
+  const typedAsCompound = compound === null ? null : formatCompound(compound, value, formatter, fractions);
+  return {
+    kind: 'answer', from,
+    fromText: formatter.formatNumber(value),
+    sourceText: typedAsCompound ?? `${formatter.formatNumber(value)} ${answerLabel(from)}`,
+    fromCompound: typedAsCompound === null ? compoundText(from) : null,
+    lines,
+    // The converter reads a compound typed with its larger unit as the source.
+    converterInput: compound === null ? String(value) : numberText,
+  };
+}
+
+function baseAnswer(from: SearchEntry, targets: readonly SearchEntry[], numberText: string): Answer | null {
+  const radix = Number(from.unit.abbr);
+  const value = readInRadix(numberText, radix);
+  if (value === null) return null;
+  const lines = targets.map((entry) => {
+    const text = value.toString(Number(entry.unit.abbr));
+    return { entry, text, copyText: text, compound: null };
+  });
+  return { kind: 'answer', from, fromText: numberText, sourceText: `${numberText} ${answerLabel(from)}`, fromCompound: null, lines, converterInput: numberText };
+}
