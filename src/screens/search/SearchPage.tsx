@@ -120,8 +120,9 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
         field.current?.blur();
       }}>
         <span className="search-icon" aria-hidden="true"><Icon name="search" size={22} /></span>
-        {/* Focused by the page focus as the page opens, without scrolling the page that slides in. */}
-        <input ref={field} data-autofocus="" className="search-input" type="search" dir="auto" enterKeyHint="search" value={query}
+        {/* Focused by the page focus as the page opens, without scrolling the page that slides in. Empty, it
+            keeps the page's direction for its placeholder; typed, it takes the direction of the text. */}
+        <input ref={field} data-autofocus="" className="search-input" type="search" dir={query === '' ? undefined : 'auto'} enterKeyHint="search" value={query}
           autoComplete="off" autoCorrect="off" autoCapitalize="off" spellCheck={false}
           aria-label={translator.text('searchUnits')} placeholder={translator.text('searchPlaceholder')}
           onInput={(e) => setQuery(e.currentTarget.value)} />
