@@ -1,6 +1,7 @@
 // The composed service for route tests: requests go in through Fastify's inject, no socket,
 // against an empty database in a folder of its own that is removed after each test.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -66,6 +67,29 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
       payload: Buffer.from(body),
     }),
   };
+}
+
+export interface ListeningService {
+  app: FastifyInstance;
+  port: number;
+  stored: () => StoredFeedback[];
+  /** Every line the service logged, at info level and above. */
+  logs: { level: number; msg: string }[];
+}
+
+/** The composed service on a real socket of 127.0.0.1, for what only a connection shows: time limits, parse errors, closing. */
+export async function listenService(options: Partial<ServiceOptions> = {}): Promise<ListeningService> {
+  const dir = tempDir();
+  const store = FeedbackStore.open(join(dir, 'feedback.sqlite'));
+  const logs: ListeningService['logs'] = [];
+  const stream = { write: (line: string) => logs.push(JSON.parse(line) as { level: number; msg: string }) };
+  const app = await buildService({ config: DEFAULT_CONFIG, store, now: () => NOW, feedbackPerMinute: 10_000, logger: { level: 'info', stream }, ...options });
+  closers.push(async () => {
+    await app.close();
+    store.close();
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, port: (app.server.address() as AddressInfo).port, stored: () => [...store.all()], logs };
 }
 
 /** A small built app of the files Vite writes, in a folder of its own. */
