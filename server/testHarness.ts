@@ -1,6 +1,6 @@
 // The composed service for route tests: requests go in through Fastify's inject, no socket,
 // against an empty database in a folder of its own that is removed after each test.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,6 +90,23 @@ export async function listenService(options: Partial<ServiceOptions> = {}): Prom
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as AddressInfo).port, stored: () => [...store.all()], logs };
+}
+
+/**
+ * A database of `count` messages with one of its table pages overwritten in the middle, as a bad
+ * disk or a copy cut short leaves it. Returns its path.
+ */
+export function damagedDatabase(dir: string, count: number): string {
+  const path = join(dir, 'damaged.sqlite');
+  const store = FeedbackStore.open(path);
+  for (let i = 0; i < count; i++) store.add({ ...validMessage(), content: `message ${i} ${'x'.repeat(1000)}` }, NOW + i);
+  store.close();
+  const bytes = readFileSync(path);
+  const pageSize = bytes.readUInt16BE(16);
+  const middle = Math.floor(bytes.length / pageSize / 2) * pageSize;
+  bytes.fill(0xa5, middle, middle + pageSize);
+  writeFileSync(path, bytes);
+  return path;
 }
 
 /** A small built app of the files Vite writes, in a folder of its own. */
