@@ -99,7 +99,7 @@ for (const [name, bytes] of malformed) {
   await sleep(100);
   const h = answer.headers;
   const marks = ['content-security-policy', 'x-content-type-options', 'x-frame-options'].map((k) => (k in h ? 'y' : '-')).join('');
-  console.log(`  ${name.padEnd(34)} ${String(answer.status).padEnd(4)} ${marks} ${String(logBytes - before).padStart(5)} B  ${answer.body.slice(0, 90)}`);
+  console.log(`  ${name.padEnd(34)} ${String(answer.status).padEnd(4)} ${marks} ${String(logBytes - before).padStart(5)} B  ${answer.body.replace(/\s+/g, ' ').slice(0, 90)}`);
 }
 const batch = 100;
 const beforeBatch = logBytes;
