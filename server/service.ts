@@ -2,7 +2,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { FailureAnswer } from '../contract/answer.ts';
 import type { RemoteConfig } from '../contract/config.ts';
-import { closing } from './plugins/closing.ts';
+import { connections } from './plugins/connections.ts';
 import { security, securityHeaders } from './plugins/security.ts';
 import { webApp } from './plugins/webApp.ts';
 import { refusals } from './refusals.ts';
@@ -36,7 +36,7 @@ export interface ConnectionLimits {
   idleMs: number;
   /** Between one answer and the next request on the same connection. */
   keepAliveMs: number;
-  /** Connections over it are closed as they arrive. */
+  /** At it, a new connection takes the place of the longest-stalled one, or is closed when none has stalled. */
   maxConnections: number;
 }
 
@@ -64,8 +64,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ...refusals(headers),
   });
 
-  app.server.maxConnections = limits.maxConnections;
-  await app.register(closing);
+  await app.register(connections, { maxConnections: limits.maxConnections });
   // First, so the headers and the error answers below cover every route after them.
   await app.register(security, { headers });
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {

@@ -67,6 +67,7 @@ describe('requests refused before any route', () => {
 
 describe('stalled clients', () => {
   const SHORT = { headersMs: 300, requestMs: 600, idleMs: 400, keepAliveMs: 300 };
+  const LONG = { headersMs: 120_000, requestMs: 120_000, idleMs: 120_000, keepAliveMs: 120_000 };
 
   test('stalled uploads and half-sent headers are closed while other clients are answered', async () => {
     const { port, stored } = await listenService({ limits: SHORT });
@@ -86,20 +87,19 @@ describe('stalled clients', () => {
     expect(stored()).toEqual([]);
   });
 
-  test('connections over the cap are closed as they arrive; once the stalled ones are cut off, others get in', async () => {
-    const { port } = await listenService({ limits: { ...SHORT, maxConnections: 3 } });
-    const uploads = await Promise.all(Array.from({ length: 3 }, () => stall(port)));
-    const over = connect(port, '127.0.0.1');
-    over.on('error', () => {});
-    over.resume();
-    await closed(over);
-    await Promise.all(uploads.map(closed));
+  test('at the cap, a new client takes the place of the longest-stalled connection', async () => {
+    // Limits far beyond the test's own time: only the cap can free a place.
+    const { port } = await listenService({ limits: { ...LONG, maxConnections: 3 } });
+    const uploads = [];
+    for (let i = 0; i < 3; i++) uploads.push(await stall(port));
     expect((await exchange(port, 'GET /v1/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')).status).toBe(200);
+    await closed(uploads[0]!);
+    expect(uploads.slice(1).map((socket) => socket.destroyed)).toEqual([false, false]);
   });
 
   test('closing the service closes idle connections and stalled uploads at once', async () => {
     // Limits far beyond the test's own time: only closing can end these connections.
-    const { app, port } = await listenService({ limits: { headersMs: 120_000, requestMs: 120_000, idleMs: 120_000, keepAliveMs: 120_000 } });
+    const { app, port } = await listenService({ limits: LONG });
     const uploads = await Promise.all(Array.from({ length: 5 }, () => stall(port)));
     const idle = connect(port, '127.0.0.1');
     idle.on('error', () => {});
