@@ -27,12 +27,19 @@ export function numbersArePlain(text: string): boolean {
 // With the u flag a pair of surrogates is one character, so only a lone one matches.
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
-/** No text in the value, member names included, holds half a character (an escape such as \ud800). */
+/** No text in the value, member names included, holds half a character (an escape such as \\ud800). */
 export function textsAreWhole(value: unknown): boolean {
-  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
-  if (Array.isArray(value)) return value.every(textsAreWhole);
-  if (typeof value === 'object' && value !== null) {
-    return Object.entries(value).every(([name, member]) => !LONE_SURROGATE.test(name) && textsAreWhole(member));
+  // A list of what is left to look at rather than recursion: a 64 KiB body can nest 30,000 deep.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return false;
+    } else if (Array.isArray(item)) {
+      for (const member of item) pending.push(member);
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [name, member] of Object.entries(item)) pending.push(name, member);
+    }
   }
   return true;
 }

@@ -50,6 +50,7 @@ describe('POST /v1/feedback', () => {
     ['plain text', JSON.stringify(validMessage()), 'text/plain', 400],
     ['no content type', JSON.stringify(validMessage()), null, 415],
     ['a form', 'app=unit_converter', 'application/x-www-form-urlencoded', 415],
+    ['arrays nested 30,000 deep', `${'['.repeat(30_000)}"\\ud800"${']'.repeat(30_000)}`, 'application/json', 400],
   ])('%s is refused, never with a server error', async (_name, body, type, status) => {
     const { post, stored } = await startService();
     const response = await post(body, type);
