@@ -26,6 +26,7 @@ export const feedbackMessageSchema = /* @__PURE__ */ closedObject({
   version: text(64),
   version_code: text(32),
   lang: text(35),
+  // Written as a plain 0, 1 or 2: the service refuses other spellings JSON.parse would read as one (1E-400, 0.0, -0).
   subject: { type: 'integer', minimum: 0, maximum: FEEDBACK_SUBJECT_COUNT - 1 },
   // The app never sends an empty description; neither should anyone else.
   content: { type: 'string', minLength: 1, maxLength: CONTENT_MAX_LENGTH, pattern: '\\S' },

@@ -2,18 +2,28 @@
 import { existsSync } from 'node:fs';
 import { once } from 'node:events';
 import { readSettings, SettingsError } from './settings.ts';
-import { FeedbackStore } from './store.ts';
+import { FeedbackStore, StoreError } from './store.ts';
 
-async function exportAll(dbPath: string): Promise<void> {
+/** Writes every message it can read; a damaged file stops it with a line that says how far it got. */
+async function exportAll(dbPath: string): Promise<number> {
   if (!existsSync(dbPath)) {
     console.error(`No feedback yet (${dbPath} does not exist).`);
-    return;
+    return 0;
   }
   const store = FeedbackStore.open(dbPath);
+  let count = 0;
+  let lastId: number | undefined;
   try {
     for (const message of store.all()) {
       if (!process.stdout.write(`${JSON.stringify(message)}\n`)) await once(process.stdout, 'drain');
+      count++;
+      lastId = message.id;
     }
+    return 0;
+  } catch (error) {
+    const after = lastId === undefined ? 'before the first message' : `after ${count} messages (the last one exported has id ${lastId})`;
+    console.error(`The export stopped ${after}: ${dbPath} is damaged (${(error as Error).message}).`);
+    return 1;
   } finally {
     store.close();
   }
@@ -24,8 +34,7 @@ async function main(args: string[]): Promise<number> {
     console.error('Usage: npm run feedback -- export   (FEEDBACK_DB chooses the database)');
     return 2;
   }
-  await exportAll(readSettings(process.env).dbPath);
-  return 0;
+  return exportAll(readSettings(process.env).dbPath);
 }
 
 // A reader that stops early (| head) is not a failure.
@@ -34,6 +43,6 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => process.exit(error.
 main(process.argv.slice(2)).then((code) => {
   process.exitCode = code;
 }, (error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  console.error(error instanceof SettingsError || error instanceof StoreError ? error.message : error);
   process.exitCode = 1;
 });

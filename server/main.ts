@@ -3,11 +3,11 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildService } from './service.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { FeedbackStore } from './store.ts';
+import { FeedbackStore, StoreError } from './store.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const store = FeedbackStore.open(settings.dbPath);
+  const store = FeedbackStore.open(settings.dbPath, { forService: true });
   if (!existsSync(settings.distDir)) console.warn(`No built app in ${settings.distDir}: serving the API only (run npm start).`);
   const app = await buildService({
     config: settings.config,
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof SettingsError ? error.message : error);
+  // A setting or a database file the service cannot use is the operator's to fix: their sentence, no stack.
+  console.error(error instanceof SettingsError || error instanceof StoreError ? error.message : error);
   process.exit(1);
 });

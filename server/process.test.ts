@@ -1,9 +1,11 @@
 // The service as `npm start` runs it: the bundle, as a process of its own.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { damagedDatabase } from './testHarness.ts';
 
 const root = join(import.meta.dirname, '..');
 let dir = '';
@@ -23,12 +25,12 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const env = () => ({ ...process.env, HOST: '127.0.0.1', PORT: '0', FEEDBACK_DB: join(dir, 'data', 'feedback.sqlite'),
+const env = (database = join(dir, 'data', 'feedback.sqlite')) => ({ ...process.env, HOST: '127.0.0.1', PORT: '0', FEEDBACK_DB: database,
   CONFIG_FILE: join(root, 'server/config.json') });
 
 /** Starts the service and waits for the address it prints. */
-async function startService(): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [join(bundle, 'main.mjs')], { env: env(), stdio: ['ignore', 'pipe', 'pipe'] });
+async function startService(database?: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [join(bundle, 'main.mjs')], { env: env(database), stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
@@ -75,3 +77,51 @@ test('an accepted message survives a kill of the process, and the export lists m
   expect(code).toBe(0);
   expect(exported().map((row) => row.content)).toEqual(['Ensimmäinen', 'Toinen', 'Kolmas']);
 }, 30_000);
+
+test('SIGTERM closes stalled uploads and idle connections at once and ends cleanly', async () => {
+  const { child, base } = await startService(join(dir, 'stalled', 'feedback.sqlite'));
+  const { port } = new URL(base);
+  // Each asks to continue, so the service has read its headers (and answered 100) before the body stalls.
+  const sockets = await Promise.all(Array.from({ length: 5 }, async () => {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    socket.write('POST /v1/feedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2000\r\nExpect: 100-continue\r\n\r\n');
+    const [answer] = await once(socket, 'data') as [Buffer];
+    expect(answer.toString()).toMatch(/^HTTP\/1\.1 100/);
+    socket.write('{"app":"unit_');
+    socket.resume();
+    // A byte now and then, so only closing (not the idle limit) can end it before the 10 s guard does.
+    const drip = setInterval(() => socket.write('x'), 300);
+    socket.on('close', () => clearInterval(drip));
+    return socket;
+  }));
+  expect(await send(base, 'Ennen sulkemista')).toEqual({ success: true });
+  child.kill('SIGTERM');
+  const [code] = await once(child, 'exit') as [number | null];
+  // Before, the stalled uploads held the close until the 10 s guard ended the process with 1.
+  expect(code).toBe(0);
+  for (const socket of sockets) socket.destroy();
+}, 30_000);
+
+test('a database file the service cannot use stops the start with one line naming it, exit 1', () => {
+  const path = join(dir, 'notes.sqlite');
+  writeFileSync(path, 'Kelvin, Celsius, Fahrenheit\n'.repeat(200));
+  const run = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path), encoding: 'utf8', timeout: 10_000 });
+  expect(run.status).toBe(1);
+  expect(run.stderr.trim().split('\n')).toEqual([`The feedback database ${path} is not an SQLite database file.`]);
+});
+
+test('the export of a damaged file writes what it can read and says how far it got', () => {
+  const path = damagedDatabase(mkdtempSync(join(dir, 'damaged-')), 300);
+  const run = spawnSync(process.execPath, [join(bundle, 'feedback.mjs'), 'export'], { env: env(path), encoding: 'utf8', timeout: 10_000 });
+  const lines = run.stdout.split('\n').filter((line) => line !== '');
+  expect(run.status).toBe(1);
+  expect(lines.length).toBeGreaterThan(0);
+  expect(lines.length).toBeLessThan(300);
+  expect(run.stderr).toContain(`after ${lines.length} messages`);
+  expect(run.stderr).toContain(path);
+  // And the service refuses to start on it.
+  const start = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path), encoding: 'utf8', timeout: 10_000 });
+  expect(start.status).toBe(1);
+  expect(start.stderr.trim()).toMatch(new RegExp(`^The feedback database ${path} is damaged .*\\.$`));
+});

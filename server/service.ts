@@ -2,8 +2,10 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { FailureAnswer } from '../contract/answer.ts';
 import type { RemoteConfig } from '../contract/config.ts';
-import { security } from './plugins/security.ts';
+import { connections } from './plugins/connections.ts';
+import { security, securityHeaders } from './plugins/security.ts';
 import { webApp } from './plugins/webApp.ts';
+import { refusals } from './refusals.ts';
 import { configRoute } from './routes/config.ts';
 import { FEEDBACK_BODY_LIMIT, feedbackRoute } from './routes/feedback.ts';
 import type { TrustProxy } from './settings.ts';
@@ -21,21 +23,50 @@ export interface ServiceOptions {
   logger?: FastifyServerOptions['logger'];
   /** Seconds since the epoch. */
   now?: () => number;
+  limits?: Partial<ConnectionLimits> | undefined;
 }
 
+/** How long a client may take and how many may be connected: a stalled one is closed, so it holds nothing for long. */
+export interface ConnectionLimits {
+  /** From the connection to the end of the request's headers. */
+  headersMs: number;
+  /** From the connection to the end of its body: ample for 64 KiB on a slow phone line. */
+  requestMs: number;
+  /** Without a byte in either direction. */
+  idleMs: number;
+  /** Between one answer and the next request on the same connection. */
+  keepAliveMs: number;
+  /** At it, a new connection takes the place of the longest-stalled one, or is closed when none has stalled. */
+  maxConnections: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 10_000, requestMs: 20_000, idleMs: 10_000, keepAliveMs: 10_000, maxConnections: 4096,
+};
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const headers = securityHeaders(options.apiBaseAddress);
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger ?? false,
     // Requests are not logged: a log line would keep the sender's address.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: FEEDBACK_BODY_LIMIT,
+    // Fastify turns all of Node's limits off by default, Node's own 300 s request limit included.
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // Node checks the header and request limits on this beat, so a limit holds to within a quarter of itself.
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersMs / 4)) },
     // Types as the app sends them: "2" is not a subject and 5 is not a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ...refusals(headers),
   });
 
+  await app.register(connections, { maxConnections: limits.maxConnections });
   // First, so the headers and the error answers below cover every route after them.
-  await app.register(security, { apiBaseAddress: options.apiBaseAddress });
+  await app.register(security, { headers });
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);

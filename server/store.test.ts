@@ -1,9 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import type { FeedbackMessage } from '../contract/feedback.ts';
-import { FeedbackStore } from './store.ts';
-import { tempDir, validMessage } from './testHarness.ts';
+import { FeedbackStore, StoreError } from './store.ts';
+import { damagedDatabase, tempDir, validMessage } from './testHarness.ts';
 
 // The table as the first release of the service wrote it: databases out there have exactly this.
 const FIRST_RELEASE_TABLE = `CREATE TABLE IF NOT EXISTS feedback (
@@ -69,5 +71,64 @@ describe('the feedback database', () => {
     newer.pragma('user_version = 2');
     newer.close();
     expect(() => FeedbackStore.open(path)).toThrow(/newer version/);
+  });
+});
+
+describe('a database file the service cannot use stops its start with one sentence naming the file', () => {
+  test.each([
+    ['a file that is not a database', /is not an SQLite database file/, (dir: string) => {
+      writeFileSync(join(dir, 'feedback.sqlite'), 'Kelvin, Celsius, Fahrenheit\n'.repeat(200));
+      return join(dir, 'feedback.sqlite');
+    }],
+    ['a folder', /is a folder, not a file/, (dir: string) => {
+      mkdirSync(join(dir, 'feedback.sqlite'));
+      return join(dir, 'feedback.sqlite');
+    }],
+    ['a folder that cannot be made', /folder .* cannot be made/, (dir: string) => {
+      writeFileSync(join(dir, 'data'), '');
+      return join(dir, 'data', 'feedback.sqlite');
+    }],
+    ['damaged pages', /is damaged/, (dir: string) => damagedDatabase(dir, 300)],
+  ])('%s', (_name, sentence, make) => {
+    const path = make(tempDir());
+    let thrown: unknown;
+    try {
+      FeedbackStore.open(path, { forService: true }).close();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(StoreError);
+    expect((thrown as Error).message).toMatch(sentence);
+    expect((thrown as Error).message).toContain(path);
+  });
+
+  // Root writes any file whatever its mode, so there the file is made immutable instead.
+  const unlock: string[] = [];
+  afterEach(() => {
+    for (const path of unlock.splice(0)) execFileSync('chattr', ['-i', path]);
+  });
+  function makeReadOnly(path: string): boolean {
+    if (process.getuid?.() !== 0) {
+      chmodSync(path, 0o444);
+      return true;
+    }
+    try {
+      execFileSync('chattr', ['+i', path], { stdio: 'ignore' });
+      unlock.push(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  test('a file that cannot be written', (context) => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    FeedbackStore.open(path).close();
+    if (!makeReadOnly(path)) return context.skip('this machine cannot make a file read-only for root');
+    expect(() => FeedbackStore.open(path, { forService: true })).toThrow(new RegExp(`${path}.*cannot be written`));
+    // The export still reads it.
+    const store = FeedbackStore.open(path);
+    expect([...store.all()]).toEqual([]);
+    store.close();
   });
 });

@@ -1,6 +1,7 @@
 // The composed service for route tests: requests go in through Fastify's inject, no socket,
 // against an empty database in a folder of its own that is removed after each test.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -66,6 +67,46 @@ export async function startService(options: Partial<ServiceOptions> = {}): Promi
       payload: Buffer.from(body),
     }),
   };
+}
+
+export interface ListeningService {
+  app: FastifyInstance;
+  port: number;
+  stored: () => StoredFeedback[];
+  /** Every line the service logged, at info level and above. */
+  logs: { level: number; msg: string }[];
+}
+
+/** The composed service on a real socket of 127.0.0.1, for what only a connection shows: time limits, parse errors, closing. */
+export async function listenService(options: Partial<ServiceOptions> = {}): Promise<ListeningService> {
+  const dir = tempDir();
+  const store = FeedbackStore.open(join(dir, 'feedback.sqlite'));
+  const logs: ListeningService['logs'] = [];
+  const stream = { write: (line: string) => logs.push(JSON.parse(line) as { level: number; msg: string }) };
+  const app = await buildService({ config: DEFAULT_CONFIG, store, now: () => NOW, feedbackPerMinute: 10_000, logger: { level: 'info', stream }, ...options });
+  closers.push(async () => {
+    await app.close();
+    store.close();
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, port: (app.server.address() as AddressInfo).port, stored: () => [...store.all()], logs };
+}
+
+/**
+ * A database of `count` messages with one of its table pages overwritten in the middle, as a bad
+ * disk or a copy cut short leaves it. Returns its path.
+ */
+export function damagedDatabase(dir: string, count: number): string {
+  const path = join(dir, 'damaged.sqlite');
+  const store = FeedbackStore.open(path);
+  for (let i = 0; i < count; i++) store.add({ ...validMessage(), content: `message ${i} ${'x'.repeat(1000)}` }, NOW + i);
+  store.close();
+  const bytes = readFileSync(path);
+  const pageSize = bytes.readUInt16BE(16);
+  const middle = Math.floor(bytes.length / pageSize / 2) * pageSize;
+  bytes.fill(0xa5, middle, middle + pageSize);
+  writeFileSync(path, bytes);
+  return path;
 }
 
 /** A small built app of the files Vite writes, in a folder of its own. */

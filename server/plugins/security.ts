@@ -1,10 +1,11 @@
 // The security headers on every answer: the app's own, the API's and the errors alike.
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 export interface SecurityOptions {
-  /** An API origin other than this one that the app may call. */
-  apiBaseAddress?: string | undefined;
+  /** From `securityHeaders`. */
+  headers: Record<string, string>;
 }
 
 export function contentSecurityPolicy(apiBaseAddress: string | undefined): Record<string, string[]> {
@@ -26,11 +27,30 @@ export function contentSecurityPolicy(apiBaseAddress: string | undefined): Recor
   };
 }
 
-// Not encapsulated: the headers must reach the routes and handlers registered beside it.
-export const security = fp<SecurityOptions>(async (app, { apiBaseAddress }) => {
-  await app.register(helmet, {
+/**
+ * The headers helmet writes for our policy, worked out once: they are the same for every answer, and
+ * the answers Fastify and Node write themselves (a bad address, a request that cannot be parsed)
+ * never pass through a hook, so they need them as plain values.
+ */
+export function securityHeaders(apiBaseAddress: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collector = {
+    setHeader: (name: string, value: string | number) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(apiBaseAddress) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  })({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+// Not encapsulated: the headers must reach the routes and handlers registered beside it.
+export const security = fp<SecurityOptions>(async (app, { headers }) => {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
 }, { name: 'security', fastify: '5.x' });

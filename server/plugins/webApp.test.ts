@@ -18,6 +18,10 @@ describe('the built app', () => {
     // Routes of the app, reloaded: the app itself answers.
     ['/feedback', 200, NO_CACHE, 'text/html', 'Unit Converter'],
     ['/unitconverter/time.m?x=1', 200, NO_CACHE, 'text/html', 'Unit Converter'],
+    // Names longer than a file system holds (255 bytes): still routes of the app, or a missing hashed file.
+    [`/${'a'.repeat(256)}`, 200, NO_CACHE, 'text/html', 'Unit Converter'],
+    [`/unitconverter/${encodeURIComponent('ä'.repeat(128))}`, 200, NO_CACHE, 'text/html', 'Unit Converter'],
+    [`/assets/${'a'.repeat(300)}.js`, 404, undefined, 'text/plain', 'Not found'],
     ['/assets/index-Old0ld00.js', 404, undefined, 'text/plain', 'Not found'],
     ['/v1/nothing', 404, undefined, 'application/json', '{"success":false}'],
     ['/v1', 404, undefined, 'application/json', '{"success":false}'],

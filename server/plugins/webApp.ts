@@ -15,6 +15,16 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 
+// Longer names than the file system holds: no file of ours, and the file server would refuse them with 403.
+const NAME_MAX_BYTES = 255;
+function fitsFileSystem(path: string): boolean {
+  try {
+    return path.split('/').every((segment) => Buffer.byteLength(decodeURIComponent(segment)) <= NAME_MAX_BYTES);
+  } catch {
+    return false;
+  }
+}
+
 // Not encapsulated: the not-found handler is the service's own, for every address.
 export const webApp = fp<WebAppOptions>(async (app, { distDir }) => {
   const serveApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
@@ -27,6 +37,10 @@ export const webApp = fp<WebAppOptions>(async (app, { distDir }) => {
         const inAssets = relative(distDir, path).startsWith(`assets${sep}`);
         reply.header('cache-control', inAssets ? IMMUTABLE : NO_CACHE);
       },
+    });
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url.split('?', 1)[0] ?? '';
+      if (!isApiPath(path) && !fitsFileSystem(path)) return reply.callNotFound();
     });
   }
 

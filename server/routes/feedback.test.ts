@@ -50,12 +50,43 @@ describe('POST /v1/feedback', () => {
     ['plain text', JSON.stringify(validMessage()), 'text/plain', 400],
     ['no content type', JSON.stringify(validMessage()), null, 415],
     ['a form', 'app=unit_converter', 'application/x-www-form-urlencoded', 415],
+    ['arrays nested 30,000 deep', `${'['.repeat(30_000)}"\\ud800"${']'.repeat(30_000)}`, 'application/json', 400],
   ])('%s is refused, never with a server error', async (_name, body, type, status) => {
     const { post, stored } = await startService();
     const response = await post(body, type);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: false });
     expect(stored()).toEqual([]);
+  });
+
+  // JSON.parse reads all of these without complaint, but as something other than what was sent.
+  const withContent = (bytes: number[]) => {
+    const [before = '', after = ''] = JSON.stringify({ ...validMessage(), content: 'HERE' }).split('HERE');
+    return Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]);
+  };
+  test.each([
+    ['bytes that are not UTF-8', withContent([0x4b, 0xff, 0xfe])],
+    ['a surrogate written as UTF-8 bytes', withContent([0xed, 0xa0, 0x80])],
+    ['a lone surrogate escape in a text', JSON.stringify({ ...validMessage(), content: 'K' }).replace('"K"', '"K\\ud800"')],
+    ['a lone surrogate escape in a member name', JSON.stringify(validMessage()).replace('{', '{"\\udc00":1,')],
+    ['subject 1E-400', JSON.stringify(validMessage()).replace('"subject":2', '"subject":1E-400')],
+    ['subject 0.0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":0.0')],
+    ['subject -0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":-0')],
+    ['subject 2e0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":2e0')],
+    ['subject 1.0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":1.0')],
+  ])('%s is refused with 400 and nothing is stored', async (_name, body) => {
+    const { post, stored } = await startService();
+    const response = await post(body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false });
+    expect(stored()).toEqual([]);
+  });
+
+  test('a whole character outside the basic plane, escaped or not, and numbers inside texts are kept', async () => {
+    const { post, stored } = await startService();
+    const body = JSON.stringify({ ...validMessage(), content: '0.0 1E-400 -0 HERE 🙂', subject: 1 }).replace('HERE', '\\ud83d\\ude42');
+    expect((await post(body)).statusCode).toBe(200);
+    expect(stored().map((m) => [m.subject, m.content])).toEqual([[1, '0.0 1E-400 -0 🙂 🙂']]);
   });
 
   test('the longest description fits the size cap in any script; a larger body is refused with 413', async () => {

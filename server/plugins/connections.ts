@@ -1,0 +1,48 @@
+// The connections the service holds. At the cap, a new client takes the place of the one that has
+// waited longest without a whole request (stalled, half-sent, idle), so stalled clients cannot lock
+// others out; only when every connection is being answered is the new one closed. On close, those
+// same connections are closed at once (a stalled upload's message was never confirmed, so nothing is
+// lost), while requests received whole still get their answer.
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import fp from 'fastify-plugin';
+
+export interface ConnectionsOptions {
+  maxConnections: number;
+}
+
+export const connections = fp<ConnectionsOptions>(async (app, { maxConnections }) => {
+  // Oldest first: a Set keeps the order connections came in.
+  const sockets = new Set<Socket>();
+  // The request each connection is answering, from its headers to its answer.
+  const answering = new WeakMap<Socket, IncomingMessage>();
+  const holdsWholeRequest = (socket: Socket) => answering.get(socket)?.complete === true;
+
+  app.server.on('connection', (socket: Socket) => {
+    if (sockets.size >= maxConnections) {
+      let evicted = false;
+      for (const old of sockets) {
+        if (holdsWholeRequest(old)) continue;
+        old.destroy();
+        sockets.delete(old);
+        evicted = true;
+        break;
+      }
+      if (!evicted) {
+        socket.destroy();
+        return;
+      }
+    }
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  app.addHook('onRequest', async (request) => {
+    answering.set(request.raw.socket, request.raw);
+  });
+  app.addHook('onResponse', async (request) => {
+    if (answering.get(request.raw.socket) === request.raw) answering.delete(request.raw.socket);
+  });
+  app.addHook('preClose', async () => {
+    for (const socket of sockets) if (!holdsWholeRequest(socket)) socket.destroy();
+  });
+}, { name: 'connections', fastify: '5.x' });
