@@ -189,7 +189,8 @@ export function readBackup(source: string): BackupFile {
   try {
     json = JSON.parse(source);
   } catch {
-    throw new BackupRefused({ kind: 'notBackup' });
+    // A file of ours cut off (a download or copy broken half way) is damaged, not a stranger.
+    throw new BackupRefused(startsLikeBackup(source) ? { kind: 'damaged', detail: 'file' } : { kind: 'notBackup' });
   }
   if (!isRecord(json) || json.format !== BACKUP_FORMAT) throw new BackupRefused({ kind: 'notBackup' });
   const version = json.version;
@@ -200,6 +201,10 @@ export function readBackup(source: string): BackupFile {
   checkEquations(file);
   return file;
 }
+
+/** Our files name their format first; its member within the opening characters is enough to tell. */
+const FORMAT_MEMBER = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
+const startsLikeBackup = (source: string) => FORMAT_MEMBER.test(source.slice(0, 256));
 
 function unique(keys: readonly string[], path: string): void {
   const seen = new Set<string>();

@@ -50,6 +50,7 @@ describe('BackupRows', () => {
     ['a file that is not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), 'This file is not a backup of this app.'],
     ['a file from a later version', backupJson({ ...sampleBackup(), version: 2 }), 'This backup comes from a newer version of the app; update the app to import it.'],
     ['a damaged file', backupJson({ ...sampleBackup(), ownUnits: 'none' }), 'This backup file is damaged, so nothing was imported.'],
+    ['a backup cut off half way', backupJson(sampleBackup()).slice(0, 500), 'This backup file is damaged, so nothing was imported.'],
     ['a failing equation', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: '(x' }] }),
       'Nothing was imported: in the unit Football field (ftb), the equation “(x” does not work.'],
     ['a long failing equation, named short', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: `(x${' + 1'.repeat(500)}` }] }),
