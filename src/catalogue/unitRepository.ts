@@ -2,7 +2,7 @@ import { Signal } from '../lib/observable';
 import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database';
 import type { UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
-import { categoryRow, unitRow } from './rows';
+import { categoryRow, keyedRows, unitRow } from './rows';
 
 
 interface RowStore<T> {
@@ -53,7 +53,7 @@ export class UnitRepository {
   }
 
   async allCategoriesInStoreOrder(): Promise<UnitModel[]> {
-    return (await this.db.idb.getAll('UnitModel')).map(categoryRow);
+    return keyedRows(await this.db.idb.getAll('UnitModel'), categoryRow);
   }
 
   async categoryById(id: number): Promise<UnitModel | null> {
@@ -67,7 +67,7 @@ export class UnitRepository {
   }
 
   async countVisibleCategories(): Promise<number> {
-    return (await this.db.idb.getAll('UnitModel')).filter((c) => c.visible === true).length;
+    return (await this.allCategoriesInStoreOrder()).filter((c) => c.visible).length;
   }
 
   async nextCategorySort(): Promise<number> {
@@ -114,7 +114,7 @@ export class UnitRepository {
   // Units
 
   async unitsOf(cid: number): Promise<UnitItemModel[]> {
-    return (await this.db.idb.getAllFromIndex('UnitItemModel', 'cid', cid)).map(unitRow);
+    return keyedRows(await this.db.idb.getAllFromIndex('UnitItemModel', 'cid', cid), unitRow);
   }
 
   async unitsOfSorted(cid: number): Promise<UnitItemModel[]> {
@@ -198,7 +198,7 @@ export class UnitRepository {
   async snapshot(): Promise<CatalogueSnapshot> {
     const tx = this.db.idb.transaction(['UnitModel', 'UnitItemModel']);
     const [categories, units] = await Promise.all([tx.objectStore('UnitModel').getAll(), tx.objectStore('UnitItemModel').getAll()]);
-    return { categories: categories.map(categoryRow), units: units.map(unitRow) };
+    return { categories: keyedRows(categories, categoryRow), units: keyedRows(units, unitRow) };
   }
 
   /**
@@ -212,7 +212,7 @@ export class UnitRepository {
       const categoryStore = tx.objectStore('UnitModel');
       const unitStore = tx.objectStore('UnitItemModel');
       const [categories, units] = await Promise.all([categoryStore.getAll(), unitStore.getAll()]);
-      const planned = plan({ categories: categories.map(categoryRow), units: units.map(unitRow) });
+      const planned = plan({ categories: keyedRows(categories, categoryRow), units: keyedRows(units, unitRow) });
       await issue([
         ...(planned.removedUnits ?? []).map((id) => () => unitStore.delete(id)),
         () => putRowsIn(categoryStore, planned.changedCategories),
