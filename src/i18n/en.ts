@@ -78,6 +78,7 @@ export const enGeneral = {
   "saved": "Saved",
   "deleteUnit": "Delete Unit",
   "basicUnitNote": "This is the basic unit in category and cannot be deleted.\nYou can delete the category instead.",
+  "noBaseUnit": "This category has no base unit, so it cannot be converted. On its unit items page you can add units or delete the category.",
   "deleteUnitCfm": "Are you sure to delete this unit?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Uloženo",
   "deleteUnit": "Smazat jednotku",
   "basicUnitNote": "Toto je základní jednotka kategorie a nelze ji smazat.\nMůžete však smazat celou kategorii.",
+  "noBaseUnit": "Tato kategorie nemá základní jednotku, a proto v ní nelze převádět. Na stránce jejích jednotek můžete přidat jednotky nebo kategorii smazat.",
   "deleteUnitCfm": "Opravdu chcete tuto jednotku smazat?",
   "meter": "metr",
   "kilometer": "kilometru",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Gespeichert",
   "deleteUnit": "Einheit löschen",
   "basicUnitNote": "Dies ist die Basiseinheit der Kategorie und kann nicht gelöscht werden.\nSie können stattdessen die Kategorie löschen.",
+  "noBaseUnit": "Diese Kategorie hat keine Basiseinheit und kann daher nicht umgerechnet werden. In der Einheitenliste können Sie Einheiten hinzufügen oder die Kategorie löschen.",
   "deleteUnitCfm": "Möchten Sie diese Einheit wirklich löschen?",
   "meter": "Meter",
   "kilometer": "Kilometer",

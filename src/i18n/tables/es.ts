@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Guardado",
   "deleteUnit": "Eliminar unidad",
   "basicUnitNote": "Esta es la unidad base de la categoría y no se puede eliminar.\nEn su lugar, puedes eliminar la categoría.",
+  "noBaseUnit": "Esta categoría no tiene unidad base, así que no se puede convertir. En su página de unidades puedes añadir unidades o eliminar la categoría.",
   "deleteUnitCfm": "¿Seguro que quieres eliminar esta unidad?",
   "meter": "metro",
   "kilometer": "kilómetro",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Tallennettu",
   "deleteUnit": "Poista yksikkö",
   "basicUnitNote": "Tämä on luokan perusyksikkö, eikä sitä voi poistaa.\nVoit sen sijaan poistaa koko luokan.",
+  "noBaseUnit": "Tällä luokalla ei ole perusyksikköä, joten sitä ei voi muuntaa. Sen yksikköluettelossa voit lisätä yksiköitä tai poistaa luokan.",
   "deleteUnitCfm": "Haluatko varmasti poistaa tämän yksikön?",
   "meter": "metri",
   "kilometer": "kilometriä",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Enregistré",
   "deleteUnit": "Supprimer l'unité",
   "basicUnitNote": "Cette unité est l'unité de base de la catégorie et ne peut pas être supprimée.\nVous pouvez en revanche supprimer la catégorie.",
+  "noBaseUnit": "Cette catégorie n'a pas d'unité de base, elle ne peut donc pas être convertie. Sur la page de ses unités, vous pouvez ajouter des unités ou supprimer la catégorie.",
   "deleteUnitCfm": "Voulez-vous vraiment supprimer cette unité\u00a0?",
   "meter": "mètre",
   "kilometer": "kilomètre",

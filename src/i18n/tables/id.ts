@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Tersimpan",
   "deleteUnit": "Hapus satuan",
   "basicUnitNote": "Ini adalah satuan dasar kategori dan tidak dapat dihapus.\nSebagai gantinya, Anda dapat menghapus kategorinya.",
+  "noBaseUnit": "Kategori ini tidak memiliki satuan dasar, jadi tidak dapat dikonversi. Di halaman satuannya, Anda dapat menambahkan satuan atau menghapus kategori.",
   "deleteUnitCfm": "Yakin ingin menghapus satuan ini?",
   "meter": "meter",
   "kilometer": "kilometer",

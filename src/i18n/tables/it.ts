@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Salvato",
   "deleteUnit": "Elimina unità",
   "basicUnitNote": "Questa è l'unità di base della categoria e non può essere eliminata.\nPuoi invece eliminare la categoria.",
+  "noBaseUnit": "Questa categoria non ha un'unità di base, quindi non può essere convertita. Nella pagina delle sue unità puoi aggiungere unità o eliminare la categoria.",
   "deleteUnitCfm": "Vuoi davvero eliminare questa unità?",
   "meter": "metro",
   "kilometer": "chilometro",

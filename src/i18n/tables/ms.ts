@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Disimpan",
   "deleteUnit": "Padam unit",
   "basicUnitNote": "Ini ialah unit asas kategori dan tidak boleh dipadam.\nSebaliknya, anda boleh memadam kategori ini.",
+  "noBaseUnit": "Kategori ini tiada unit asas, jadi tidak boleh ditukar. Di halaman unitnya, anda boleh menambah unit atau memadam kategori ini.",
   "deleteUnitCfm": "Adakah anda pasti mahu memadam unit ini?",
   "meter": "meter",
   "kilometer": "kilometer",

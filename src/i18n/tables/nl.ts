@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Opgeslagen",
   "deleteUnit": "Eenheid verwijderen",
   "basicUnitNote": "Dit is de basiseenheid van de categorie en kan niet worden verwijderd.\nJe kunt in plaats daarvan de categorie verwijderen.",
+  "noBaseUnit": "Deze categorie heeft geen basiseenheid en kan dus niet worden omgerekend. In de eenhedenlijst kun je eenheden toevoegen of de categorie verwijderen.",
   "deleteUnitCfm": "Weet je zeker dat je deze eenheid wilt verwijderen?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Lagret",
   "deleteUnit": "Slett enhet",
   "basicUnitNote": "Dette er grunnenheten i kategorien og kan ikke slettes.\nDu kan slette kategorien i stedet.",
+  "noBaseUnit": "Denne kategorien har ingen grunnenhet og kan derfor ikke regnes om. I enhetslisten kan du legge til enheter eller slette kategorien.",
   "deleteUnitCfm": "Er du sikker på at du vil slette denne enheten?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Zapisano",
   "deleteUnit": "Usuń jednostkę",
   "basicUnitNote": "To jest jednostka podstawowa tej kategorii i nie można jej usunąć.\nMożesz za to usunąć całą kategorię.",
+  "noBaseUnit": "Ta kategoria nie ma jednostki podstawowej, więc nie można w niej przeliczać. Na stronie jej jednostek możesz dodać jednostki lub usunąć kategorię.",
   "deleteUnitCfm": "Czy na pewno chcesz usunąć tę jednostkę?",
   "meter": "metr",
   "kilometer": "kilometra",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Salvo",
   "deleteUnit": "Excluir unidade",
   "basicUnitNote": "Esta é a unidade base da categoria e não pode ser excluída.\nEm vez disso, você pode excluir a categoria.",
+  "noBaseUnit": "Esta categoria não tem unidade base, por isso não pode ser convertida. Na página de unidades dela, você pode adicionar unidades ou excluir a categoria.",
   "deleteUnitCfm": "Tem certeza de que deseja excluir esta unidade?",
   "meter": "metro",
   "kilometer": "quilômetro",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Salvat",
   "deleteUnit": "Ștergeți unitatea",
   "basicUnitNote": "Aceasta este unitatea de bază a categoriei și nu poate fi ștearsă.\nPuteți șterge în schimb întreaga categorie.",
+  "noBaseUnit": "Această categorie nu are o unitate de bază, deci nu poate fi convertită. Pe pagina unităților ei puteți adăuga unități sau șterge categoria.",
   "deleteUnitCfm": "Sigur doriți să ștergeți această unitate?",
   "meter": "metru",
   "kilometer": "kilometri",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Kaydedildi",
   "deleteUnit": "Birimi sil",
   "basicUnitNote": "Bu, kategorinin temel birimidir ve silinemez.\nBunun yerine kategoriyi silebilirsiniz.",
+  "noBaseUnit": "Bu kategorinin temel birimi yok, bu yüzden dönüştürme yapılamaz. Birim listesinde birim ekleyebilir veya kategoriyi silebilirsiniz.",
   "deleteUnitCfm": "Bu birimi silmek istediğinizden emin misiniz?",
   "meter": "metre",
   "kilometer": "kilometre",

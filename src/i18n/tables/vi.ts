@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "Đã lưu",
   "deleteUnit": "Xóa đơn vị",
   "basicUnitNote": "Đây là đơn vị cơ sở của danh mục nên không thể xóa.\nThay vào đó, bạn có thể xóa cả danh mục.",
+  "noBaseUnit": "Danh mục này không có đơn vị cơ sở nên không thể quy đổi. Trong trang đơn vị của danh mục, bạn có thể thêm đơn vị hoặc xóa danh mục.",
   "deleteUnitCfm": "Bạn có chắc muốn xóa đơn vị này không?",
   "meter": "mét",
   "kilometer": "kilômét",

@@ -78,6 +78,7 @@ const table: LanguageTable = {
   "saved": "已儲存",
   "deleteUnit": "刪除單位",
   "basicUnitNote": "這是此類別的基準單位，無法刪除。\n你可以改為刪除整個類別。",
+  "noBaseUnit": "此類別沒有基準單位，因此無法換算。你可以在其單位項目頁面新增單位或刪除此類別。",
   "deleteUnitCfm": "確定要刪除這個單位嗎？",
   "meter": "公尺",
   "kilometer": "公里",
