@@ -1,6 +1,6 @@
 import { Signal } from '../lib/observable';
 import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database';
-import type { UnitItemModel, UnitModel } from '../lib/entities';
+import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
 import { categoryRow, keyedRows, unitRow } from './rows';
 
@@ -203,20 +203,22 @@ export class UnitRepository {
 
   /**
    * Reads the whole catalogue, lets `plan` decide what to change, and stores and removes it, all
-   * in one transaction: nothing written meanwhile is overwritten, and a `plan` that throws leaves
+   * in one transaction, with any settings rows it gives: nothing written meanwhile is overwritten, and a `plan` that throws leaves
    * everything as it was. Each signal is raised once, after the write, when its rows changed.
    * `plan` must be synchronous: awaiting anything else would end the transaction early.
    */
   async applyChanges<T extends CatalogueChanges>(plan: (snapshot: CatalogueSnapshot) => T): Promise<T> {
-    const changes = await this.db.write(['UnitModel', 'UnitItemModel'], async (tx) => {
+    const changes = await this.db.write(['UnitModel', 'UnitItemModel', 'SettingModel'], async (tx) => {
       const categoryStore = tx.objectStore('UnitModel');
       const unitStore = tx.objectStore('UnitItemModel');
+      const settingStore = tx.objectStore('SettingModel');
       const [categories, units] = await Promise.all([categoryStore.getAll(), unitStore.getAll()]);
       const planned = plan({ categories: keyedRows(categories, categoryRow), units: keyedRows(units, unitRow) });
       await issue([
         ...(planned.removedUnits ?? []).map((id) => () => unitStore.delete(id)),
         () => putRowsIn(categoryStore, planned.changedCategories),
         () => putRowsIn(unitStore, [...planned.changedUnits, ...planned.addedUnits]),
+        () => putRowsIn(settingStore, planned.changedSettings ?? []),
         ...planned.addedCategories.map(({ category, units: added }) => () => addRow(categoryStore, category).then((cid) => {
           for (const unit of added) unit.cid = cid;
           return putRowsIn(unitStore, added);
@@ -292,6 +294,11 @@ export interface CatalogueChanges {
   addedCategories: { category: UnitModel; units: UnitItemModel[] }[];
   /** Ids of stored units to delete. */
   removedUnits?: number[];
+  /**
+   * Stored settings rows to put back in the same transaction (an import's), so rows and settings
+   * go in together or not at all. Their cache and effects are the caller's to apply afterwards.
+   */
+  changedSettings?: SettingModel[];
 }
 
 /** A batch that changes nothing yet, for a plan to fill in. */

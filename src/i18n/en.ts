@@ -157,6 +157,7 @@ export const enGeneral = {
   "backup.importing": "Importing...",
   "backup.exported": "Backup file created: %s",
   "backup.imported": "Import done. Units added: %s, categories added: %s, skipped: %s.",
+  "backup.settingsChanged": "Settings changed: %s.",
   "backup.notBackup": "This file is not a backup of this app.",
   "backup.newer": "This backup comes from a newer version of the app; update the app to import it.",
   "backup.damaged": "This backup file is damaged, so nothing was imported.",

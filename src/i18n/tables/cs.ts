@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Probíhá import...",
   "backup.exported": "Soubor zálohy vytvořen: %s",
   "backup.imported": "Import dokončen. Přidané jednotky: %s, přidané kategorie: %s, přeskočeno: %s.",
+  "backup.settingsChanged": "Změněná nastavení: %s.",
   "backup.notBackup": "Tento soubor není zálohou této aplikace.",
   "backup.newer": "Tato záloha pochází z novější verze aplikace; aktualizujte aplikaci, abyste ji mohli importovat.",
   "backup.damaged": "Tento soubor zálohy je poškozený, proto nebylo nic importováno.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Wird importiert...",
   "backup.exported": "Sicherungsdatei erstellt: %s",
   "backup.imported": "Import abgeschlossen. Hinzugefügte Einheiten: %s, hinzugefügte Kategorien: %s, übersprungen: %s.",
+  "backup.settingsChanged": "Geänderte Einstellungen: %s.",
   "backup.notBackup": "Diese Datei ist keine Sicherung dieser App.",
   "backup.newer": "Diese Sicherung stammt aus einer neueren Version der App; aktualisieren Sie die App, um sie zu importieren.",
   "backup.damaged": "Diese Sicherungsdatei ist beschädigt, daher wurde nichts importiert.",

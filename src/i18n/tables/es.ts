@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Importando...",
   "backup.exported": "Archivo de copia de seguridad creado: %s",
   "backup.imported": "Importación terminada. Unidades añadidas: %s, categorías añadidas: %s, omitidas: %s.",
+  "backup.settingsChanged": "Ajustes cambiados: %s.",
   "backup.notBackup": "Este archivo no es una copia de seguridad de esta aplicación.",
   "backup.newer": "Esta copia de seguridad es de una versión más reciente de la aplicación; actualiza la aplicación para importarla.",
   "backup.damaged": "Este archivo de copia de seguridad está dañado, así que no se importó nada.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Tuodaan...",
   "backup.exported": "Varmuuskopio luotu: %s",
   "backup.imported": "Tuonti valmis. Lisätyt yksiköt: %s, lisätyt luokat: %s, ohitetut: %s.",
+  "backup.settingsChanged": "Muutetut asetukset: %s.",
   "backup.notBackup": "Tämä tiedosto ei ole tämän sovelluksen varmuuskopio.",
   "backup.newer": "Tämä varmuuskopio on sovelluksen uudemmasta versiosta; päivitä sovellus tuodaksesi sen.",
   "backup.damaged": "Tämä varmuuskopiotiedosto on vioittunut, joten mitään ei tuotu.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Importation...",
   "backup.exported": "Fichier de sauvegarde créé : %s",
   "backup.imported": "Importation terminée. Unités ajoutées : %s, catégories ajoutées : %s, ignorées : %s.",
+  "backup.settingsChanged": "Réglages modifiés\u202f: %s.",
   "backup.notBackup": "Ce fichier n'est pas une sauvegarde de cette application.",
   "backup.newer": "Cette sauvegarde provient d'une version plus récente de l'application ; mettez l'application à jour pour l'importer.",
   "backup.damaged": "Ce fichier de sauvegarde est endommagé, rien n'a donc été importé.",

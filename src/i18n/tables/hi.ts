@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "आयात हो रहा है...",
   "backup.exported": "बैकअप फ़ाइल बनाई गई: %s",
   "backup.imported": "आयात पूरा हुआ। जोड़ी गई इकाइयाँ: %s, जोड़ी गई श्रेणियाँ: %s, छोड़ी गईं: %s।",
+  "backup.settingsChanged": "बदली गई सेटिंग्स: %s।",
   "backup.notBackup": "यह फ़ाइल इस ऐप का बैकअप नहीं है।",
   "backup.newer": "यह बैकअप ऐप के नए संस्करण से है; इसे आयात करने के लिए ऐप अपडेट करें।",
   "backup.damaged": "यह बैकअप फ़ाइल खराब है, इसलिए कुछ भी आयात नहीं हुआ।",

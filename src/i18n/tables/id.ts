@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Mengimpor...",
   "backup.exported": "File cadangan dibuat: %s",
   "backup.imported": "Impor selesai. Satuan ditambahkan: %s, kategori ditambahkan: %s, dilewati: %s.",
+  "backup.settingsChanged": "Pengaturan yang diubah: %s.",
   "backup.notBackup": "File ini bukan cadangan dari aplikasi ini.",
   "backup.newer": "Cadangan ini berasal dari versi aplikasi yang lebih baru; perbarui aplikasi untuk mengimpornya.",
   "backup.damaged": "File cadangan ini rusak, jadi tidak ada yang diimpor.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Importazione...",
   "backup.exported": "File di backup creato: %s",
   "backup.imported": "Importazione completata. Unità aggiunte: %s, categorie aggiunte: %s, saltate: %s.",
+  "backup.settingsChanged": "Impostazioni modificate: %s.",
   "backup.notBackup": "Questo file non è un backup di questa app.",
   "backup.newer": "Questo backup proviene da una versione più recente dell'app; aggiorna l'app per importarlo.",
   "backup.damaged": "Questo file di backup è danneggiato, quindi non è stato importato nulla.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "インポート中...",
   "backup.exported": "バックアップファイルを作成しました: %s",
   "backup.imported": "インポートが完了しました。追加した単位: %s、追加したカテゴリ: %s、スキップ: %s。",
+  "backup.settingsChanged": "変更した設定：%s。",
   "backup.notBackup": "このファイルはこのアプリのバックアップではありません。",
   "backup.newer": "このバックアップは新しいバージョンのアプリで作成されたため、アプリを更新してからインポートしてください。",
   "backup.damaged": "このバックアップファイルは破損しているため、何もインポートされませんでした。",

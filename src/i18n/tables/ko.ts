@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "가져오는 중...",
   "backup.exported": "백업 파일을 만들었습니다: %s",
   "backup.imported": "가져오기 완료. 추가된 단위: %s, 추가된 카테고리: %s, 건너뜀: %s.",
+  "backup.settingsChanged": "변경된 설정: %s.",
   "backup.notBackup": "이 파일은 이 앱의 백업이 아닙니다.",
   "backup.newer": "이 백업은 더 최신 버전의 앱에서 만들어졌으니 앱을 업데이트한 후 가져오세요.",
   "backup.damaged": "이 백업 파일이 손상되어 아무것도 가져오지 않았습니다.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Mengimport...",
   "backup.exported": "Fail sandaran dibuat: %s",
   "backup.imported": "Import selesai. Unit ditambah: %s, kategori ditambah: %s, dilangkau: %s.",
+  "backup.settingsChanged": "Tetapan yang diubah: %s.",
   "backup.notBackup": "Fail ini bukan sandaran aplikasi ini.",
   "backup.newer": "Sandaran ini daripada versi aplikasi yang lebih baharu; kemas kini aplikasi untuk mengimportnya.",
   "backup.damaged": "Fail sandaran ini rosak, jadi tiada apa-apa yang diimport.",

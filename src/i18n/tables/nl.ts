@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Bezig met importeren...",
   "backup.exported": "Back-upbestand gemaakt: %s",
   "backup.imported": "Importeren voltooid. Eenheden toegevoegd: %s, categorieën toegevoegd: %s, overgeslagen: %s.",
+  "backup.settingsChanged": "Gewijzigde instellingen: %s.",
   "backup.notBackup": "Dit bestand is geen back-up van deze app.",
   "backup.newer": "Deze back-up komt uit een nieuwere versie van de app; werk de app bij om hem te importeren.",
   "backup.damaged": "Dit back-upbestand is beschadigd, dus er is niets geïmporteerd.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Importerer...",
   "backup.exported": "Sikkerhetskopi opprettet: %s",
   "backup.imported": "Import fullført. Enheter lagt til: %s, kategorier lagt til: %s, hoppet over: %s.",
+  "backup.settingsChanged": "Endrede innstillinger: %s.",
   "backup.notBackup": "Denne filen er ikke en sikkerhetskopi fra denne appen.",
   "backup.newer": "Denne sikkerhetskopien er fra en nyere versjon av appen; oppdater appen for å importere den.",
   "backup.damaged": "Denne sikkerhetskopien er skadet, så ingenting ble importert.",

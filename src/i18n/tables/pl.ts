@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Importowanie...",
   "backup.exported": "Utworzono plik kopii zapasowej: %s",
   "backup.imported": "Import zakończony. Dodane jednostki: %s, dodane kategorie: %s, pominięte: %s.",
+  "backup.settingsChanged": "Zmienione ustawienia: %s.",
   "backup.notBackup": "Ten plik nie jest kopią zapasową tej aplikacji.",
   "backup.newer": "Ta kopia zapasowa pochodzi z nowszej wersji aplikacji; zaktualizuj aplikację, aby ją zaimportować.",
   "backup.damaged": "Ten plik kopii zapasowej jest uszkodzony, więc niczego nie zaimportowano.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Importando...",
   "backup.exported": "Arquivo de backup criado: %s",
   "backup.imported": "Importação concluída. Unidades adicionadas: %s, categorias adicionadas: %s, ignoradas: %s.",
+  "backup.settingsChanged": "Configurações alteradas: %s.",
   "backup.notBackup": "Este arquivo não é um backup deste app.",
   "backup.newer": "Este backup vem de uma versão mais recente do app; atualize o app para importá-lo.",
   "backup.damaged": "Este arquivo de backup está danificado, por isso nada foi importado.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Se importă...",
   "backup.exported": "Fișier de rezervă creat: %s",
   "backup.imported": "Import încheiat. Unități adăugate: %s, categorii adăugate: %s, omise: %s.",
+  "backup.settingsChanged": "Setări modificate: %s.",
   "backup.notBackup": "Acest fișier nu este o copie de rezervă a acestei aplicații.",
   "backup.newer": "Această copie de rezervă provine dintr-o versiune mai nouă a aplicației; actualizează aplicația pentru a o importa.",
   "backup.damaged": "Acest fișier de rezervă este deteriorat, așa că nu s-a importat nimic.",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "İçe aktarılıyor...",
   "backup.exported": "Yedek dosyası oluşturuldu: %s",
   "backup.imported": "İçe aktarma tamamlandı. Eklenen birim: %s, eklenen kategori: %s, atlanan: %s.",
+  "backup.settingsChanged": "Değiştirilen ayarlar: %s.",
   "backup.notBackup": "Bu dosya bu uygulamanın bir yedeği değil.",
   "backup.newer": "Bu yedek, uygulamanın daha yeni bir sürümünden geliyor; içe aktarmak için uygulamayı güncelleyin.",
   "backup.damaged": "Bu yedek dosyası bozuk, bu yüzden hiçbir şey içe aktarılmadı.",

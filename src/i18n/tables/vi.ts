@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "Đang nhập...",
   "backup.exported": "Đã tạo tệp sao lưu: %s",
   "backup.imported": "Đã nhập xong. Đơn vị đã thêm: %s, danh mục đã thêm: %s, đã bỏ qua: %s.",
+  "backup.settingsChanged": "Cài đặt đã thay đổi: %s.",
   "backup.notBackup": "Tệp này không phải là bản sao lưu của ứng dụng này.",
   "backup.newer": "Bản sao lưu này đến từ phiên bản mới hơn của ứng dụng; hãy cập nhật ứng dụng để nhập nó.",
   "backup.damaged": "Tệp sao lưu này bị hỏng nên không có gì được nhập.",

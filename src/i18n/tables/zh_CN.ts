@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "正在导入...",
   "backup.exported": "已创建备份文件：%s",
   "backup.imported": "导入完成。新增单位：%s，新增类别：%s，跳过：%s。",
+  "backup.settingsChanged": "已更改的设置：%s。",
   "backup.notBackup": "此文件不是本应用的备份。",
   "backup.newer": "此备份来自更新版本的应用，请先更新应用再导入。",
   "backup.damaged": "此备份文件已损坏，未导入任何内容。",

@@ -157,6 +157,7 @@ const table: LanguageTable = {
   "backup.importing": "正在匯入...",
   "backup.exported": "已建立備份檔案：%s",
   "backup.imported": "匯入完成。新增單位：%s，新增類別：%s，略過：%s。",
+  "backup.settingsChanged": "已變更的設定：%s。",
   "backup.notBackup": "此檔案不是本應用程式的備份。",
   "backup.newer": "此備份來自較新版本的應用程式，請先更新應用程式再匯入。",
   "backup.damaged": "此備份檔案已損毀，未匯入任何內容。",

@@ -5,7 +5,7 @@ import type { TranslationKey } from '../../i18n';
 import { isDark } from '../../theme/appearance';
 import { useApp } from '../../ui/context';
 import { SettingsCard, SwitchRow, ValueRow } from '../../ui/forms';
-import { applySetting, chooseDarkMode } from '../../ui/settingsDialogs';
+import { applySetting, applyStoredSetting, chooseDarkMode } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
 import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
@@ -81,7 +81,7 @@ export function MePage() {
                 (format) => write('numberFormat', format))} />
             <ValueRow label={t('numberOfDecimals')} value={String(values.digit)} icon="more"
               onClick={() => void choose('numberOfDecimals', decimalsOptions(), values.digit, (digits) => write('digit', digits))} />
-            <BackupRows writeSetting={write} onOwnRowsStored={() => keepStorage(app)} />
+            <BackupRows applyStored={(key, value) => applyStoredSetting(app, key, value as never, map)} onOwnRowsStored={() => keepStorage(app)} />
           </SettingsCard>
           <SettingsCard>
             <ValueRow label={t('share')} onClick={() => void services.shareApp()} />
