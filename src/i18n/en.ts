@@ -69,6 +69,7 @@ export const enGeneral = {
   "addBtn": "Add",
   "inputAbbrTitle": "Please input abbreviation and title",
   "abbrExists": "Abbreviation already exists",
+  "textTooLong": "A title or abbreviation takes at most %s characters",
   "inputEq": "Please input equations",
   "eqerror": "Equation %s: %s error, please check and retry",
   "unitAdded": "Unit Added",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Přidat",
   "inputAbbrTitle": "Zadejte zkratku a název",
   "abbrExists": "Tato zkratka už existuje",
+  "textTooLong": "Název nebo zkratka může mít nejvýše %s znaků",
   "inputEq": "Zadejte rovnice",
   "eqerror": "Rovnice %s: chyba ve výrazu „%s“. Zkontrolujte ji a zkuste to znovu",
   "unitAdded": "Jednotka byla přidána",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Hinzufügen",
   "inputAbbrTitle": "Bitte geben Sie Abkürzung und Bezeichnung ein",
   "abbrExists": "Abkürzung ist bereits vorhanden",
+  "textTooLong": "Eine Bezeichnung oder Abkürzung darf höchstens %s Zeichen lang sein",
   "inputEq": "Bitte geben Sie die Gleichungen ein",
   "eqerror": "Gleichung %s: Fehler in %s. Bitte prüfen und erneut versuchen.",
   "unitAdded": "Einheit hinzugefügt",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Añadir",
   "inputAbbrTitle": "Introduce la abreviatura y el nombre",
   "abbrExists": "Esta abreviatura ya existe",
+  "textTooLong": "Un nombre o una abreviatura puede tener como máximo %s caracteres",
   "inputEq": "Introduce las ecuaciones",
   "eqerror": "Ecuación %s: error en %s. Revísala e inténtalo de nuevo",
   "unitAdded": "Unidad añadida",

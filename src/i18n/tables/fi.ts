@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Lisää",
   "inputAbbrTitle": "Anna lyhenne ja nimi",
   "abbrExists": "Lyhenne on jo käytössä",
+  "textTooLong": "Nimessä tai lyhenteessä voi olla enintään %s merkkiä",
   "inputEq": "Syötä kaavat",
   "eqerror": "Kaava %s: %s on virheellinen. Tarkista ja yritä uudelleen.",
   "unitAdded": "Yksikkö lisätty",

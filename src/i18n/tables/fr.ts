@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Ajouter",
   "inputAbbrTitle": "Veuillez saisir l'abréviation et le nom",
   "abbrExists": "Cette abréviation existe déjà",
+  "textTooLong": "Un nom ou une abréviation compte au plus %s caractères",
   "inputEq": "Veuillez saisir les équations",
   "eqerror": "Équation %s\u00a0: erreur dans %s. Veuillez vérifier et réessayer",
   "unitAdded": "Unité ajoutée",

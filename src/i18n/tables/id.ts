@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Tambah",
   "inputAbbrTitle": "Masukkan singkatan dan nama",
   "abbrExists": "Singkatan sudah ada",
+  "textTooLong": "Nama atau singkatan paling banyak %s karakter",
   "inputEq": "Masukkan persamaan",
   "eqerror": "Persamaan %s: terdapat kesalahan pada %s. Periksa lalu coba lagi",
   "unitAdded": "Satuan ditambahkan",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Aggiungi",
   "inputAbbrTitle": "Inserisci abbreviazione e nome",
   "abbrExists": "L'abbreviazione esiste già",
+  "textTooLong": "Un nome o un'abbreviazione può avere al massimo %s caratteri",
   "inputEq": "Inserisci le equazioni",
   "eqerror": "Equazione %s: errore in %s. Controlla e riprova",
   "unitAdded": "Unità aggiunta",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "追加",
   "inputAbbrTitle": "略称と名称を入力してください",
   "abbrExists": "この略称はすでに使われています",
+  "textTooLong": "名称と略称は%s文字以内で入力してください",
   "inputEq": "換算式を入力してください",
   "eqerror": "換算式%s：「%s」にエラーがあります。確認してもう一度お試しください",
   "unitAdded": "単位を追加しました",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "추가",
   "inputAbbrTitle": "약어와 이름을 입력하세요",
   "abbrExists": "이미 사용 중인 약어입니다",
+  "textTooLong": "이름이나 약어는 최대 %s자까지 입력할 수 있습니다",
   "inputEq": "변환식을 입력하세요",
   "eqerror": "변환식 %s: ‘%s’에 오류가 있습니다. 확인 후 다시 시도하세요",
   "unitAdded": "단위가 추가되었습니다",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Tambah",
   "inputAbbrTitle": "Sila masukkan singkatan dan nama",
   "abbrExists": "Singkatan sudah wujud",
+  "textTooLong": "Nama atau singkatan paling banyak %s aksara",
   "inputEq": "Sila masukkan persamaan",
   "eqerror": "Persamaan %s: terdapat ralat pada %s. Sila semak dan cuba lagi",
   "unitAdded": "Unit ditambah",

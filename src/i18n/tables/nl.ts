@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Toevoegen",
   "inputAbbrTitle": "Voer een afkorting en naam in",
   "abbrExists": "Afkorting bestaat al",
+  "textTooLong": "Een naam of afkorting telt hoogstens %s tekens",
   "inputEq": "Voer de vergelijkingen in",
   "eqerror": "Vergelijking %s: fout in %s. Controleer de invoer en probeer het opnieuw.",
   "unitAdded": "Eenheid toegevoegd",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Legg til",
   "inputAbbrTitle": "Skriv inn forkortelse og navn",
   "abbrExists": "Forkortelsen finnes allerede",
+  "textTooLong": "Et navn eller en forkortelse kan ha høyst %s tegn",
   "inputEq": "Skriv inn likningene",
   "eqerror": "Likning %s: feil i %s. Kontroller og prøv igjen.",
   "unitAdded": "Enheten er lagt til",

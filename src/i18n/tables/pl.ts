@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Dodaj",
   "inputAbbrTitle": "Wpisz skrót i nazwę",
   "abbrExists": "Taki skrót już istnieje",
+  "textTooLong": "Nazwa lub skrót może mieć najwyżej %s znaków",
   "inputEq": "Wpisz równania",
   "eqerror": "Równanie %s: błąd w „%s”. Sprawdź je i spróbuj ponownie",
   "unitAdded": "Dodano jednostkę",

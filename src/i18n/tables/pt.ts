@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Adicionar",
   "inputAbbrTitle": "Digite a abreviação e o nome",
   "abbrExists": "Essa abreviação já existe",
+  "textTooLong": "Um nome ou uma abreviação pode ter no máximo %s caracteres",
   "inputEq": "Digite as equações",
   "eqerror": "Equação %s: erro em %s. Verifique e tente novamente",
   "unitAdded": "Unidade adicionada",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Adăugați",
   "inputAbbrTitle": "Introduceți abrevierea și numele",
   "abbrExists": "Abrevierea există deja",
+  "textTooLong": "Un nume sau o abreviere poate avea cel mult %s caractere",
   "inputEq": "Introduceți ecuațiile",
   "eqerror": "Ecuația %s: eroare în „%s”. Verificați și încercați din nou",
   "unitAdded": "Unitate adăugată",

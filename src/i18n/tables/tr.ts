@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Ekle",
   "inputAbbrTitle": "Lütfen kısaltma ve ad girin",
   "abbrExists": "Bu kısaltma zaten var",
+  "textTooLong": "Bir ad veya kısaltma en fazla %s karakter olabilir",
   "inputEq": "Lütfen denklemleri girin",
   "eqerror": "Denklem %s: %s hatalı. Lütfen kontrol edip tekrar deneyin.",
   "unitAdded": "Birim eklendi",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "Thêm",
   "inputAbbrTitle": "Vui lòng nhập tên viết tắt và tên",
   "abbrExists": "Tên viết tắt đã tồn tại",
+  "textTooLong": "Tên hoặc tên viết tắt dài tối đa %s ký tự",
   "inputEq": "Vui lòng nhập công thức",
   "eqerror": "Công thức %s: %s bị lỗi, vui lòng kiểm tra và thử lại",
   "unitAdded": "Đã thêm đơn vị",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "添加",
   "inputAbbrTitle": "请输入缩写和名称",
   "abbrExists": "缩写已存在",
+  "textTooLong": "名称或缩写最多 %s 个字符",
   "inputEq": "请输入公式",
   "eqerror": "公式 %s：“%s”有误，请检查后重试",
   "unitAdded": "单位已添加",

@@ -69,6 +69,7 @@ const table: LanguageTable = {
   "addBtn": "新增",
   "inputAbbrTitle": "請輸入縮寫和名稱",
   "abbrExists": "縮寫已存在",
+  "textTooLong": "名稱或縮寫最多 %s 個字元",
   "inputEq": "請輸入公式",
   "eqerror": "公式 %s：「%s」有誤，請檢查後再試一次",
   "unitAdded": "已新增單位",
