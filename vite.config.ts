@@ -9,8 +9,10 @@ export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The app registers the worker itself and lets a new build take over at the next start
+      // (src/app/serviceWorker.ts); the generated worker activates on "SKIP_WAITING".
+      registerType: 'prompt',
+      injectRegister: false,
       includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png', 'robots.txt'],
       manifest: {
         name: 'Unit Converter',

@@ -37,7 +37,10 @@ test('export, then import on a device with nothing stored: own units, custom nam
   await openApp(other);
   await openMe(other);
   await importFile(other, path);
-  await expect(other.locator('.toast')).toHaveText(importDone(2, 1, 0));
+  // The number format came with the file, and the summary says so until it is dismissed.
+  await expect(other.locator('.toast-text')).toHaveText(`${importDone(2, 1, 0)} Settings changed: Number Format.`);
+  await other.getByRole('status').getByRole('button', { name: 'Ok' }).click();
+  await expect(other.locator('.toast')).toHaveCount(0);
 
   const units = (await readRows(other, 'UnitItemModel')).rows;
   expect(units.filter((u) => u.isSystem === false).map((u) => [u.title, u.isBase])).toEqual([['Spanner', true], ['Wrench', false]]);
@@ -70,4 +73,20 @@ test('a file that is not a backup changes nothing and says so', async ({ page },
   await expect(page.locator('.toast')).toHaveText('This file is not a backup of this app.');
   expect((await readRows(page, 'UnitItemModel')).rows.length).toBe(before);
   expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+});
+
+test('a file from a German, dark, five-decimal device says which settings it changed, in German, until dismissed', async ({ page }, info) => {
+  await openApp(page);
+  await openMe(page);
+  const path = info.outputPath('german.json');
+  const file = { format: 'unit-converter-backup', version: 1, settings: { darkMode: 2, digit: 5, lang: 'de' } };
+  await import('node:fs').then((fs) => fs.writeFileSync(path, JSON.stringify(file)));
+  await importFile(page, path);
+  const summary = page.getByRole('status');
+  await expect(summary).toContainText('Geänderte Einstellungen: Dunkler Modus, Nachkommastellen und Sprache.');
+  await expect(page.locator('html')).toHaveAttribute('lang', /^de/);
+  await page.waitForTimeout(2500);
+  await expect(summary).toContainText('Geänderte Einstellungen');
+  await summary.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('.toast')).toHaveCount(0);
 });

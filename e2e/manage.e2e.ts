@@ -389,3 +389,38 @@ test('an own category renamed from its converter\'s menu shows its new name back
   await expect(page.getByRole('heading', { name: 'Garage' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Tools' })).toHaveCount(0);
 });
+
+test('every title and abbreviation field stops at 200 characters', async ({ page }) => {
+  const long = 'T'.repeat(250);
+  /** Types far past the limit into the field, and gives what it holds. */
+  const typeLong = async (field: Locator) => {
+    await field.click();
+    await field.clear();
+    await page.keyboard.insertText(long);
+    return (await field.inputValue()).length;
+  };
+  await openManage(page);
+  await page.getByRole('button', { name: 'Add Unit Category' }).first().click();
+  const add = page.getByRole('dialog', { name: 'Add Unit Category' });
+  expect(await typeLong(add.getByRole('textbox', { name: 'Category title' }))).toBe(200);
+  await add.getByRole('button', { name: 'Ok' }).click();
+  await expect(add).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  const own = 'T'.repeat(200);
+  await openUnits(page, own);
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Rename Category' }).click();
+  const rename = page.getByRole('dialog', { name: 'Rename Category' });
+  expect(await typeLong(rename.getByRole('textbox', { name: 'Category title' }))).toBe(200);
+  await rename.getByRole('button', { name: 'Cancel' }).click();
+  await page.goBack();
+
+  await openUnits(page, 'Length');
+  await page.getByRole('button', { name: 'Add Unit', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Add Unit' })).toBeVisible();
+  for (const name of ['Abbreviation', 'Title']) expect(await typeLong(page.getByRole('textbox', { name, exact: true }))).toBe(200);
+  await page.goBack();
+  await row(page, 'Foot').getByRole('button').first().tap();
+  await expect(page.getByRole('heading', { name: 'Edit' })).toBeVisible();
+  expect(await typeLong(page.getByRole('textbox', { name: 'Customized name' }))).toBe(200);
+});

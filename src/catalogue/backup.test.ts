@@ -3,6 +3,7 @@ import { BackupRefused, MAX_BACKUP_CHARS, readBackup, type BackupProblem } from 
 import { backupFileName, importBackup } from './backupImport';
 import { backupJson, catalogueState, sampleBackup } from './backupFixture';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
+import { MAX_TITLE_CHARS } from '../lib/limits';
 import { carriedKeys, columnOfKey, descriptorOf } from './settingKeys';
 
 /** The sample backup with one change, as JSON text; the change may put anything anywhere, as a file can. */
@@ -27,6 +28,9 @@ const BAD_FILES: [name: string, source: string, problem: Partial<BackupProblem> 
   ['a JSON list', '[1, 2]', { kind: 'notBackup' }],
   ['another format', changed((f) => { f.format = 'other-backup'; }), { kind: 'notBackup' }],
   ['no format', changed((f) => { delete f.format; }), { kind: 'notBackup' }],
+  ['our file cut off', backupJson(sampleBackup()).slice(0, 300), { kind: 'damaged', detail: 'file' }],
+  ['our file cut off after its format', '{\n  "format": "unit-converter-backup",\n  "vers', { kind: 'damaged', detail: 'file' }],
+  ['another file that does not parse', '{"format": "other-backup", "version": 1', { kind: 'notBackup' }],
   ['a later version', changed((f) => { f.version = 2; }), { kind: 'newer' }],
   ['a version as text', changed((f) => { f.version = '1'; }), { kind: 'damaged', detail: '$.version' }],
   ['version 0', changed((f) => { f.version = 0; }), { kind: 'damaged', detail: '$.version' }],
@@ -47,6 +51,12 @@ const BAD_FILES: [name: string, source: string, problem: Partial<BackupProblem> 
   ['a language as a number', changed((f) => { f.settings = { lang: 7 }; }), { kind: 'damaged', detail: '$.settings.lang' }],
   ['a file past the size limit', ' '.repeat(MAX_BACKUP_CHARS + 1), { kind: 'tooLarge', detail: 'file' }],
   ['a title past the length limit', changed((f) => { f.ownUnits[1].title = 'T'.repeat(1001); }), { kind: 'tooLarge', detail: '$.ownUnits[1].title' }],
+  ['an own category title one past the limit', changed((f) => { f.ownCategories[0].title = 'T'.repeat(MAX_TITLE_CHARS + 1); }),
+    { kind: 'tooLarge', detail: '$.ownCategories[0].title' }],
+  ['an abbreviation one past the limit', changed((f) => { f.ownUnits[1].abbr = 'a'.repeat(MAX_TITLE_CHARS + 1); }),
+    { kind: 'tooLarge', detail: '$.ownUnits[1].abbr' }],
+  ['a custom name one past the limit', changed((f) => { f.builtinUnits[0].customTitle = 'K'.repeat(MAX_TITLE_CHARS + 1); }),
+    { kind: 'tooLarge', detail: '$.builtinUnits[0].customTitle' }],
   ['too many rows', changed((f) => { f.builtinCategories = Array.from({ length: 5001 }, (_, i) => ({ key: `k${i}`, visible: true, sort: i })); }),
     { kind: 'tooLarge', detail: '$.builtinCategories' }],
   ['more own categories than a Home grid takes', changed((f) => { f.ownCategories = Array.from({ length: 201 }, (_, i) => ({ ref: `c${i}`, title: 'T', visible: true, sort: i })); }),
@@ -72,6 +82,7 @@ describe('reading a backup', () => {
       f.settings = { digit: 3, maxUnitItems: 500, installTime: 1 };
     }));
     expect(file.ownUnits[1]).toMatchObject({ title: 'Tablespoon', equation1: 'x / 0' });
+    expect(readBackup(changed((f) => { f.ownCategories[0].title = 'T'.repeat(MAX_TITLE_CHARS); })).ownCategories[0]!.title).toHaveLength(MAX_TITLE_CHARS);
     expect(file.settings).toEqual({ digit: 3 });
     expect('futureMember' in file).toBe(false);
   });

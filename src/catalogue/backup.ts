@@ -3,6 +3,7 @@ import type { UnitItemModel } from '../lib/entities';
 import { carriedKeys, columnOfKey, intInRange, type CarriedSetting, type SettingTypes } from './settingKeys';
 import type { CatalogueSnapshot } from './unitRepository';
 import { bySort, isRecord } from '../lib/records';
+import { MAX_TITLE_CHARS } from '../lib/limits';
 
 // The backup file: the user's own categories and units, what they changed of the built-in ones,
 // and the settings worth taking to another device. Read back only after every check has passed.
@@ -14,7 +15,6 @@ export const BACKUP_VERSION = 1;
 export const MAX_BACKUP_CHARS = 2 * 1024 * 1024;
 /** The same limit on a file's size, looked at before it is read. */
 export const MAX_BACKUP_BYTES = MAX_BACKUP_CHARS;
-const MAX_NAME = 1000;
 const MAX_EQUATION = 5000;
 const MAX_KEY = 64;
 const MAX_ROWS = 5000;
@@ -164,12 +164,12 @@ const fileCheck = record<Omit<BackupFile, 'format' | 'version'>>({
   exportedAt: (value, path) => (value === undefined ? undefined : text(MAX_KEY)(value, path)),
   builtinCategories: list(record<BuiltinCategoryEntry>({ key: text(MAX_KEY, true), visible: flag, sort: sortValue })),
   builtinUnits: list(record<BuiltinUnitEntry>({
-    category: text(MAX_KEY, true), key: text(MAX_KEY, true), customTitle: text(MAX_NAME), visible: flag, sort: sortValue,
+    category: text(MAX_KEY, true), key: text(MAX_KEY, true), customTitle: text(MAX_TITLE_CHARS), visible: flag, sort: sortValue,
   })),
-  ownCategories: list(record<OwnCategoryEntry>({ ref: text(MAX_KEY, true), title: text(MAX_NAME, true), visible: flag, sort: sortValue }),
+  ownCategories: list(record<OwnCategoryEntry>({ ref: text(MAX_KEY, true), title: text(MAX_TITLE_CHARS, true), visible: flag, sort: sortValue }),
     MAX_OWN_CATEGORIES),
   ownUnits: list(record<OwnUnitEntry>({
-    category: categoryLink, abbr: text(MAX_NAME, true), title: text(MAX_NAME, true), isBase: flag, visible: flag, sort: sortValue,
+    category: categoryLink, abbr: text(MAX_TITLE_CHARS, true), title: text(MAX_TITLE_CHARS, true), isBase: flag, visible: flag, sort: sortValue,
     equation1: text(MAX_EQUATION), equation2: text(MAX_EQUATION),
   })),
   settings: settingsCheck,
@@ -189,7 +189,8 @@ export function readBackup(source: string): BackupFile {
   try {
     json = JSON.parse(source);
   } catch {
-    throw new BackupRefused({ kind: 'notBackup' });
+    // A file of ours cut off (a download or copy broken half way) is damaged, not a stranger.
+    throw new BackupRefused(startsLikeBackup(source) ? { kind: 'damaged', detail: 'file' } : { kind: 'notBackup' });
   }
   if (!isRecord(json) || json.format !== BACKUP_FORMAT) throw new BackupRefused({ kind: 'notBackup' });
   const version = json.version;
@@ -200,6 +201,10 @@ export function readBackup(source: string): BackupFile {
   checkEquations(file);
   return file;
 }
+
+/** Our files name their format first; its member within the opening characters is enough to tell. */
+const FORMAT_MEMBER = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
+const startsLikeBackup = (source: string) => FORMAT_MEMBER.test(source.slice(0, 256));
 
 function unique(keys: readonly string[], path: string): void {
   const seen = new Set<string>();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { exportBackup, importBackup, type ImportOptions } from './backupImport';
 import { backupJson, sampleBackup } from './backupFixture';
 import type { UnitModel } from '../lib/entities';
@@ -75,11 +75,11 @@ describe('export and import', () => {
     expect(fresh.settings.cached('lang')).toBe('fi');
   });
 
-  it('writes settings through the given write path, the language last, only those that differ', async () => {
+  it('applies the stored settings through the given path, the language last, only those that differ', async () => {
     const written: [string, unknown][] = [];
     const file = sampleBackup();
     file.settings = { lang: 'de', digit: 2, unitFormat: 0, screenOn: false };
-    await importBackup(backupJson(file), options(app, { writeSetting: async (key, value) => void written.push([key, value]) }));
+    await importBackup(backupJson(file), options(app, { applyStored: async (key, value) => void written.push([key, value]) }));
     expect(written).toEqual([['screenOn', false], ['unitFormat', 0], ['lang', 'de']]);
   });
 
@@ -215,13 +215,36 @@ describe('importing into a catalogue that has rows of its own', () => {
   });
 });
 
-describe('a setting that cannot be written after the rows are in', () => {
-  it('is counted as skipped, and the import still reports what it added', async () => {
+describe('an import is all or nothing', () => {
+  it('leaves rows and settings as they were when the store fails on a setting', async () => {
     const file = sampleBackup();
     file.settings = { digit: 4, vibrate: true };
-    const writeSetting = async (key: string) => {
-      if (key === 'digit') throw new Error('store full');
+    const before = await userView(app);
+    const original = IDBObjectStore.prototype.put;
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      if (this.name === 'SettingModel') throw new DOMException('disk full', 'QuotaExceededError');
+      return original.apply(this, args);
+    });
+    const applied: string[] = [];
+    await expect(importBackup(backupJson(file), options(app, { applyStored: async (key) => void applied.push(key) })))
+      .rejects.toThrow('disk full');
+    put.mockRestore();
+    expect(await userView(app)).toEqual(before);
+    expect([(await app.settings.storedRow('digit'))?.valInt, (await app.settings.storedRow('vibrate'))?.valBool]).toEqual([2, false]);
+    expect(applied).toEqual([]);
+  });
+
+  it('keeps a stored setting whose effect fails afterwards, and says it changed', async () => {
+    const file = sampleBackup();
+    file.settings = { digit: 4, vibrate: true };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const applyStored = async (key: string) => {
+      if (key === 'vibrate') throw new Error('no vibration here');
     };
-    await expect(importBackup(backupJson(file), options(app, { writeSetting }))).resolves.toMatchObject({ unitsAdded: 3, settingsChanged: 1, unknownSkipped: 1 });
+    await expect(importBackup(backupJson(file), options(app, { applyStored }))).resolves
+      .toMatchObject({ unitsAdded: 3, settingsChanged: 2, changedSettings: ['vibrate', 'digit'], unknownSkipped: 0 });
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+    expect((await app.settings.storedRow('vibrate'))?.valBool).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import {
   BackupRefused, backupText, buildBackup, readBackup,
   type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry,
 } from './backup';
-import type { UnitItemModel, UnitModel } from '../lib/entities';
+import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
 import { categoryRow, unitRow } from './rows';
 import { carriedKeys, columnOfKey, type SettingValue } from './settingKeys';
@@ -22,9 +22,11 @@ export interface ImportSummary {
   /** Stored rows given the file's custom name, visibility or order. */
   rowsChanged: number;
   settingsChanged: number;
+  /** The settings the file changed, in the order they were written. */
+  changedSettings: CarriedSetting[];
 }
 
-export type ImportPlan = CatalogueChanges & Omit<ImportSummary, 'settingsChanged'>;
+export type ImportPlan = CatalogueChanges & Omit<ImportSummary, 'settingsChanged' | 'changedSettings'>;
 
 
 /** Sets the fields that differ; true when one did. */
@@ -207,21 +209,25 @@ export interface ImportOptions {
   settings: SettingsStore;
   /** The language codes this app has; a file's other language is skipped. */
   languages: readonly string[];
-  /** The app's write path of settings (stored, cached, applied); the store's own by default. */
-  writeSetting?: (key: CarriedSetting, value: SettingValue) => Promise<void>;
+  /**
+   * What the running app does once a setting from the file is stored (the page's map, the cache,
+   * the effect), in the order the file's settings are written; the store's own by default.
+   */
+  applyStored?: (key: CarriedSetting, value: SettingValue) => Promise<void>;
 }
 
 /**
- * Checks the file completely, then writes its rows in one transaction and its settings through
- * the settings' write path. A refused file (`BackupRefused`) changes nothing; a store failure
- * is raised as the store's own error.
+ * Checks the file completely, then writes its rows and its settings in one transaction, so an
+ * import cut off half way leaves nothing of it; only then are the settings' effects applied.
+ * A refused file (`BackupRefused`) changes nothing; a store failure is raised as the store's own error.
  */
 export async function importBackup(source: string, options: ImportOptions): Promise<ImportSummary> {
   const { repository, settings } = options;
   const file = readBackup(source);
-  const write = options.writeSetting ?? ((key, value) => settings.set(key, value as never));
+  const apply = options.applyStored ?? ((key, value) => settings.applyStored(key, value as never));
   // The settings to change, worked out before anything is written.
   const settingWrites: [CarriedSetting, SettingValue][] = [];
+  const settingRows: SettingModel[] = [];
   let unknownSettings = 0;
   for (const key of carriedKeys()) {
     const value = (file.settings as Record<string, SettingValue | undefined>)[key];
@@ -231,24 +237,23 @@ export async function importBackup(source: string, options: ImportOptions): Prom
       unknownSettings++;
     } else if (storedValue(key, row) !== value) {
       settingWrites.push([key, value]);
+      settingRows.push({ ...row, [columnOfKey(key)]: value });
     }
   }
   const limit = settings.cached('maxUnitItems');
-  const plan = await repository.applyChanges((snapshot) => planImport(file, snapshot, limit));
-  // The rows are in: a setting that cannot be written now is one skipped, not a failed import.
-  let settingsChanged = 0;
+  const plan = await repository.applyChanges((snapshot) => ({ ...planImport(file, snapshot, limit), changedSettings: settingRows }));
+  // All of it is stored: an effect that fails now is told on the console, and the setting stays changed.
   for (const [key, value] of settingWrites) {
     try {
-      await write(key, value);
-      settingsChanged++;
+      await apply(key, value);
     } catch (error) {
       logError(error);
-      unknownSettings++;
     }
   }
   return {
     categoriesAdded: plan.categoriesAdded, unitsAdded: plan.unitsAdded, unitsSkipped: plan.unitsSkipped,
-    unknownSkipped: plan.unknownSkipped + unknownSettings, rowsChanged: plan.rowsChanged, settingsChanged,
+    unknownSkipped: plan.unknownSkipped + unknownSettings, rowsChanged: plan.rowsChanged,
+    settingsChanged: settingWrites.length, changedSettings: settingWrites.map(([key]) => key),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
+import { logError } from '../lib/log';
 
 // Rows stored before a field existed read back with "", 0 or false for it.
 
@@ -24,6 +25,16 @@ export function settingRow(fields: Partial<SettingModel> = {}): SettingModel {
     id: num(fields.id), key: text(fields.key), valString: text(fields.valString), valInt: num(fields.valInt),
     valBool: bool(fields.valBool),
   };
+}
+
+/**
+ * The stored rows read, leaving out those whose key is not a number (written by hand or by a
+ * foreign tool): read as id 0 they would open nothing and be stored again as new rows.
+ */
+export function keyedRows<S extends { id: unknown }, T>(rows: readonly S[], read: (row: S) => T): T[] {
+  const keyed = rows.filter((row) => typeof row.id === 'number');
+  if (keyed.length < rows.length) logError(new Error(`Left out ${rows.length - keyed.length} stored rows whose key is not a number.`));
+  return keyed.map(read);
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

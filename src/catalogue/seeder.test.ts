@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueDatabase } from './database';
+import type { SettingModel } from '../lib/entities';
 import { seedCategories } from './seedRows';
 import { settingKeys } from './settingKeys';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
@@ -118,6 +119,27 @@ describe('later starts', () => {
     // A row to write: the setting can be chosen at once.
     await again.settings.set('sciNotation', 1);
     expect((await other.settings.storedRow('sciNotation'))?.valInt).toBe(1);
+  });
+
+  it.each([
+    ['deleted', (): SettingModel | undefined => undefined],
+    ['renamed', (row: SettingModel): SettingModel | undefined => ({ ...row, key: 'installTimeX' })],
+  ])('seed nothing when the first-start marker was %s, and write it again', async (_how, change) => {
+    const { platform, services } = await firstStart();
+    const marker = (await services.db.idb.getFromIndex('SettingModel', 'key', 'installTime'))!;
+    const changed = change(marker);
+    if (changed === undefined) await services.db.idb.delete('SettingModel', marker.id);
+    else await services.db.idb.put('SettingModel', changed);
+    await services.db.idb.delete('SettingModel', (await services.db.idb.getFromIndex('SettingModel', 'key', 'digit'))!.id);
+    services.db.close();
+    const again = await openTestCatalogue(platform, { now: () => JAN_2021 + 60 });
+    expect(again.isFirstStart).toBe(false);
+    expect(await again.db.idb.count('UnitModel')).toBe(CATEGORIES);
+    expect(await again.db.idb.count('UnitItemModel')).toBe(UNITS);
+    expect((await again.db.idb.getAllFromIndex('SettingModel', 'key', 'installTime')).map((r) => r.valInt)).toEqual([JAN_2021 + 60]);
+    // Any other row that went is there again too, with its seeded value, so writing it works.
+    expect((await again.settings.storedRow('digit'))?.valInt).toBe(2);
+    await again.settings.set('digit', 4);
   });
 
   it('seed once when two tabs start at the same moment', async () => {

@@ -1,6 +1,6 @@
 import type { LegacyPreferences } from './legacyPreferences';
 import { addRow, type CatalogueDatabase } from './database';
-import type { UnitItemModel } from '../lib/entities';
+import type { SettingModel, UnitItemModel } from '../lib/entities';
 import { categoryRow, settingRow, unitRow } from './rows';
 import { legacyReplacedBySeed, nowSeconds, seededRows } from './settingKeys';
 import { putRowsIn } from './unitRepository';
@@ -13,7 +13,10 @@ export class CatalogueSeeder {
     private readonly now: () => number = nowSeconds,
   ) {}
 
-  /** Seeds when no "installTime" row exists; gives true when it did. */
+  /**
+   * Seeds when no "installTime" row exists and the built-in categories are not there; gives true
+   * when it did. A marker lost from a seeded store is written again instead.
+   */
   async checkAndSeed(): Promise<boolean> {
     if ((await this.markerCount()) !== 0) {
       await this.addMissingSettings();
@@ -51,6 +54,8 @@ export class CatalogueSeeder {
    * One transaction, so a start cut off half way leaves nothing and the next one seeds cleanly.
    * The marker is looked at again inside it: a second tab starting at the same moment waits
    * for this transaction and then finds the catalogue there. Gives false when it was.
+   * The catalogue itself decides: with the built-in categories there, only the settings rows
+   * that are missing are written again, so a lost marker never brings a second catalogue.
    */
   private async seed(): Promise<boolean> {
     const { db } = this;
@@ -60,6 +65,10 @@ export class CatalogueSeeder {
       const settings = tx.objectStore('SettingModel');
       if ((await settings.index('key').count('installTime')) !== 0) return false;
       const categoryStore = tx.objectStore('UnitModel');
+      if (await hasBuiltinCategory(categoryStore)) {
+        await restoreMissingSettings(settings, this.now());
+        return false;
+      }
       const unitStore = tx.objectStore('UnitItemModel');
       const writes: Promise<unknown>[] = [];
       // Awaited together at the end; a failure meanwhile aborts the transaction and is reported once.
@@ -79,4 +88,18 @@ export class CatalogueSeeder {
       return true;
     });
   }
+}
+
+async function hasBuiltinCategory(store: { getAll(): Promise<{ isSystem?: unknown }[]> }): Promise<boolean> {
+  return (await store.getAll()).some((row) => row.isSystem === true);
+}
+
+/** Every seeded key without a row gets its seeded row; the rows there stay as they are. */
+async function restoreMissingSettings(
+  store: { getAll(): Promise<{ key?: unknown }[]>; add(value: SettingModel): Promise<number> },
+  startTime: number,
+): Promise<void> {
+  const present = new Set((await store.getAll()).map((row) => row.key));
+  await Promise.all(seededRows(startTime).filter(([key]) => !present.has(key))
+    .map(([key, column, value]) => addRow(store, settingRow({ key, [column]: value }))));
 }

@@ -75,6 +75,11 @@ export class SettingsStore {
     } else {
       await this.db.idb.put('SettingModel', row);
     }
+    await this.applyStored(key, value);
+  }
+
+  /** What follows a write of `key` stored by someone else (an import's transaction): the cache and the effect. */
+  async applyStored<K extends SettingKey>(key: K, value: SettingTypes[K]): Promise<void> {
     const cache = this.cache.get();
     if (key in cache) this.cache.set({ ...cache, [key]: value });
     await this.effects.get(key)?.(value);

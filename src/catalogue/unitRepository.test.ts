@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryRow, unitRow } from './rows';
 import { noChanges } from './unitRepository';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
@@ -109,6 +109,28 @@ describe('UnitRepository', () => {
     expect(await repository.unitById(hour!.id)).toEqual({ ...hour!, customTitle: 'Stunde', visible: false });
     await repository.updateCategory(999_999, { inputVal: 'x' });
     expect(await repository.categoryById(999_999)).toBeNull();
+  });
+});
+
+describe('rows whose key is not a number', () => {
+  it('are left out of every list, with a console line, so nothing is read or written under id 0', async () => {
+    const { repository, db } = app;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const length = (await repository.categoryByAbbr('length'))!;
+    // As a file or an older build may have stored them: a key the store accepts, but not a number.
+    await db.idb.put('UnitModel', { ...categoryRow({ title: 'Odd', visible: true, sort: 40 }), id: 'x' as never });
+    await db.idb.put('UnitItemModel', { ...unitRow({ abbr: 'odd', cid: length.id, visible: true, sort: 40 }), id: [1] as never });
+    const categories = await repository.allCategories();
+    expect(categories.map((c) => c.title)).not.toContain('Odd');
+    expect(categories.every((c) => c.id > 0)).toBe(true);
+    expect((await repository.unitsOf(length.id)).map((u) => u.abbr)).not.toContain('odd');
+    const snapshot = await repository.snapshot();
+    expect([snapshot.categories.length, snapshot.units.every((u) => u.id > 0)]).toEqual([29, true]);
+    expect(error).toHaveBeenCalled();
+    // A batch over every row adds nothing as new.
+    await repository.applyChanges((all) => ({ ...noChanges(), changedCategories: all.categories, changedUnits: all.units }));
+    expect(await db.idb.count('UnitModel')).toBe(30);
+    error.mockRestore();
   });
 });
 

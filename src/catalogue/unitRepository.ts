@@ -1,8 +1,8 @@
 import { Signal } from '../lib/observable';
 import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database';
-import type { UnitItemModel, UnitModel } from '../lib/entities';
+import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
-import { categoryRow, unitRow } from './rows';
+import { categoryRow, keyedRows, unitRow } from './rows';
 
 
 interface RowStore<T> {
@@ -53,7 +53,7 @@ export class UnitRepository {
   }
 
   async allCategoriesInStoreOrder(): Promise<UnitModel[]> {
-    return (await this.db.idb.getAll('UnitModel')).map(categoryRow);
+    return keyedRows(await this.db.idb.getAll('UnitModel'), categoryRow);
   }
 
   async categoryById(id: number): Promise<UnitModel | null> {
@@ -67,7 +67,7 @@ export class UnitRepository {
   }
 
   async countVisibleCategories(): Promise<number> {
-    return (await this.db.idb.getAll('UnitModel')).filter((c) => c.visible === true).length;
+    return (await this.allCategoriesInStoreOrder()).filter((c) => c.visible).length;
   }
 
   async nextCategorySort(): Promise<number> {
@@ -114,7 +114,7 @@ export class UnitRepository {
   // Units
 
   async unitsOf(cid: number): Promise<UnitItemModel[]> {
-    return (await this.db.idb.getAllFromIndex('UnitItemModel', 'cid', cid)).map(unitRow);
+    return keyedRows(await this.db.idb.getAllFromIndex('UnitItemModel', 'cid', cid), unitRow);
   }
 
   async unitsOfSorted(cid: number): Promise<UnitItemModel[]> {
@@ -198,25 +198,27 @@ export class UnitRepository {
   async snapshot(): Promise<CatalogueSnapshot> {
     const tx = this.db.idb.transaction(['UnitModel', 'UnitItemModel']);
     const [categories, units] = await Promise.all([tx.objectStore('UnitModel').getAll(), tx.objectStore('UnitItemModel').getAll()]);
-    return { categories: categories.map(categoryRow), units: units.map(unitRow) };
+    return { categories: keyedRows(categories, categoryRow), units: keyedRows(units, unitRow) };
   }
 
   /**
    * Reads the whole catalogue, lets `plan` decide what to change, and stores and removes it, all
-   * in one transaction: nothing written meanwhile is overwritten, and a `plan` that throws leaves
+   * in one transaction, with any settings rows it gives: nothing written meanwhile is overwritten, and a `plan` that throws leaves
    * everything as it was. Each signal is raised once, after the write, when its rows changed.
    * `plan` must be synchronous: awaiting anything else would end the transaction early.
    */
   async applyChanges<T extends CatalogueChanges>(plan: (snapshot: CatalogueSnapshot) => T): Promise<T> {
-    const changes = await this.db.write(['UnitModel', 'UnitItemModel'], async (tx) => {
+    const changes = await this.db.write(['UnitModel', 'UnitItemModel', 'SettingModel'], async (tx) => {
       const categoryStore = tx.objectStore('UnitModel');
       const unitStore = tx.objectStore('UnitItemModel');
+      const settingStore = tx.objectStore('SettingModel');
       const [categories, units] = await Promise.all([categoryStore.getAll(), unitStore.getAll()]);
-      const planned = plan({ categories: categories.map(categoryRow), units: units.map(unitRow) });
+      const planned = plan({ categories: keyedRows(categories, categoryRow), units: keyedRows(units, unitRow) });
       await issue([
         ...(planned.removedUnits ?? []).map((id) => () => unitStore.delete(id)),
         () => putRowsIn(categoryStore, planned.changedCategories),
         () => putRowsIn(unitStore, [...planned.changedUnits, ...planned.addedUnits]),
+        () => putRowsIn(settingStore, planned.changedSettings ?? []),
         ...planned.addedCategories.map(({ category, units: added }) => () => addRow(categoryStore, category).then((cid) => {
           for (const unit of added) unit.cid = cid;
           return putRowsIn(unitStore, added);
@@ -292,6 +294,11 @@ export interface CatalogueChanges {
   addedCategories: { category: UnitModel; units: UnitItemModel[] }[];
   /** Ids of stored units to delete. */
   removedUnits?: number[];
+  /**
+   * Stored settings rows to put back in the same transaction (an import's), so rows and settings
+   * go in together or not at all. Their cache and effects are the caller's to apply afterwards.
+   */
+  changedSettings?: SettingModel[];
 }
 
 /** A batch that changes nothing yet, for a plan to fill in. */

@@ -5,6 +5,8 @@ import { Observable } from '../lib/observable';
 export interface Message {
   id: number;
   text: string;
+  /** Shown until the user dismisses it: a message too long to read in the short duration. */
+  untilDismissed?: boolean;
 }
 
 /** The platform's short duration. */
@@ -16,10 +18,10 @@ export class Messages {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private pending: { text: string; at: number } | null = null;
 
-  show(text: string): void {
+  show(text: string, { untilDismissed = false }: { untilDismissed?: boolean } = {}): void {
     this.dismiss();
-    this.current.set({ id: this.nextId++, text });
-    this.timer = setTimeout(() => this.dismiss(), MESSAGE_MS);
+    this.current.set(untilDismissed ? { id: this.nextId++, text, untilDismissed } : { id: this.nextId++, text });
+    if (!untilDismissed) this.timer = setTimeout(() => this.dismiss(), MESSAGE_MS);
   }
 
   /** A message for the page about to open, which clears older messages as it opens. */

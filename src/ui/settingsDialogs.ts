@@ -19,8 +19,28 @@ export async function applySetting<K extends SettingKey>(
   value: SettingTypes[K],
   map?: SettingsMap<Record<string, SettingValue>>,
 ): Promise<void> {
+  await follow(app, key, value, map, () => app.settings.set(key, value));
+}
+
+/** The same for a value stored already (an import's transaction wrote it): everything but the write. */
+export async function applyStoredSetting<K extends SettingKey>(
+  app: Pick<AppContextValue, 'settings' | 'translator'>,
+  key: K,
+  value: SettingTypes[K],
+  map?: SettingsMap<Record<string, SettingValue>>,
+): Promise<void> {
+  await follow(app, key, value, map, () => app.settings.applyStored(key, value));
+}
+
+async function follow<K extends SettingKey>(
+  app: Pick<AppContextValue, 'settings' | 'translator'>,
+  key: K,
+  value: SettingTypes[K],
+  map: SettingsMap<Record<string, SettingValue>> | undefined,
+  store: () => Promise<void>,
+): Promise<void> {
   if (map !== undefined && Object.hasOwn(map.get(), key)) map.set({ ...map.get(), [key]: value });
-  await app.settings.set(key, value);
+  await store();
   if (key !== 'lang' || !NO_LOWER_CASE_NAMES.has(app.translator.currentLanguage.get())) return;
   const unitFormat = map !== undefined && Object.hasOwn(map.get(), 'unitFormat')
     ? map.get().unitFormat

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { UnitItemModel } from '../../lib/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
+import './noBaseUnit.css';
 import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
 import { ConversionEngine, NumberFormatter } from '../../engine';
 import { Observable } from '../../lib/observable';
@@ -19,8 +20,13 @@ import { compoundRowKind } from './compoundRow';
 import { CompoundRow } from './CompoundRow';
 import { useConverterInput } from './useConverterInput';
 
+/** A category that has no base unit: nothing converts until its units are put right. */
+interface NoBaseUnit {
+  noBaseUnit: UnitModel;
+}
+
 /** Finds the page's category and reads what it needs once, when it opens. */
-async function openPage({ repository, settings }: AppContextValue, layer: Layer): Promise<OpenedConverter | null> {
+async function openPage({ repository, settings }: AppContextValue, layer: Layer): Promise<OpenedConverter | NoBaseUnit | null> {
   await flushInputSave();
   const category = layer.match?.route.screen === 'userConverter'
     ? (layer.args.cid === undefined ? null : await repository.categoryById(layer.args.cid))
@@ -29,7 +35,7 @@ async function openPage({ repository, settings }: AppContextValue, layer: Layer)
   const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
   await settings.loadInto(map);
   const baseUnit = await repository.baseUnitOf(category.id);
-  if (baseUnit === null) return null;
+  if (baseUnit === null) return { noBaseUnit: category };
   const pageSettings = map.get();
   return {
     category,
@@ -45,11 +51,38 @@ export function ConverterPage({ layer, backLabel }: { layer: Layer; backLabel: s
   useEffect(() => {
     app.messages.pageOpened();
   }, [app, layer]);
-  const load = useCallback(() => openPage(app, layer), [app, layer]);
+  // Counted up when the unit items page closes, so the category is looked at again.
+  const [visits, setVisits] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const load = useCallback(() => openPage(app, layer), [app, layer, visits]);
   const opened = useLoaded(load);
   if (opened === undefined) return <div className="page-body" />;
   if (opened === null) return <TitleBar title="" backLabel={backLabel} />;
+  if ('noBaseUnit' in opened) {
+    return <NoBaseUnitPage category={opened.noBaseUnit} backLabel={backLabel} onManaged={() => setVisits((n) => n + 1)} />;
+  }
   return <Converter opened={opened} backLabel={backLabel} />;
+}
+
+/** Says why nothing converts, in the product's words, and offers the page that can put it right. */
+function NoBaseUnitPage({ category, backLabel, onManaged }: { category: UnitModel; backLabel: string; onManaged: () => void }) {
+  const { translator, router, repository } = useApp();
+  useObservable(translator.revision);
+  const manage = async () => {
+    await router.push('/me/unit_items', { cid: category.id });
+    // Deleted there: nothing is left to show.
+    if ((await repository.categoryById(category.id)) === null) router.back();
+    else onManaged();
+  };
+  return (
+    <div className="converter">
+      <TitleBar title={categoryName(translator, category)} backLabel={backLabel} />
+      <main className="scroll no-base-unit">
+        <p>{translator.text('noBaseUnit')}</p>
+        <button type="button" onClick={() => void manage()}>{translator.text('menuManageUnit')}</button>
+      </main>
+    </div>
+  );
 }
 
 function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: string }) {

@@ -13,7 +13,7 @@ import { categoryName } from '../../i18n';
 import { keepStorage } from '../../ui/keepStorage';
 import { submitOnce } from '../../ui/submitOnce';
 import { ManageNote, noteLines, TitleField, reorderTexts, useScrollToEndWhen, useSerialWrites } from './manageParts';
-import { addCategory, storeMove, toggleCategory } from './manageModel';
+import { addCategory, refusalText, storeMove, toggleCategory } from './manageModel';
 
 // The add dialog's text lives for the whole run: after adding "Tools" the next dialog starts with it.
 let addValue = '';
@@ -88,7 +88,7 @@ async function openAddDialog(app: AppContextValue, added: (id: number) => void):
   const ok = () => submit(async () => {
     const outcome = await addCategory(repository, text.get());
     if ('refused' in outcome) {
-      messages.show(translator.text(outcome.refused));
+      messages.show(refusalText(translator, outcome.refused));
       return false;
     }
     keepStorage(app);

@@ -1,5 +1,6 @@
 import { Fragment, useId, type ReactNode } from 'react';
 import type { UnitItemModel } from '../../lib/entities';
+import { MAX_TITLE_CHARS } from '../../lib/limits';
 import { unitDisplayName } from '../../engine';
 import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
@@ -41,15 +42,17 @@ interface BoxFieldProps {
   equation?: 'left' | 'right';
   /** Typed as it is meant, case and all: no capitals, corrections or spelling marks (abbreviations, equations). */
   verbatim?: boolean;
+  /** Where typing stops. */
+  maxLength?: number;
 }
 
 /** A label above an input box; the label names the box. */
-export function BoxField({ label, value, onChange, placeholder, readOnly, disabled, equation, verbatim = equation !== undefined }: BoxFieldProps) {
+export function BoxField({ label, value, onChange, placeholder, readOnly, disabled, equation, verbatim = equation !== undefined, maxLength }: BoxFieldProps) {
   const id = useId();
   return (
     <div className={readOnly ? 'box-field read-only' : 'box-field'}>
       <label htmlFor={id} className="box-label">{label}</label>
-      <InputBox id={id} value={value} placeholder={placeholder} readOnly={readOnly} disabled={disabled}
+      <InputBox id={id} value={value} placeholder={placeholder} readOnly={readOnly} disabled={disabled} maxLength={maxLength}
         dir={equation === undefined ? undefined : 'ltr'} style={equation === undefined ? undefined : { textAlign: equation }}
         autoComplete="off" autoCorrect={verbatim ? 'off' : undefined} spellCheck={verbatim ? false : undefined}
         autoCapitalize={verbatim ? 'off' : undefined}
@@ -155,7 +158,8 @@ export function UnitForm({ translator: t, fields, unit, equationsShown, base, li
     <main className="scroll">
       <div className="card unit-form">
         {unit === undefined ? (
-          <BoxField label={t.text('abbr')} value={fields.abbr} onChange={(text) => onText('abbr', text)} placeholder={t.text('egm')} verbatim />
+          <BoxField label={t.text('abbr')} value={fields.abbr} onChange={(text) => onText('abbr', text)} placeholder={t.text('egm')} verbatim
+            maxLength={MAX_TITLE_CHARS} />
         ) : (
           // No unit's abbreviation can be changed.
           <BoxField label={t.text('abbr')} value={unit.abbr} readOnly />
@@ -164,10 +168,11 @@ export function UnitForm({ translator: t, fields, unit, equationsShown, base, li
           <>
             <BoxField label={t.text('uia.title')} value={t.storedText(unit.abbr)} readOnly />
             <BoxField label={t.text('customizedName')} value={fields.customTitle} onChange={(text) => onText('customTitle', text)}
-              placeholder={t.text('customizedName')} />
+              placeholder={t.text('customizedName')} maxLength={MAX_TITLE_CHARS} />
           </>
         ) : (
-          <BoxField label={t.text('uia.title')} value={fields.title} onChange={(text) => onText('title', text)} placeholder={t.text('egmeter')} />
+          <BoxField label={t.text('uia.title')} value={fields.title} onChange={(text) => onText('title', text)} placeholder={t.text('egmeter')}
+            maxLength={MAX_TITLE_CHARS} />
         )}
         {equationsShown && (
           <EquationSection translator={t} mode={fields.mode} onMode={onMode} title={title} baseName={baseName}

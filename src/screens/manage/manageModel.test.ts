@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryRow, unitRow } from '../../catalogue/rows';
 import { openTestCatalogue, type TestCatalogue } from '../../catalogue/testCatalogue';
-import { addCategory, deleteCategory, deleteUnit, menuRules, renameCategory, storeMove, toggleCategory, toggleUnit } from './manageModel';
+import { addCategory, deleteCategory, deleteUnit, menuRules, refusalText, renameCategory, storeMove, toggleCategory, toggleUnit } from './manageModel';
+import { MAX_TITLE_CHARS } from '../../lib/limits';
 
 let app: TestCatalogue;
 let signals: { categories: number; units: number };
@@ -158,6 +159,20 @@ describe('own categories', () => {
     expect((await app.repository.categoryById(cid))!.title).toBe('Tools');
     expect((await app.repository.allCategories()).length).toBe(count + 1);
     expect(signals.categories).toBe(0);
+  });
+
+  it('refuses a title past the length limit when adding or renaming, and takes one at it', async () => {
+    const { cid } = await ownCategory(['a']);
+    const own = (await app.repository.categoryById(cid))!;
+    const long = ` ${'T'.repeat(MAX_TITLE_CHARS + 1)} `;
+    expect(await addCategory(app.repository, long)).toEqual({ refused: 'textTooLong' });
+    expect(await renameCategory(app.repository, own, long)).toBe('textTooLong');
+    expect(signals.categories).toBe(0);
+    const words = { text: (key: string) => key, textWith: (key: string, args: readonly string[]) => `${key} ${args.join()}` };
+    expect([refusalText(words, 'textTooLong'), refusalText(words, 'inputCateTitle')]).toEqual(['textTooLong 200', 'inputCateTitle']);
+    const atLimit = ` ${'T'.repeat(MAX_TITLE_CHARS)} `;
+    expect(await renameCategory(app.repository, own, atLimit)).toBeNull();
+    expect('id' in await addCategory(app.repository, atLimit)).toBe(true);
   });
 
   it('renames to the trimmed title', async () => {

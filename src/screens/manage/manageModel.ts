@@ -1,7 +1,8 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { noChanges, type CatalogueChanges, type CatalogueSnapshot, type UnitRepository } from '../../catalogue/unitRepository';
 import { isNumberBaseCategory } from '../../engine';
-import type { TranslationKey } from '../../i18n';
+import type { TranslationKey, Translator } from '../../i18n';
+import { MAX_TITLE_CHARS } from '../../lib/limits';
 import { unitsToReveal } from './unitForm';
 
 // What the manage pages do to the store, apart from their views. The repository tells the
@@ -48,10 +49,21 @@ function planToggle({ categories, units }: CatalogueSnapshot, id: number): Catal
   return { ...unchanged, changedUnits, changedCategories: [{ ...category, fromId: next.id }] };
 }
 
-/** Stores a new own category, last in the order; gives its id, or the refusal of an empty title. */
+/** Why a category title is refused: empty, or longer than any title may be. */
+function titleRefusal(title: string): TranslationKey | null {
+  if (title === '') return 'inputCateTitle';
+  return title.length > MAX_TITLE_CHARS ? 'textTooLong' : null;
+}
+
+/** A refusal of this page in words; the length limit names its number. */
+export const refusalText = (translator: Pick<Translator, 'text' | 'textWith'>, key: TranslationKey) =>
+  (key === 'textTooLong' ? translator.textWith(key, [String(MAX_TITLE_CHARS)]) : translator.text(key));
+
+/** Stores a new own category, last in the order; gives its id, or the refusal of an empty or too long title. */
 export async function addCategory(repository: Repository, text: string): Promise<{ id: number } | { refused: TranslationKey }> {
   const title = text.trim();
-  if (title === '') return { refused: 'inputCateTitle' };
+  const refused = titleRefusal(title);
+  if (refused !== null) return { refused };
   const id = await repository.putCategory({
     id: 0, abbr: '', icon: 'convert', title, isSystem: false, visible: true, fromId: 0, inputVal: '',
     sort: await repository.nextCategorySort(),
@@ -59,10 +71,11 @@ export async function addCategory(repository: Repository, text: string): Promise
   return { id };
 }
 
-/** Gives an own category a new title; an empty one is refused. */
+/** Gives an own category a new title; an empty or too long one is refused. */
 export async function renameCategory(repository: Repository, category: UnitModel, text: string): Promise<TranslationKey | null> {
   const title = text.trim();
-  if (title === '') return 'inputCateTitle';
+  const refused = titleRefusal(title);
+  if (refused !== null) return refused;
   await repository.updateCategory(category.id, { title });
   return null;
 }

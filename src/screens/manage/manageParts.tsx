@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useId, useRef, type RefObject } from 'react';
 import type { Translator } from '../../i18n';
+import { MAX_TITLE_CHARS } from '../../lib/limits';
 import type { AppContextValue } from '../../ui/context';
 import type { ReorderableListHandle, ReorderTexts } from '../../ui/ReorderableList';
 import { reportFailure } from '../../ui/submitOnce';
@@ -19,12 +20,13 @@ export const noteLines = (translator: Translator) =>
 /**
  * A dialog's single-line title field with a bottom line. The hint shows while the trimmed text
  * is empty (a placeholder would leave for a lone space) and names the field. Enter means Ok.
+ * It stops at the length any title may have.
  */
 export function TitleField({ value, hint, onChange, onEnter }: { value: string; hint: string; onChange(value: string): void; onEnter(): void }) {
   const hintId = useId();
   return (
     <div className="title-field">
-      <input type="text" value={value} aria-labelledby={hintId} enterKeyHint="done" autoComplete="off"
+      <input type="text" value={value} aria-labelledby={hintId} enterKeyHint="done" autoComplete="off" maxLength={MAX_TITLE_CHARS}
         onChange={(event) => onChange(event.currentTarget.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && !event.nativeEvent.isComposing) {

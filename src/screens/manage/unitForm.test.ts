@@ -5,6 +5,7 @@ import {
   unitsToReveal, type AddFacts, type UnitFields,
 } from './unitForm';
 import { EquationTester } from '../../engine';
+import { MAX_TITLE_CHARS } from '../../lib/limits';
 
 const unit = (over: Partial<UnitItemModel> = {}): UnitItemModel => ({
   id: 7, abbr: 'T', cid: 3, title: 'Tool', customTitle: '', isBase: false, isSystem: false, visible: true,
@@ -101,6 +102,8 @@ describe('adding a unit', () => {
   it.each([
     { name: 'an empty abbreviation first of all', form: fields({ abbr: '', equation1: '' }), facts: { abbrs: 1, own: 10 }, refusal: { key: 'inputAbbrTitle' }, asked: [] },
     { name: 'an empty title', form: fields({ title: '' }), facts: {}, refusal: { key: 'inputAbbrTitle' }, asked: [] },
+    { name: 'an abbreviation past the limit', form: fields({ abbr: 'a'.repeat(MAX_TITLE_CHARS + 1) }), facts: {}, refusal: { key: 'textTooLong', args: ['200'] }, asked: [] },
+    { name: 'a title past the limit', form: fields({ title: 'T'.repeat(MAX_TITLE_CHARS + 1) }), facts: {}, refusal: { key: 'textTooLong', args: ['200'] }, asked: [] },
     { name: 'a taken abbreviation before the equations', form: fields({ equation1: '' }), facts: { abbrs: 1, own: 10 }, refusal: { key: 'abbrExists' }, asked: ['abbr'] },
     { name: 'the equations before the limit', form: fields({ equation1: 'x' }), facts: { own: 10 }, refusal: { key: 'eqserror' }, asked: ['abbr', 'units'] },
     { name: 'the limit last', form: fields(), facts: { own: 10 }, refusal: { untranslated: MAX_ALLOWED_ITEMS }, asked: ['abbr', 'units', 'own'] },
@@ -143,6 +146,15 @@ describe('saving a unit', () => {
       .toEqual({ ok: true, value: { ...unit(), title: 'Tools', equation1: '4', equation2: '0.25' } });
     expect(planSavedUnit(unit(), fields({ mode: 1, equation1: 'x*4', equation2: 'x/' }), tester))
       .toEqual({ ok: false, refusal: { key: 'eqerror', args: ['2', 'x/'] } });
+  });
+
+  it.each([
+    ['an own unit\'s title', unit(), { title: 'T'.repeat(MAX_TITLE_CHARS + 1) }],
+    ['a built-in unit\'s custom name', unit({ isSystem: true }), { customTitle: 'K'.repeat(MAX_TITLE_CHARS + 1) }],
+  ])('refuses %s past the limit, and takes one at it', (_name, stored, changed) => {
+    expect(planSavedUnit(stored, fields(changed), tester)).toEqual({ ok: false, refusal: { key: 'textTooLong', args: ['200'] } });
+    const atLimit = Object.fromEntries(Object.entries(changed).map(([key, text]) => [key, text.slice(1)]));
+    expect(planSavedUnit(stored, fields(atLimit), tester).ok).toBe(true);
   });
 
   it('the base unit keeps the equations it had, untested', () => {

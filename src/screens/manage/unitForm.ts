@@ -1,6 +1,7 @@
 import type { UnitItemModel } from '../../lib/entities';
 import { isNumeric, numericValue, TEST_X_VALUE, type EquationTester } from '../../engine';
 import type { TranslationKey } from '../../i18n';
+import { MAX_TITLE_CHARS } from '../../lib/limits';
 
 // What the add and edit unit pages decide, apart from how they look: the order of the checks,
 // the factor of simple mode, the equation test, the live check and what a deletion reveals.
@@ -20,6 +21,10 @@ export type Refusal = { key: TranslationKey; args?: readonly string[] } | { untr
 export type Outcome<T> = { ok: true; value: T } | { ok: false; refusal: Refusal };
 
 const refuse = (key: TranslationKey, args?: readonly string[]): { ok: false; refusal: Refusal } => ({ ok: false, refusal: { key, args } });
+
+// The fields stop at the limit; these checks hold for any other way in.
+const tooLong = (...texts: string[]) => texts.some((text) => text.length > MAX_TITLE_CHARS);
+const tooLongRefusal = () => refuse('textTooLong', [String(MAX_TITLE_CHARS)]);
 
 /** What the fields hold, each trimmed. */
 export interface UnitFields {
@@ -84,6 +89,7 @@ export async function planNewUnit(cid: number, fields: UnitFields, facts: AddFac
   Promise<Outcome<UnitItemModel>> {
   const { abbr, title } = fields;
   if (abbr === '' || title === '') return refuse('inputAbbrTitle');
+  if (tooLong(abbr, title)) return tooLongRefusal();
   if ((await facts.countAbbrIn(cid, abbr)) > 0) return refuse('abbrExists');
   const isBase = (await facts.countUnitsOf(cid)) === 0;
   let equations = { equation1: '', equation2: '' };
@@ -107,8 +113,9 @@ export async function planNewUnit(cid: number, fields: UnitFields, facts: AddFac
  * unless it is the base unit (whose equations stay as they are), equations that pass.
  */
 export function planSavedUnit(unit: UnitItemModel, fields: UnitFields, tester: EquationTester): Outcome<UnitItemModel> {
-  if (unit.isSystem) return { ok: true, value: { ...unit, customTitle: fields.customTitle } };
+  if (unit.isSystem) return tooLong(fields.customTitle) ? tooLongRefusal() : { ok: true, value: { ...unit, customTitle: fields.customTitle } };
   if (fields.title === '') return refuse('inputTitle');
+  if (tooLong(fields.title)) return tooLongRefusal();
   if (unit.isBase) return { ok: true, value: { ...unit, title: fields.title } };
   const checked = checkEquations(fields, tester);
   if (!checked.ok) return checked;

@@ -8,7 +8,7 @@ import { OkCancelRow } from '../../ui/OkCancelRow';
 import { submitOnce } from '../../ui/submitOnce';
 import { useObservable } from '../../ui/useObservable';
 import { TitleField } from './manageParts';
-import { deleteCategory, menuRules, renameCategory } from './manageModel';
+import { deleteCategory, menuRules, refusalText, renameCategory } from './manageModel';
 
 /** What the unit items page's menu acts on. */
 export interface UnitItemsMenuContext {
@@ -38,7 +38,7 @@ async function rename({ app, category, renameText: text, renamed }: UnitItemsMen
     const title = text.get();
     const refused = await renameCategory(repository, category, title);
     if (refused !== null) {
-      messages.show(translator.text(refused));
+      messages.show(refusalText(translator, refused));
       return false;
     }
     keepStorage(app);

@@ -6,15 +6,16 @@ import { backupJson, sampleBackup } from '../../catalogue/backupFixture';
 import { FakePlatform } from '../../platform/fake';
 import { AppContext, type AppContextValue } from '../../ui/context';
 import { testContext } from '../../ui/testContext';
+import { Toast } from '../../ui/Toast';
 import { BackupRows } from './BackupRows';
 
 afterEach(cleanup);
 
-async function showRows(): Promise<{ app: AppContextValue; platform: FakePlatform; stored: () => number }> {
+async function showRows(withToast = false): Promise<{ app: AppContextValue; platform: FakePlatform; stored: () => number }> {
   const platform = new FakePlatform();
   const app = await testContext(platform);
   let stored = 0;
-  render(<AppContext.Provider value={app}><BackupRows onOwnRowsStored={() => stored++} /></AppContext.Provider>);
+  render(<AppContext.Provider value={app}><BackupRows onOwnRowsStored={() => stored++} />{withToast && <Toast />}</AppContext.Provider>);
   return { app, platform, stored: () => stored };
 }
 
@@ -42,14 +43,31 @@ describe('BackupRows', () => {
     expect(await importFile(app, platform, download!.text)).toBe('Import done. Units added: 0, categories added: 0, skipped: 0.');
     expect(platform.files.accepts).toEqual(['application/json,.json']);
     expect(stored()).toBe(0);
-    expect(await importFile(app, platform, backupJson(sampleBackup()))).toBe('Import done. Units added: 3, categories added: 1, skipped: 0.');
+    expect(await importFile(app, platform, backupJson(sampleBackup())))
+      .toBe('Import done. Units added: 3, categories added: 1, skipped: 0. Settings changed: Number of Decimals.');
     expect(stored()).toBe(1);
+  });
+
+  it('names the settings a file changed and keeps saying so until dismissed', async () => {
+    const { app, platform } = await showRows(true);
+    const file = { ...sampleBackup(), ownCategories: [], ownUnits: [], settings: { darkMode: 2, digit: 5, vibrate: false } };
+    expect(await importFile(app, platform, backupJson(file)))
+      .toBe('Import done. Units added: 0, categories added: 0, skipped: 0. Settings changed: Dark Mode and Number of Decimals.');
+    expect(app.settings.cached('darkMode')).toBe(2);
+    expect(app.messages.current.get()?.untilDismissed).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(message(app)).toBeUndefined();
+
+    // A file that changes no setting says what it did in the short message.
+    expect(await importFile(app, platform, backupJson(file))).toBe('Import done. Units added: 0, categories added: 0, skipped: 0.');
+    expect(app.messages.current.get()?.untilDismissed).toBeUndefined();
   });
 
   it.each([
     ['a file that is not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]), 'This file is not a backup of this app.'],
     ['a file from a later version', backupJson({ ...sampleBackup(), version: 2 }), 'This backup comes from a newer version of the app; update the app to import it.'],
     ['a damaged file', backupJson({ ...sampleBackup(), ownUnits: 'none' }), 'This backup file is damaged, so nothing was imported.'],
+    ['a backup cut off half way', backupJson(sampleBackup()).slice(0, 500), 'This backup file is damaged, so nothing was imported.'],
     ['a failing equation', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: '(x' }] }),
       'Nothing was imported: in the unit Football field (ftb), the equation “(x” does not work.'],
     ['a long failing equation, named short', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: `(x${' + 1'.repeat(500)}` }] }),

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { BackupRefused, MAX_BACKUP_BYTES, type BackupProblem, type CarriedSetting } from '../../catalogue/backup';
 import { exportBackup, importBackup, type ImportSummary } from '../../catalogue/backupImport';
 import type { SettingValue } from '../../catalogue/settingKeys';
-import { LANGUAGE_CODES, type Translator } from '../../i18n';
+import { LANGUAGE_CODES, type TranslationKey, type Translator } from '../../i18n';
 import { utf8Text } from '../../platform/files';
 import { useApp, type AppContextValue } from '../../ui/context';
 import { ValueRow } from '../../ui/forms';
-import { applySetting } from '../../ui/settingsDialogs';
+import { applyStoredSetting } from '../../ui/settingsDialogs';
 import { useObservable } from '../../ui/useObservable';
 
 /** What the file picker offers: JSON files, by type and by name. */
@@ -26,45 +26,65 @@ export function problemText(translator: Translator, problem: BackupProblem): str
   }
 }
 
+/** Each carried setting by the name its row has on the Me page. */
+const SETTING_NAMES: Readonly<Record<CarriedSetting, TranslationKey>> = {
+  lang: 'language', screenOn: 'keepScreenOn', landscape: 'landscape', darkMode: 'darkMode', unitFormat: 'unitFormat',
+  numberFormat: 'numberFormat', digit: 'numberOfDecimals', vibrate: 'vibrateOnInput', sciNotation: 'sciNotation',
+  inchFractions: 'inchFractions',
+};
+
+/** The Intl tag of the interface language: zh_TW's table is zh-TW. */
+const listLocale = (translator: Translator) => translator.interfaceLocale.filter((part) => part !== '').join('-');
+
 export function summaryText(translator: Translator, summary: ImportSummary): string {
   const skipped = summary.unitsSkipped + summary.unknownSkipped;
-  return translator.textWith('backup.imported', [String(summary.unitsAdded), String(summary.categoriesAdded), String(skipped)]);
+  const done = translator.textWith('backup.imported', [String(summary.unitsAdded), String(summary.categoriesAdded), String(skipped)]);
+  if (summary.changedSettings.length === 0) return done;
+  const names = summary.changedSettings.map((key) => translator.text(SETTING_NAMES[key]));
+  return `${done} ${translator.textWith('backup.settingsChanged', [new Intl.ListFormat(listLocale(translator), { type: 'conjunction' }).format(names)])}`;
 }
 
-type WriteSetting = (key: CarriedSetting, value: SettingValue) => Promise<void>;
+type ApplyStored = (key: CarriedSetting, value: SettingValue) => Promise<void>;
+
+/** What an import ends with: a sentence, kept until dismissed when it also names changed settings. */
+interface Outcome {
+  text: string;
+  untilDismissed?: boolean;
+}
 
 /** Reads a picked file and imports it; gives the sentence to show. */
-async function importFile(app: AppContextValue, bytes: () => Promise<Uint8Array>, size: number, writeSetting: WriteSetting,
-  onOwnRowsStored: (() => void) | undefined): Promise<string> {
+async function importFile(app: AppContextValue, bytes: () => Promise<Uint8Array>, size: number, applyStored: ApplyStored,
+  onOwnRowsStored: (() => void) | undefined): Promise<Outcome> {
   const { translator } = app;
-  if (size > MAX_BACKUP_BYTES) return translator.text('backup.tooLarge');
+  if (size > MAX_BACKUP_BYTES) return { text: translator.text('backup.tooLarge') };
   let data: Uint8Array;
   try {
     data = await bytes();
   } catch {
-    return translator.text('backup.unreadable');
+    return { text: translator.text('backup.unreadable') };
   }
   const text = utf8Text(data);
-  if (text === null) return translator.text('backup.notBackup');
+  if (text === null) return { text: translator.text('backup.notBackup') };
   try {
-    const summary = await importBackup(text, { repository: app.repository, settings: app.settings, languages: LANGUAGE_CODES, writeSetting });
+    const summary = await importBackup(text, { repository: app.repository, settings: app.settings, languages: LANGUAGE_CODES, applyStored });
     if (summary.unitsAdded + summary.categoriesAdded > 0) onOwnRowsStored?.();
-    // Worded after the settings are in, so in the language the file may have brought.
-    return summaryText(translator, summary);
+    // Worded after the settings are in, so in the language the file may have brought. Settings
+    // changed without a word would leave the user guessing: that summary waits to be read.
+    return { text: summaryText(translator, summary), untilDismissed: summary.changedSettings.length > 0 };
   } catch (error) {
-    return error instanceof BackupRefused ? problemText(translator, error.problem) : translator.text('backup.failed');
+    return { text: error instanceof BackupRefused ? problemText(translator, error.problem) : translator.text('backup.failed') };
   }
 }
 
 export interface BackupRowsProps {
-  /** How a setting from a file is written; the app's own write path by default. The Me page passes its own, which keeps its map. */
-  writeSetting?: WriteSetting;
+  /** What follows a setting the import has stored; the app's own by default. The Me page passes its own, which keeps its map. */
+  applyStored?: ApplyStored;
   /** Called once an import has stored own units or categories. */
   onOwnRowsStored?: () => void;
 }
 
 /** Two settings rows: save the own units and settings to a file, and bring them back from one. */
-export function BackupRows({ writeSetting, onOwnRowsStored }: BackupRowsProps) {
+export function BackupRows({ applyStored, onOwnRowsStored }: BackupRowsProps) {
   const app = useApp();
   const { translator, platform, messages, repository, settings } = app;
   useObservable(translator.revision);
@@ -73,7 +93,7 @@ export function BackupRows({ writeSetting, onOwnRowsStored }: BackupRowsProps) {
   const working = useRef(false);
   const t = translator.text.bind(translator);
 
-  const write: WriteSetting = writeSetting ?? ((key, value) => applySetting(app, key, value as never));
+  const apply: ApplyStored = applyStored ?? ((key, value) => applyStoredSetting(app, key, value as never));
 
   const onExport = async () => {
     try {
@@ -93,7 +113,8 @@ export function BackupRows({ writeSetting, onOwnRowsStored }: BackupRowsProps) {
     working.current = true;
     setImporting(true);
     try {
-      messages.show(await importFile(app, () => picked.bytes(), picked.size, write, onOwnRowsStored));
+      const outcome = await importFile(app, () => picked.bytes(), picked.size, apply, onOwnRowsStored);
+      messages.show(outcome.text, { untilDismissed: outcome.untilDismissed });
     } finally {
       working.current = false;
       setImporting(false);

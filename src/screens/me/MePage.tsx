@@ -5,7 +5,7 @@ import type { TranslationKey } from '../../i18n';
 import { isDark } from '../../theme/appearance';
 import { useApp } from '../../ui/context';
 import { SettingsCard, SwitchRow, ValueRow } from '../../ui/forms';
-import { applySetting, chooseDarkMode } from '../../ui/settingsDialogs';
+import { applySetting, applyStoredSetting, chooseDarkMode } from '../../ui/settingsDialogs';
 import { TitleBar } from '../../ui/TitleBar';
 import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
@@ -86,7 +86,7 @@ export function MePage() {
               onClick={() => void choose('sciNotation', sciNotationOptions(translator), values.sciNotation,
                 (choice) => write('sciNotation', choice))} />
             <SwitchRow label={t('inchFractions')} checked={values.inchFractions} onChange={(on) => void write('inchFractions', on)} />
-            <BackupRows writeSetting={write} onOwnRowsStored={() => keepStorage(app)} />
+            <BackupRows applyStored={(key, value) => applyStoredSetting(app, key, value as never, map)} onOwnRowsStored={() => keepStorage(app)} />
           </SettingsCard>
           <SettingsCard>
             <ValueRow label={t('share')} onClick={() => void services.shareApp()} />
