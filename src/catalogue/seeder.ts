@@ -33,17 +33,8 @@ export class CatalogueSeeder {
    * seeded value, so writing it finds a row. Looked at again inside the write, for a second tab.
    */
   private async addMissingSettings(): Promise<void> {
-    const missing = (keys: readonly string[]) => {
-      const stored = new Set(keys);
-      return seededRows(this.now()).filter(([key]) => !stored.has(key));
-    };
-    const keysOf = (rows: readonly { key: string }[]) => rows.map((row) => row.key);
-    if (missing(keysOf(await this.db.idb.getAll('SettingModel'))).length === 0) return;
-    await this.db.write(['SettingModel'], async (tx) => {
-      const store = tx.objectStore('SettingModel');
-      const rows = missing(keysOf(await store.getAll()));
-      await Promise.all(rows.map(([key, column, value]) => addRow(store, settingRow({ key, [column]: value }))));
-    });
+    if (missingSettings(await this.db.idb.getAll('SettingModel'), this.now()).length === 0) return;
+    await this.db.write(['SettingModel'], (tx) => restoreMissingSettings(tx.objectStore('SettingModel'), this.now()));
   }
 
   private markerCount(): Promise<number> {
@@ -94,12 +85,17 @@ async function hasBuiltinCategory(store: { getAll(): Promise<{ isSystem?: unknow
   return (await store.getAll()).some((row) => row.isSystem === true);
 }
 
+/** The seeded rows of the keys that have no row among `rows`. */
+function missingSettings(rows: readonly { key?: unknown }[], startTime: number) {
+  const present = new Set(rows.map((row) => row.key));
+  return seededRows(startTime).filter(([key]) => !present.has(key));
+}
+
 /** Every seeded key without a row gets its seeded row; the rows there stay as they are. */
 async function restoreMissingSettings(
   store: { getAll(): Promise<{ key?: unknown }[]>; add(value: SettingModel): Promise<number> },
   startTime: number,
 ): Promise<void> {
-  const present = new Set((await store.getAll()).map((row) => row.key));
-  await Promise.all(seededRows(startTime).filter(([key]) => !present.has(key))
+  await Promise.all(missingSettings(await store.getAll(), startTime)
     .map(([key, column, value]) => addRow(store, settingRow({ key, [column]: value }))));
 }
