@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../theme/Icon';
 import { useApp } from './context';
+import { drawnText, FitLabel } from './FitLabel';
 import './TitleBar.css';
 
 /** A flat title bar; pushed pages get a back button named after the screen it returns to. */
@@ -13,8 +14,11 @@ export function TitleBar({ title, backLabel, actions }: { title: string; backLab
           <Icon name={translator.currentLanguage.get() === 'ar' ? 'right' : 'left'} />
         </button>
       )}
-      {/* Focusable from script only: a page that opens puts the focus here. */}
-      <h1 className="title" tabIndex={-1}>{title}</h1>
+      {/* Focusable from script only: a page that opens puts the focus here. A long title takes two
+          smaller lines before it is cut; its whole text stays the heading's name and its tooltip. */}
+      <h1 className="title" tabIndex={-1} title={title} aria-label={drawnText(title) === title ? undefined : title}>
+        <FitLabel text={title} lines={2} largest={20} smallest={15} />
+      </h1>
       {actions !== undefined && <div className="title-actions">{actions}</div>}
     </header>
   );
