@@ -1,17 +1,15 @@
 import { useLayoutEffect, useRef } from 'react';
+import { withoutDirectionControls } from '../lib/bidi';
 import './FitLabel.css';
 
 /** Stored titles may be any length; drawing more than this many characters shows nothing more. */
 export const DRAWN_CHARACTERS = 300;
 
 const SHY = '\u00AD';
-// Embeddings and overrides reorder the letters of a stored text (and of what follows it): a name is
-// drawn in the order of its own letters.
-const DIRECTION_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
 
 /** What a label draws of a stored text: its first characters without direction controls. */
 export function drawnText(text: string): string {
-  const clean = text.replace(DIRECTION_CONTROLS, '');
+  const clean = withoutDirectionControls(text);
   if (clean.length <= DRAWN_CHARACTERS) return clean;
   const end = /[\uD800-\uDBFF]/.test(clean[DRAWN_CHARACTERS - 1]!) ? DRAWN_CHARACTERS - 1 : DRAWN_CHARACTERS;
   return `${clean.slice(0, end)}…`;
