@@ -6,16 +6,18 @@ import { chromiumPath } from './chromium.mjs';
 
 const port = Number(process.argv[2] ?? 4173);
 const lengths = [10_000, 100_000];
+// Words, and one unbroken run of letters (the slower case for line breaking).
+const kinds = { words: 'Werkstatt ', letters: 'W' };
 const limit = 120_000;
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-gpu'] });
-for (const length of lengths) {
+for (const [kind, piece] of Object.entries(kinds)) for (const length of lengths) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.setDefaultTimeout(limit);
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => performance.getEntriesByName('home-ready').length > 0);
-  const title = 'Werkstatt '.repeat(length / 10).slice(0, length);
+  const title = piece.repeat(length / piece.length).slice(0, length);
   await page.evaluate(async (title) => {
     const db = await new Promise((resolve, reject) => {
       const open = indexedDB.open('unit_converter');
@@ -41,7 +43,7 @@ for (const length of lengths) {
   } catch {
     result = `over ${limit / 1000} s`;
   }
-  console.log(`${length} characters: Home drawn after ${result}`);
+  console.log(`${length} characters (${kind}): Home drawn after ${result}`);
   await context.close();
 }
 await browser.close();
