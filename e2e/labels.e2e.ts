@@ -89,3 +89,26 @@ test('a name with direction controls reads in the order of its own letters', asy
   expect(await drawnBefore(row, 'g', 'p')).toBe(true);
   expect(await drawnBefore(page.getByRole('banner'), 'evil', '.exe')).toBe(true);
 });
+
+test('in Arabic a left-to-right abbreviation keeps its gap from the unit name', async ({ page }) => {
+  await useLanguage(page, 'ar');
+  // Mass: "us cwt" and "uk ton" are wider than the abbreviation's least width.
+  await page.locator('.pager-page:not([inert]) .tile-button').nth(2).click();
+  await settled(page);
+  await page.getByRole('main').locator('..').locator('header button[aria-haspopup="menu"]').click();
+  await page.getByRole('menuitem').nth(2).click();
+  await expect(page.locator('.unit-open').first()).toBeVisible();
+  await settled(page);
+  const gaps = await page.locator('.unit-open').evaluateAll((rows) => rows.map((row) => {
+    const textBox = (selector: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(row.querySelector(selector)!);
+      return range.getBoundingClientRect();
+    };
+    const abbr = textBox('.unit-abbr');
+    const name = textBox('.unit-name');
+    return { row: row.textContent, gap: abbr.left - name.right };
+  }));
+  expect(gaps.length).toBeGreaterThan(3);
+  for (const { row, gap } of gaps) expect(gap, row!).toBeGreaterThanOrEqual(4);
+});
