@@ -57,8 +57,12 @@ export function FitLabel({ text, className, lines, largest, smallest }: FitLabel
     const fit = () => {
       const node = label.firstChild;
       if (node instanceof Text && node.data !== drawn) node.data = drawn;
-      const tooBig = () => label.scrollWidth > label.clientWidth + 0.5
-        || label.scrollHeight > lines * Number.parseFloat(getComputedStyle(label).lineHeight) + 1;
+      const tooBig = () => {
+        const style = getComputedStyle(label);
+        const padding = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+        return label.scrollWidth > label.clientWidth + 0.5
+          || label.scrollHeight - padding > lines * Number.parseFloat(style.lineHeight) + 1;
+      };
       label.style.webkitLineClamp = 'none';
       let size = largest;
       label.style.fontSize = `${size}px`;

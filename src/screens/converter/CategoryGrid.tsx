@@ -47,7 +47,8 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
     .filter((c) => mode === 'all' || c.visible)
     .map((c) => ({ key: String(c.id), icon: c.icon, label: categoryName(translator, c), category: c }));
   tiles.push({ key: 'add', icon: 'add', label: translator.text('add'), category: null });
-  const labelHeight = TALL_LABEL_LANGUAGES.has(language) ? 50 : 45;
+  // Three 15 px lines and room for the last one's descenders.
+  const labelHeight = TALL_LABEL_LANGUAGES.has(language) ? 53 : 48;
 
   return (
     <section className="tab-page" aria-label={translator.text(mode === 'my' ? 't.index' : 't.all')}>
