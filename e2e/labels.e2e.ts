@@ -57,6 +57,29 @@ test.describe('at 320 px', () => {
   }
 });
 
+test.describe('at 320 px, a long own title', () => {
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test('ends its tile with an ellipsis and shows whole on the converter when its title is tapped', async ({ page }) => {
+    await openApp(page);
+    const title = 'Werkstatt für Feinmechanik, Elektronik, Holzbearbeitung und Metallbau im eigenen Haus';
+    await storeOwnCategory(page, title, ['Base', 'Other']);
+    await page.reload();
+    const tile = homeTiles(page).filter({ hasText: 'Werkstatt' }).getByRole('button');
+    await expect(tile).toHaveAccessibleName(title);
+    const label = tile.locator('.fit-label');
+    // Cut by the line clamp, which draws the ellipsis, never by a box that hides a line.
+    expect(await label.evaluate((e) => [getComputedStyle(e).webkitLineClamp, e.scrollHeight > e.clientHeight])).toEqual(['3', true]);
+
+    await tile.click();
+    await settled(page);
+    const heading = page.getByRole('heading', { name: title });
+    expect(await heading.locator('.fit-label').evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    await heading.click();
+    await expect(page.getByRole('status')).toHaveText(title);
+  });
+});
+
 test('a stored title of any length draws its first characters and is named whole', async ({ page }) => {
   await openApp(page);
   const title = 'Werkstatt '.repeat(1000).trim();
