@@ -1,4 +1,4 @@
-// How long the Home grid takes to draw when an own category and one of its units carry a very long
+// How long the Home grid and then the converter take to draw when an own category and one of its units carry a very long
 // stored title (rows from older versions or files may). Serve the build first, e.g.
 // `E2E_PORT=4183 node scripts/e2e-server.mjs`, then `node scripts/long-titles.mjs 4183`.
 import { chromium } from '@playwright/test';
@@ -40,8 +40,14 @@ for (const [kind, piece] of Object.entries(kinds)) for (const length of lengths)
     // The first frame after the tiles are in: their layout is done by then.
     result = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
     result = `${(result / 1000).toFixed(2)} s`;
-  } catch {
-    result = `over ${limit / 1000} s`;
+    // Then its converter, whose row carries the unit's title.
+    const opened = await page.evaluate(() => performance.now());
+    await page.locator('.tile-button').filter({ hasText: 'W' }).first().click();
+    await page.locator('.result').first().waitFor();
+    const drawn = await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))));
+    result += `, its converter after ${((drawn - opened) / 1000).toFixed(2)} s`;
+  } catch (error) {
+    result = error instanceof Error && error.name === 'TimeoutError' ? `over ${limit / 1000} s` : String(error);
   }
   console.log(`${length} characters (${kind}): Home drawn after ${result}`);
   await context.close();
