@@ -3,6 +3,7 @@ import type { AppRouter } from './router';
 import { useApp } from './context';
 import type { DialogBody, MenuContent, StandardDialogContent } from './dialogs';
 import './DialogViews.css';
+import { drawnText } from './FitLabel';
 
 // How dialogs and menus look and take focus; loaded with the first dialog.
 
@@ -64,7 +65,7 @@ export function StandardDialog({ content }: { content: StandardDialogContent }) 
     <div className="dialog-backdrop" onClick={() => router.back()}>
       <div ref={panel} className="dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}
         onClick={(e) => e.stopPropagation()} onKeyDown={onKeyDown}>
-        <h2 id={titleId} className="dialog-title">{content.title}</h2>
+        <h2 id={titleId} className="dialog-title"><bdi>{drawnText(content.title)}</bdi></h2>
         <div className="dialog-body">{isBody(Body) ? <Body close={(result) => router.back(result)} /> : Body}</div>
         {content.actions ?? (
           <div className="dialog-actions">

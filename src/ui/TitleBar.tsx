@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../theme/Icon';
 import { useApp } from './context';
+import { drawnText, FitLabel } from './FitLabel';
 import './TitleBar.css';
 
 /** A flat title bar; pushed pages get a back button named after the screen it returns to. */
 export function TitleBar({ title, backLabel, actions }: { title: string; backLabel?: string; actions?: ReactNode }) {
-  const { router, translator } = useApp();
+  const { router, translator, messages } = useApp();
   return (
     <header className="title-bar">
       {backLabel !== undefined && (
@@ -13,8 +14,16 @@ export function TitleBar({ title, backLabel, actions }: { title: string; backLab
           <Icon name={translator.currentLanguage.get() === 'ar' ? 'right' : 'left'} />
         </button>
       )}
-      {/* Focusable from script only: a page that opens puts the focus here. */}
-      <h1 className="title" tabIndex={-1}>{title}</h1>
+      {/* Focusable from script only: a page that opens puts the focus here. A long title takes two
+          smaller lines before it is cut; its whole text stays the heading's name and its tooltip. */}
+      <h1 className="title" tabIndex={-1} title={title} aria-label={drawnText(title) === title ? undefined : title}
+        onClick={(event) => {
+          // A title cut with "…" shows whole in a message when tapped.
+          const label = event.currentTarget.firstElementChild;
+          if (label !== null && (label.scrollHeight > label.clientHeight + 1 || drawnText(title) !== title)) messages.show(drawnText(title));
+        }}>
+        <FitLabel text={title} lines={2} largest={20} smallest={15} />
+      </h1>
       {actions !== undefined && <div className="title-actions">{actions}</div>}
     </header>
   );

@@ -1,6 +1,7 @@
 import { useId, useRef, type ComponentType, type ReactNode } from 'react';
 import type { Translator } from '../i18n';
 import type { AppRouter } from './router';
+import { drawnText } from './FitLabel';
 
 // The shared modal dialog and the dialogs built on it. Each is a layer of the router, so the
 // back gesture and Esc close it like a page.
@@ -67,7 +68,7 @@ function Options<T extends OptionValue>({ title, options, current, choose }:
       {options.map(([value, label]) => (
         <label key={String(value)} className="option-row">
           {/* A click, not a change: tapping the marked option reports it too. */}
-          <input type="radio" name={name} defaultChecked={value === current}
+          <input type="radio" name={name} defaultChecked={value === current} aria-label={drawnText(label) === label ? undefined : label}
             onKeyDown={(e) => {
               arrowed.current = e.key.startsWith('Arrow');
               // Space on a radio an arrow key has already checked fires no click: choose here, once.
@@ -80,7 +81,7 @@ function Options<T extends OptionValue>({ title, options, current, choose }:
               if (arrowed.current) arrowed.current = false;
               else choose(value);
             }} />
-          <span>{label}</span>
+          <bdi>{drawnText(label)}</bdi>
         </label>
       ))}
     </div>

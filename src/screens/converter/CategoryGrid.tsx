@@ -5,6 +5,7 @@ import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { openCategory } from '../../ui/navigation';
+import { FitLabel } from '../../ui/FitLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import { useObservable } from '../../ui/useObservable';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
@@ -46,7 +47,8 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
     .filter((c) => mode === 'all' || c.visible)
     .map((c) => ({ key: String(c.id), icon: c.icon, label: categoryName(translator, c), category: c }));
   tiles.push({ key: 'add', icon: 'add', label: translator.text('add'), category: null });
-  const labelHeight = TALL_LABEL_LANGUAGES.has(language) ? 50 : 45;
+  // Three 15 px lines and room for the last one's descenders.
+  const labelHeight = TALL_LABEL_LANGUAGES.has(language) ? 53 : 48;
 
   return (
     <section className="tab-page" aria-label={translator.text(mode === 'my' ? 't.index' : 't.all')}>
@@ -59,12 +61,14 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
         <ul className="grid card">
           {tiles.map((tile, i) => (
             <li key={tile.key} className={`tile${i < 3 ? ' first-row' : ''}${i % 3 === 0 ? ' first-column' : ''}`}>
-              <button type="button" className="tile-button"
+              <button type="button" className="tile-button" aria-label={tile.label}
                 onClick={() => (tile.category === null ? void router.push('/me/units') : void openCategory(app, tile.category))}>
                 <span className="tile-icon" aria-hidden="true">
                   <Icon name={tile.icon} size={ICON_SIZES[tile.icon] ?? 55} color="var(--category-icon)" />
                 </span>
-                <span className="tile-label" style={{ height: labelHeight }}><span className="tile-text">{tile.label}</span></span>
+                <span className="tile-label" style={{ height: labelHeight }}>
+                  <FitLabel className="tile-text" text={tile.label} lines={translator.direction === 'rtl' ? 2 : 3} largest={14} smallest={11} />
+                </span>
               </button>
             </li>
           ))}

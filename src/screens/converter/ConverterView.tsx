@@ -1,7 +1,8 @@
-import { memo, useCallback, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useId, type ReactNode, type RefObject } from 'react';
 import type { UnitItemModel } from '../../lib/entities';
 import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
+import { drawnText, FitLabel } from '../../ui/FitLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import type { RowValues } from './rowValues';
 import './converter.css';
@@ -68,8 +69,9 @@ export function ConverterView(props: ConverterViewProps) {
                   e.stopPropagation();
                 }} onClick={props.onFlipSign}>±</button>
             )}
-            <button type="button" className="source-button" aria-haspopup="dialog" onClick={props.onChooseSource}>
-              <span>{source === null ? '' : label(source)}</span>
+            <button type="button" className="source-button" aria-haspopup="dialog" onClick={props.onChooseSource}
+              aria-label={source !== null && drawnText(label(source)) !== label(source) ? label(source) : undefined}>
+              <bdi>{source === null ? '' : drawnText(label(source))}</bdi>
               <Icon name={props.arrow} size={20} />
             </button>
           </div>
@@ -130,11 +132,16 @@ interface RowProps {
  */
 const ResultRow = memo(function ResultRow({ unit, unitText, isSource, values, onOpen }: RowProps) {
   const attach = useCallback((element: HTMLElement | null) => values.attach(unit, element), [values, unit]);
+  const id = useId();
+  // Only the first characters of a long stored name are drawn; the row is then named from a whole copy.
+  const whole = drawnText(unitText) !== unitText;
   return (
     <li className={isSource ? 'result source' : 'result'}>
-      <button type="button" onClick={() => onOpen(unit)} aria-current={isSource || undefined}>
-        <span className="value" dir="ltr" ref={attach} />{' '}
-        <span className="unit">{unitText}</span>
+      <button type="button" onClick={() => onOpen(unit)} aria-current={isSource || undefined}
+        aria-labelledby={whole ? `${id}v ${id}n` : undefined}>
+        <span className="value" dir="ltr" id={`${id}v`} ref={attach} />{' '}
+        <bdi className="unit"><FitLabel text={unitText} lines={3} largest={15} smallest={12} /></bdi>
+        {whole && <span id={`${id}n`} hidden>{unitText}</span>}
       </button>
     </li>
   );

@@ -14,6 +14,7 @@ import { keepStorage } from '../../ui/keepStorage';
 import { submitOnce } from '../../ui/submitOnce';
 import { ManageNote, noteLines, TitleField, reorderTexts, useScrollToEndWhen, useSerialWrites } from './manageParts';
 import { addCategory, refusalText, storeMove, toggleCategory } from './manageModel';
+import { withoutDirectionControls } from '../../lib/bidi';
 
 // The add dialog's text lives for the whole run: after adding "Tools" the next dialog starts with it.
 let addValue = '';
@@ -70,7 +71,7 @@ export function ManageCategoriesPage({ backLabel }: { backLabel: string }) {
           handleLabel={(c) => translator.textWith('reorder.handle', [name(c)])} texts={texts}
           renderRow={(c) => (
             <button type="button" className="manage-open" onClick={() => void router.push('/me/unit_items', { cid: c.id })}>
-              <span className="manage-name"><bdi>{name(c)}</bdi></span>
+              <span className="manage-name"><bdi>{withoutDirectionControls(name(c))}</bdi></span>
               <Icon name={arrow} size={20} />
             </button>
           )} />

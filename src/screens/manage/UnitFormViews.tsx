@@ -8,6 +8,7 @@ import { useApp } from '../../ui/context';
 import { InputBox, SegmentToggle } from '../../ui/controls';
 import type { Mode, Refusal, UnitFields } from './unitForm';
 import './unitPages.css';
+import { isolated } from '../../lib/bidi';
 
 // The unit form of the add and edit pages, and the pieces it shares with the help page.
 
@@ -111,12 +112,12 @@ export function EquationSection(props: EquationSectionProps) {
           <p className="form-note">{t.text('eqanote')}</p>
           <p className="form-note">{fill(t.text('eq1note'), [title])}</p>
           <BoxField label={<>x <bdi>{title}</bdi> =</>} value={props.equation1} onChange={props.onEquation1}
-            placeholder={t.textWith('eq1ph', [title])} equation={equationAlign('start', rtl)} />
+            placeholder={t.textWith('eq1ph', [isolated(title)])} equation={equationAlign('start', rtl)} />
           <p className="unit-name"><bdi>{baseName}</bdi></p>
           <p className="form-note">{fill(t.text('eq2note'), [baseName])}</p>
           <div className="at-end">
             <BoxField label={<>x <bdi>{baseName}</bdi> =</>} value={props.equation2} onChange={props.onEquation2}
-              placeholder={t.textWith('eq2ph', [baseName])} equation={equationAlign('end', rtl)} />
+              placeholder={t.textWith('eq2ph', [isolated(baseName)])} equation={equationAlign('end', rtl)} />
             <p className="unit-name"><bdi>{title}</bdi></p>
           </div>
         </>

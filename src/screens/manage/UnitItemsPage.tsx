@@ -15,6 +15,7 @@ import { categoryName } from '../../i18n';
 import { ManageNote, noteLines, reorderTexts, textDirection, useScrollToEndWhen, useSerialWrites } from './manageParts';
 import { menuRules, storeMove, toggleUnit } from './manageModel';
 import { UNIT_ITEMS_MENU, type UnitItemsMenuContext } from './unitItemsMenu';
+import { withoutDirectionControls } from '../../lib/bidi';
 
 /** Shown as it is, in every language: the limit comes from our configuration. */
 const REACHED_MAX_ITEMS = 'Reached max items';
@@ -124,5 +125,6 @@ function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; on
 
 /** One line of text in its own direction, so a long one keeps its start in view and fades at its end. */
 function FadingText({ className, text, page }: { className: string; text: string; page: 'ltr' | 'rtl' }) {
-  return <span className={`${className} fade-end`} dir={textDirection(text, page)}>{text}</span>;
+  const drawn = withoutDirectionControls(text);
+  return <bdi className={`${className} fade-end`} dir={textDirection(drawn, page)}>{drawn}</bdi>;
 }

@@ -69,9 +69,12 @@ describe('BackupRows', () => {
     ['a damaged file', backupJson({ ...sampleBackup(), ownUnits: 'none' }), 'This backup file is damaged, so nothing was imported.'],
     ['a backup cut off half way', backupJson(sampleBackup()).slice(0, 500), 'This backup file is damaged, so nothing was imported.'],
     ['a failing equation', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: '(x' }] }),
-      'Nothing was imported: in the unit Football field (ftb), the equation “(x” does not work.'],
+      'Nothing was imported: in the unit \u2068Football field (ftb)\u2069, the equation “\u2068(x\u2069” does not work.'],
     ['a long failing equation, named short', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, equation2: `(x${' + 1'.repeat(500)}` }] }),
-      `Nothing was imported: in the unit Football field (ftb), the equation “(x${' + 1'.repeat(9)} …” does not work.`],
+      `Nothing was imported: in the unit \u2068Football field (ftb)\u2069, the equation “\u2068(x${' + 1'.repeat(9)} …\u2069” does not work.`],
+    // The name's override neither reverses its own letters nor leaks into the sentence after it.
+    ['a failing unit named with a direction override', backupJson({ ...sampleBackup(), ownUnits: [{ ...sampleBackup().ownUnits[2]!, title: '\u202Egnp.exe', equation2: '(x' }] }),
+      'Nothing was imported: in the unit \u2068gnp.exe (ftb)\u2069, the equation “\u2068(x\u2069” does not work.'],
   ])('says in one sentence why it refuses %s', async (_name, contents, text) => {
     const { app, platform, stored } = await showRows();
     expect(await importFile(app, platform, contents)).toBe(text);

@@ -8,6 +8,7 @@ import { useApp, type AppContextValue } from '../../ui/context';
 import { ValueRow } from '../../ui/forms';
 import { applyStoredSetting } from '../../ui/settingsDialogs';
 import { useObservable } from '../../ui/useObservable';
+import { isolated } from '../../lib/bidi';
 
 /** What the file picker offers: JSON files, by type and by name. */
 export const BACKUP_ACCEPT = 'application/json,.json';
@@ -21,7 +22,7 @@ export function problemText(translator: Translator, problem: BackupProblem): str
     case 'newer': return translator.text('backup.newer');
     case 'tooLarge': return translator.text('backup.tooLarge');
     case 'damaged': return translator.text('backup.damaged');
-    case 'equation': return translator.textWith('backup.equation', [shortened(problem.unit), shortened(problem.equation)]);
+    case 'equation': return translator.textWith('backup.equation', [isolated(shortened(problem.unit)), isolated(shortened(problem.equation))]);
     case 'tooMany': return translator.textWith('backup.tooMany', [String(problem.limit)]);
   }
 }

@@ -16,6 +16,7 @@ import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from 
 import { quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
 import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
 import './SearchPage.css';
+import { withoutDirectionControls } from '../../lib/bidi';
 
 interface Catalogue {
   categories: UnitModel[];
@@ -143,11 +144,11 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
                 <li key={entry.unit.id}>
                   <button type="button" className="search-result" onClick={() => void choose(entry)}>
                     <span className="search-line">
-                      <span className="search-name">{entry.name}</span>{' '}
-                      <bdi className="search-abbr">{entry.abbreviation}</bdi>
+                      <bdi className="search-name">{withoutDirectionControls(entry.name)}</bdi>{' '}
+                      <bdi className="search-abbr">{withoutDirectionControls(entry.abbreviation)}</bdi>
                     </span>{' '}
                     <span className="search-line search-meta">
-                      <span className="search-category">{entry.categoryName}</span>
+                      <bdi className="search-category">{withoutDirectionControls(entry.categoryName)}</bdi>
                       {entry.hidden && <>{' '}<span className="search-hidden">{translator.text('searchHidden')}</span></>}
                     </span>
                   </button>
