@@ -2,13 +2,14 @@ import { useRef, useState } from 'react';
 import { BackupRefused, MAX_BACKUP_BYTES, type BackupProblem, type CarriedSetting } from '../../catalogue/backup';
 import { exportBackup, importBackup, type ImportSummary } from '../../catalogue/backupImport';
 import type { SettingValue } from '../../catalogue/settingKeys';
-import { LANGUAGE_CODES, type TranslationKey, type Translator } from '../../i18n';
+import { LANGUAGE_CODES, type Translator } from '../../i18n';
 import { utf8Text } from '../../platform/files';
 import { useApp, type AppContextValue } from '../../ui/context';
 import { ValueRow } from '../../ui/forms';
 import { applyStoredSetting } from '../../ui/settingsDialogs';
 import { useObservable } from '../../ui/useObservable';
 import { isolated } from '../../lib/bidi';
+import { SETTING_LABELS } from './meModel';
 
 /** What the file picker offers: JSON files, by type and by name. */
 export const BACKUP_ACCEPT = 'application/json,.json';
@@ -27,12 +28,6 @@ export function problemText(translator: Translator, problem: BackupProblem): str
   }
 }
 
-/** Each carried setting by the name its row has on the Me page. */
-const SETTING_NAMES: Readonly<Record<CarriedSetting, TranslationKey>> = {
-  lang: 'language', screenOn: 'keepScreenOn', landscape: 'landscape', darkMode: 'darkMode', unitFormat: 'unitFormat',
-  numberFormat: 'numberFormat', digit: 'numberOfDecimals', vibrate: 'vibrateOnInput', sciNotation: 'sciNotation',
-  inchFractions: 'inchFractions',
-};
 
 /** The Intl tag of the interface language: zh_TW's table is zh-TW. */
 const listLocale = (translator: Translator) => translator.interfaceLocale.filter((part) => part !== '').join('-');
@@ -41,7 +36,7 @@ export function summaryText(translator: Translator, summary: ImportSummary): str
   const skipped = summary.unitsSkipped + summary.unknownSkipped;
   const done = translator.textWith('backup.imported', [String(summary.unitsAdded), String(summary.categoriesAdded), String(skipped)]);
   if (summary.changedSettings.length === 0) return done;
-  const names = summary.changedSettings.map((key) => translator.text(SETTING_NAMES[key]));
+  const names = summary.changedSettings.map((key) => translator.text(SETTING_LABELS[key]));
   return `${done} ${translator.textWith('backup.settingsChanged', [new Intl.ListFormat(listLocale(translator), { type: 'conjunction' }).format(names)])}`;
 }
 

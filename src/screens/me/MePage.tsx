@@ -14,7 +14,7 @@ import { reportFailure } from '../../ui/submitOnce';
 import { BackupRows } from './BackupRows';
 import {
   darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, sciNotationLabel, sciNotationOptions,
-  unitFormatOptions, unitFormatSample,
+  SETTING_LABELS, unitFormatOptions, unitFormatSample,
 } from './meModel';
 
 /** The Me tab: every setting, the application's own actions and its version. */
@@ -64,28 +64,28 @@ export function MePage() {
       {loaded && (
         <div className="scroll me-page">
           <SettingsCard>
-            <ValueRow label={t('language')} value={translator.languageLabel(cache.lang)} icon={chevron}
+            <ValueRow label={t(SETTING_LABELS.lang)} value={translator.languageLabel(cache.lang)} icon={chevron}
               onClick={() => void choose('language', languageOptions(translator), cache.lang, (lang) => write('lang', lang))} />
-            <SwitchRow label={t('vibrateOnInput')} checked={values.vibrate} onChange={(on) => void write('vibrate', on)} />
-            <SwitchRow label={t('keepScreenOn')} checked={values.screenOn} onChange={setScreenOn} />
-            <SwitchRow label={t('landscape')} checked={cache.landscape} onChange={(on) => void write('landscape', on)} />
-            <ValueRow label={t('darkMode')} value={darkModeLabel(translator, cache.darkMode)} icon="more"
+            <SwitchRow label={t(SETTING_LABELS.vibrate)} checked={values.vibrate} onChange={(on) => void write('vibrate', on)} />
+            <SwitchRow label={t(SETTING_LABELS.screenOn)} checked={values.screenOn} onChange={setScreenOn} />
+            <SwitchRow label={t(SETTING_LABELS.landscape)} checked={cache.landscape} onChange={(on) => void write('landscape', on)} />
+            <ValueRow label={t(SETTING_LABELS.darkMode)} value={darkModeLabel(translator, cache.darkMode)} icon="more"
               onClick={() => void chooseDarkMode(app)} />
           </SettingsCard>
           <SettingsCard>
             <ValueRow label={t('manageUnits')} icon={chevron} onClick={() => void router.push('/me/units')} />
-            <ValueRow label={t('unitFormat')} value={unitFormatSample(translator, values.unitFormat)} icon="more"
+            <ValueRow label={t(SETTING_LABELS.unitFormat)} value={unitFormatSample(translator, values.unitFormat)} icon="more"
               onClick={() => void choose('unitFormat', unitFormatOptions(translator, language), values.unitFormat,
                 (format) => write('unitFormat', format))} />
-            <ValueRow label={t('numberFormat')} value={numberFormatSample(values.numberFormat)} icon="more"
+            <ValueRow label={t(SETTING_LABELS.numberFormat)} value={numberFormatSample(values.numberFormat)} icon="more"
               onClick={() => void choose('numberFormat', numberFormatOptions(), values.numberFormat,
                 (format) => write('numberFormat', format))} />
-            <ValueRow label={t('numberOfDecimals')} value={String(values.digit)} icon="more"
+            <ValueRow label={t(SETTING_LABELS.digit)} value={String(values.digit)} icon="more"
               onClick={() => void choose('numberOfDecimals', decimalsOptions(), values.digit, (digits) => write('digit', digits))} />
-            <ValueRow label={t('sciNotation')} value={sciNotationLabel(translator, values.sciNotation)} icon="more"
+            <ValueRow label={t(SETTING_LABELS.sciNotation)} value={sciNotationLabel(translator, values.sciNotation)} icon="more"
               onClick={() => void choose('sciNotation', sciNotationOptions(translator), values.sciNotation,
                 (choice) => write('sciNotation', choice))} />
-            <SwitchRow label={t('inchFractions')} checked={values.inchFractions} onChange={(on) => void write('inchFractions', on)} />
+            <SwitchRow label={t(SETTING_LABELS.inchFractions)} checked={values.inchFractions} onChange={(on) => void write('inchFractions', on)} />
             <BackupRows applyStored={(key, value) => applyStoredSetting(app, key, value as never, map)} onOwnRowsStored={() => keepStorage(app)} />
           </SettingsCard>
           <SettingsCard>

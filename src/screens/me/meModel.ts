@@ -1,10 +1,18 @@
-import type { Translator } from '../../i18n';
+import type { CarriedSetting } from '../../catalogue/backup';
+import type { TranslationKey, Translator } from '../../i18n';
 import { LanguageList } from '../../i18n';
 import { choicesOf } from '../../catalogue/settingKeys';
 import { darkModeName, NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
 
 // The labels the Me page shows for its settings and the options of its dialogs, worked out
 // from the current language each time they are drawn.
+
+/** The name of each setting's row; the import's summary names the settings it changed by them too. */
+export const SETTING_LABELS: Readonly<Record<CarriedSetting, TranslationKey>> = {
+  lang: 'language', screenOn: 'keepScreenOn', landscape: 'landscape', darkMode: 'darkMode', unitFormat: 'unitFormat',
+  numberFormat: 'numberFormat', digit: 'numberOfDecimals', vibrate: 'vibrateOnInput', sciNotation: 'sciNotation',
+  inchFractions: 'inchFractions',
+};
 
 type Options<T> = (readonly [value: T, label: string])[];
 
