@@ -1,0 +1,138 @@
+// Start-up of the built app beside a bare page of the same framework and build, both served by our
+// service and kept offline by a service worker, at 4x CPU: a first start on a fresh profile, then
+// second starts in a new tab with the worker still running and with it stopped. Each start is timed
+// to the frame that first showed the grid (Element Timing), or later if the grid only became live
+// later, and the JavaScript is counted apart before and after that frame.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { buildBaselines, DIST, kB, launchBrowser, markTime, newContext, paintTime, REPETITIONS, startService, summaryLine, THROTTLING, throttle, timeFirstPaints } from './harness';
+import { shuffled } from './stats';
+
+type Subject = 'app' | 'bare';
+type Scenario = 'first' | 'running' | 'stopped';
+
+const PAINTED = { app: 'grid', bare: 'bare' } as const;
+
+/** The time the grid was live: its first frame, or the app's own mark when it became tappable only later. */
+async function liveTime(page: Page, subject: Subject): Promise<number> {
+  const painted = await paintTime(page, PAINTED[subject]);
+  if (subject === 'bare') return painted;
+  await markTime(page, 'home-ready');
+  const live = await page.evaluate(() => performance.getEntriesByName('home-live')[0]?.startTime ?? 0);
+  return Math.max(painted, live);
+}
+
+async function openContext(browser: Browser): Promise<BrowserContext> {
+  const context = await newContext(browser);
+  await timeFirstPaints(context, { grid: '.grid .tile-text, .grid .tile-text *', bare: 'h1' });
+  return context;
+}
+
+const addressOf = (origin: string, subject: Subject) => (subject === 'app' ? `${origin}/` : `${origin}/bench/bare.html`);
+
+/** A start in a new tab, throttled before it navigates. */
+async function startIn(context: BrowserContext, origin: string, subject: Subject): Promise<{ page: Page; time: number }> {
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto(addressOf(origin, subject));
+  return { page, time: await liveTime(page, subject) };
+}
+
+interface Script { path: string; gzip: number; wire: number; beforeFrame: boolean }
+
+/** Every script a page loaded, with its gzipped size, what came over the wire, and whether it was asked for before `frame`. */
+async function scriptsOf(page: Page, frame: number): Promise<Script[]> {
+  const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => {
+    const r = e as PerformanceResourceTiming;
+    return { name: r.name, start: r.startTime, wire: r.encodedBodySize };
+  }));
+  return entries.filter((e) => new URL(e.name).pathname.endsWith('.js')).map((e) => {
+    const path = new URL(e.name).pathname;
+    return { path, gzip: gzipSync(readFileSync(join(DIST, path))).length, wire: e.wire, beforeFrame: e.start < frame };
+  }).filter((s) => !s.path.endsWith('/sw.js') && !s.path.includes('/workbox-'));
+}
+
+function reportScripts(scripts: Script[]): void {
+  const sum = (xs: Script[], key: 'gzip' | 'wire') => xs.reduce((n, s) => n + s[key], 0);
+  const before = scripts.filter((s) => s.beforeFrame);
+  const after = scripts.filter((s) => !s.beforeFrame);
+  console.log(`JavaScript of a first start: ${kB(sum(before, 'gzip'))} gzipped before the first frame (goal 40 kB), ${kB(sum(after, 'gzip'))} after it, while idle`);
+  console.log(`  on the wire: ${kB(sum(scripts, 'wire'))} in all (goal 45 kB), ${kB(sum(before, 'wire'))} before the first frame`);
+  for (const s of [...before, ...after].sort((a, b) => Number(b.beforeFrame) - Number(a.beforeFrame) || b.gzip - a.gzip)) {
+    console.log(`  ${kB(s.gzip).padStart(8)} gzip ${kB(s.wire).padStart(8)} wire  ${s.beforeFrame ? 'before' : 'after '}  ${s.path}`);
+  }
+}
+
+/** One repetition for one subject: a first start, then a second start with the worker running, then one with it stopped. */
+async function startsOf(browser: Browser, origin: string, subject: Subject, report: boolean): Promise<Record<Scenario, number> & { seeding: number }> {
+  const context = await openContext(browser);
+  try {
+    const first = await startIn(context, origin, subject);
+    if (report && subject === 'app') {
+      // Whatever the first screen fetches while idle counts too.
+      await first.page.waitForTimeout(3000);
+      reportScripts(await scriptsOf(first.page, first.time));
+    }
+    const seeding = subject === 'app' ? await first.page.evaluate(() => performance.getEntriesByName('seeding')[0]?.duration ?? NaN) : NaN;
+    // Installed and holding the whole build, as after the first use of the app.
+    await first.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise<void>((done) => registration.active!.addEventListener('statechange', () => done()));
+      }
+    });
+    await first.page.waitForTimeout(500);
+    await first.page.close();
+
+    const running = await startIn(context, origin, subject);
+    if (!(await running.page.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`The ${subject} page started without its service worker.`);
+
+    // A new tab with the worker stopped, as after the phone let it go.
+    const next = await context.newPage();
+    const cdp = await context.newCDPSession(next);
+    await running.page.close();
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+    await next.goto(addressOf(origin, subject));
+    const stopped = await liveTime(next, subject);
+    if (!(await next.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`The ${subject} page started without its service worker.`);
+    return { first: first.time, running: running.time, stopped, seeding };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runStartupBench(): Promise<void> {
+  await buildBaselines();
+  const service = await startService(4181);
+  const browser = await launchBrowser();
+  const times: Record<Subject, Record<Scenario | 'seeding', number[]>> = {
+    app: { first: [], running: [], stopped: [], seeding: [] },
+    bare: { first: [], running: [], stopped: [], seeding: [] },
+  };
+  try {
+    for (let rep = 0; rep < REPETITIONS; rep++) {
+      for (const subject of shuffled(['app', 'bare'] as const)) {
+        const result = await startsOf(browser, service.origin, subject, rep === 0);
+        for (const key of ['first', 'running', 'stopped', 'seeding'] as const) times[subject][key].push(result[key]);
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  console.log(`start-up to a live Home grid at ${THROTTLING}x CPU, each start in a new tab, through our service, ${REPETITIONS} interleaved repetitions (ratios to the bare page)`);
+  const lines: [Scenario, string, string][] = [
+    ['stopped', 'second start, worker stopped', 'goal 1.2x median, 1.5x p95'],
+    ['running', 'second start, worker running', 'goal 1.2x median, 1.5x p95'],
+    ['first', 'first start, no worker yet', 'goal 2x'],
+  ];
+  for (const [key, name, goal] of lines) {
+    console.log(summaryLine(`${name}, app`, times.app[key], times.bare[key]) + `  ${goal}`);
+    console.log(summaryLine(`${name}, bare page`, times.bare[key], null));
+  }
+  console.log(summaryLine('seeding itself, on the first start', times.app.seeding, null));
+}
