@@ -64,7 +64,9 @@ export interface Service {
 }
 
 /** Our service (the build's own dist-server/) serving the build's dist/, on an empty database of its own. */
-export async function startService(port: number, env: Record<string, string> = {}): Promise<Service> {
+export async function startService(basePort: number, env: Record<string, string> = {}): Promise<Service> {
+  // BENCH_PORT_OFFSET lets two checkouts run their benchmarks side by side.
+  const port = basePort + Number(process.env.BENCH_PORT_OFFSET ?? 0);
   const data = mkdtempSync(join(tmpdir(), 'bench-service-'));
   const child: ChildProcess = spawn(process.execPath, [join(BUILD_DIR, 'dist-server', 'main.mjs')], {
     env: {
