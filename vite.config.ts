@@ -1,13 +1,51 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './preact-aliases.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * The page's first script (src/app/early.ts) built as an entry of its own and put ahead of the
+ * app's: it is small, so it opens the store and draws the last Home screen while the app's
+ * script still loads. Without it (the dev server) the app starts as it would without a copy.
+ */
+/** Every chunk that `files` import, directly or not. */
+function importsOf(files: readonly string[], bundle: Record<string, { type: string; imports?: string[] }>): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const next of bundle[file]?.imports ?? []) visit(next);
+  };
+  files.forEach(visit);
+  return [...seen];
+}
+
+function earlyScript(): Plugin {
+  return {
+    name: 'early-script',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', early: 'src/app/early.ts' } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early');
+        if (chunk?.type !== 'chunk') return [];
+        // Its own imports are asked for beside it, not one after another.
+        return [
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' },
+          ...importsOf(chunk.imports, context.bundle ?? {}).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
+    earlyScript(),
     VitePWA({
       // The app registers the worker itself and lets a new build take over at the next start
       // (src/app/serviceWorker.ts); the generated worker activates on "SKIP_WAITING".

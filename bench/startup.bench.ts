@@ -12,16 +12,21 @@ import { shuffled } from './stats';
 
 type Subject = 'app' | 'bare';
 type Scenario = 'first' | 'running' | 'stopped';
+/** When the grid was first drawn, and when it was live: the real one, acting on a tap at once. */
+interface Start { frame: number; live: number }
 
 const PAINTED = { app: 'grid', bare: 'bare' } as const;
 
-/** The time the grid was live: its first frame, or the app's own mark when it became tappable only later. */
-async function liveTime(page: Page, subject: Subject): Promise<number> {
-  const painted = await paintTime(page, PAINTED[subject]);
-  if (subject === 'bare') return painted;
+/**
+ * The grid's first frame, and when it was live: that frame, or the app's own mark when the real
+ * grid replaced a copy drawn before it (taps on the copy are kept and made when the real one is up).
+ */
+async function startTime(page: Page, subject: Subject): Promise<Start> {
+  const frame = await paintTime(page, PAINTED[subject]);
+  if (subject === 'bare') return { frame, live: frame };
   await markTime(page, 'home-ready');
   const live = await page.evaluate(() => performance.getEntriesByName('home-live')[0]?.startTime ?? 0);
-  return Math.max(painted, live);
+  return { frame, live: Math.max(frame, live) };
 }
 
 async function openContext(browser: Browser): Promise<BrowserContext> {
@@ -33,11 +38,11 @@ async function openContext(browser: Browser): Promise<BrowserContext> {
 const addressOf = (origin: string, subject: Subject) => (subject === 'app' ? `${origin}/` : `${origin}/bench/bare.html`);
 
 /** A start in a new tab, throttled before it navigates. */
-async function startIn(context: BrowserContext, origin: string, subject: Subject): Promise<{ page: Page; time: number }> {
+async function startIn(context: BrowserContext, origin: string, subject: Subject): Promise<{ page: Page; time: Start }> {
   const page = await context.newPage();
   await throttle(page);
   await page.goto(addressOf(origin, subject));
-  return { page, time: await liveTime(page, subject) };
+  return { page, time: await startTime(page, subject) };
 }
 
 interface Script { path: string; gzip: number; wire: number; beforeFrame: boolean }
@@ -66,14 +71,14 @@ function reportScripts(scripts: Script[]): void {
 }
 
 /** One repetition for one subject: a first start, then a second start with the worker running, then one with it stopped. */
-async function startsOf(browser: Browser, origin: string, subject: Subject, report: boolean): Promise<Record<Scenario, number> & { seeding: number }> {
+async function startsOf(browser: Browser, origin: string, subject: Subject, report: boolean): Promise<Record<Scenario, Start> & { seeding: number }> {
   const context = await openContext(browser);
   try {
     const first = await startIn(context, origin, subject);
     if (report && subject === 'app') {
       // Whatever the first screen fetches while idle counts too.
       await first.page.waitForTimeout(3000);
-      reportScripts(await scriptsOf(first.page, first.time));
+      reportScripts(await scriptsOf(first.page, first.time.frame));
     }
     const seeding = subject === 'app' ? await first.page.evaluate(() => performance.getEntriesByName('seeding')[0]?.duration ?? NaN) : NaN;
     // Installed and holding the whole build, as after the first use of the app.
@@ -97,7 +102,7 @@ async function startsOf(browser: Browser, origin: string, subject: Subject, repo
     await cdp.send('ServiceWorker.stopAllWorkers');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
     await next.goto(addressOf(origin, subject));
-    const stopped = await liveTime(next, subject);
+    const stopped = await startTime(next, subject);
     if (!(await next.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`The ${subject} page started without its service worker.`);
     return { first: first.time, running: running.time, stopped, seeding };
   } finally {
@@ -109,15 +114,19 @@ export async function runStartupBench(): Promise<void> {
   await buildBaselines();
   const service = await startService(4181);
   const browser = await launchBrowser();
-  const times: Record<Subject, Record<Scenario | 'seeding', number[]>> = {
-    app: { first: [], running: [], stopped: [], seeding: [] },
-    bare: { first: [], running: [], stopped: [], seeding: [] },
+  const times: Record<Subject, Record<Scenario | `${Scenario} frame` | 'seeding', number[]>> = {
+    app: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [] },
+    bare: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [] },
   };
   try {
     for (let rep = 0; rep < REPETITIONS; rep++) {
       for (const subject of shuffled(['app', 'bare'] as const)) {
         const result = await startsOf(browser, service.origin, subject, rep === 0);
-        for (const key of ['first', 'running', 'stopped', 'seeding'] as const) times[subject][key].push(result[key]);
+        for (const key of ['first', 'running', 'stopped'] as const) {
+          times[subject][key].push(result[key].live);
+          times[subject][`${key} frame`].push(result[key].frame);
+        }
+        times[subject].seeding.push(result.seeding);
       }
     }
   } finally {
@@ -131,8 +140,10 @@ export async function runStartupBench(): Promise<void> {
     ['first', 'first start, no worker yet', 'goal 2x'],
   ];
   for (const [key, name, goal] of lines) {
-    console.log(summaryLine(`${name}, app`, times.app[key], times.bare[key]) + `  ${goal}`);
-    console.log(summaryLine(`${name}, bare page`, times.bare[key], null));
+    console.log(`  ${name}:`);
+    console.log(summaryLine('app, grid live', times.app[key], times.bare[key]) + `  ${goal}`);
+    console.log(summaryLine('app, grid first drawn', times.app[`${key} frame`], times.bare[key]));
+    console.log(summaryLine('bare page', times.bare[key], null));
   }
   console.log(summaryLine('seeding itself, on the first start', times.app.seeding, null));
 }

@@ -1,17 +1,18 @@
 import './App.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { CatalogueOpenError } from '../catalogue/database';
 import type { Translator } from '../i18n';
 import { AppContext, type AppContextValue } from '../ui/context';
 import type { AppRoot } from './compose';
+import { captureHome, SNAPSHOT_KEY, type DrawnSnapshot } from './homeSnapshot';
 import { RootView } from './RootView';
 import { initialiseRootView } from './startup';
 import { logError } from '../lib/log';
 
-type State = { phase: 'starting' } | { phase: 'failed'; blocked: boolean } | { phase: 'ready'; context: AppContextValue };
+export type State = { phase: 'starting' } | { phase: 'failed'; blocked: boolean } | { phase: 'ready'; context: AppContextValue };
 
 /** Runs start-up and the root view's steps; the state the app shows once they end. */
-async function start(root: AppRoot): Promise<State> {
+export async function startApp(root: AppRoot): Promise<State> {
   const result = await root.startup.start();
   if (!result.ok) {
     // The store's own words are for developers; the person sees the product's, in the device's language.
@@ -34,18 +35,23 @@ async function start(root: AppRoot): Promise<State> {
   return { phase: 'ready', context: root.context(services, take) };
 }
 
-/** Nothing shows until start-up has finished; a failed start shows what failed and offers a retry. */
-export function App({ root }: { root: AppRoot }) {
+/**
+ * Nothing shows until start-up has finished; a failed start shows what failed and offers a retry.
+ * `first` is the first attempt, begun by the entry before anything was drawn.
+ */
+export function App({ root, first, snapshot }: { root: AppRoot; first?: Promise<State>; snapshot?: DrawnSnapshot | null }) {
   const [state, setState] = useState<State>({ phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
+  useSnapshot(state.phase, snapshot ?? null);
 
-  useEffect(() => {
+  // Before the frame, not after it: a start that has already ended shows in the first frame it can.
+  useLayoutEffect(() => {
     let live = true;
-    void start(root).then((next) => live && setState(next));
+    void (attempt === 0 && first !== undefined ? first : startApp(root)).then((next) => live && setState(next));
     return () => {
       live = false;
     };
-  }, [root, attempt]);
+  }, [root, attempt, first]);
 
   if (state.phase === 'starting') return null;
   if (state.phase === 'failed') {
@@ -59,6 +65,49 @@ export function App({ root }: { root: AppRoot }) {
       <RootView />
     </AppContext.Provider>
   );
+}
+
+/** After how long a started app keeps its Home screen for the next start, and again whenever it is left. */
+const SNAPSHOT_AFTER_MS = 1000;
+
+function keepHome(): void {
+  try {
+    const snapshot = captureHome(document);
+    if (snapshot !== null) localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot));
+  } catch {
+    // Full or refused storage: the next start draws a little later.
+  }
+}
+
+/**
+ * The copy of the Home screen drawn by the first script goes in the frame where the real screen
+ * first draws, and a tap made on it is made again on the real one. Once running, the app keeps its
+ * Home screen for the next start.
+ */
+function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null): void {
+  useLayoutEffect(() => {
+    if (phase === 'starting') return;
+    const tapped = snapshot?.remove() ?? null;
+    if (phase !== 'ready') return;
+    // Read by the start-up benchmark: the real grid, which acts on a tap at once, is drawn.
+    performance.mark('home-live');
+    if (tapped !== null) (document.querySelector(tapped) as HTMLElement | null)?.click();
+  }, [phase, snapshot]);
+
+  useEffect(() => {
+    if (phase !== 'ready') return;
+    const timer = setTimeout(keepHome, SNAPSHOT_AFTER_MS);
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') keepHome();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', keepHome);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', keepHome);
+    };
+  }, [phase]);
 }
 
 function StartupFailure({ translator, blocked, onRetry }: { translator: Translator; blocked: boolean; onRetry: () => void }) {

@@ -1,4 +1,5 @@
 import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watchDeviceLocale } from '../i18n';
+import type { CatalogueDatabase } from '../catalogue/database';
 import type { Platform } from '../platform/platform';
 import { createServices } from '../services';
 import { DisplaySettings } from '../theme/appearance';
@@ -24,7 +25,8 @@ export interface AppRoot {
   context(services: AppServices, initialCategories: AppContextValue['takeInitialCategories']): AppContextValue;
 }
 
-export function composeApp(platform: Platform, build: BuildSettings): AppRoot {
+/** `takeOpening` gives the store the page's first script began to open, if it did. */
+export function composeApp(platform: Platform, build: BuildSettings, takeOpening?: () => Promise<CatalogueDatabase> | null): AppRoot {
   const translator = new Translator({
     loadTable,
     deviceLocale: () => deviceLocaleText(platform),
@@ -38,6 +40,7 @@ export function composeApp(platform: Platform, build: BuildSettings): AppRoot {
   let display: DisplaySettings | null = null;
   const startup = new StartupSequence(platform, {
     apiBaseAddress: build.apiBaseAddress,
+    takeOpening,
     // Hooks go in before the migrations, which may already write these settings.
     onSettingsCreated: (settings) => {
       settings.registerEffect('lang', (value) => translator.applyLanguage(String(value)));

@@ -3,27 +3,35 @@ import './styles.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserPlatform } from '../platform/browser';
-import { App } from './App';
+import { App, startApp } from './App';
 import { readBuildSettings } from './buildSettings';
 import { composeApp } from './compose';
+import { takeEarlyStart } from './earlyStart';
 import { registerWorker, takeOverWaitingBuild } from './serviceWorker';
 
-function start(workers: ServiceWorkerContainer | null) {
-  const build = readBuildSettings();
-  const root = composeApp(new BrowserPlatform({
-    packageName: build.packageName,
-    version: build.versionName,
-    buildNumber: build.buildNumber,
-  }), build);
+const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+// A build installed while the app last ran takes over now, before anything can be typed into the old one.
+const takingOver = workers === null ? Promise.resolve(false) : takeOverWaitingBuild(workers, () => location.reload());
 
+const early = takeEarlyStart();
+const build = readBuildSettings();
+const root = composeApp(new BrowserPlatform({
+  packageName: build.packageName,
+  version: build.versionName,
+  buildNumber: build.buildNumber,
+}), build, () => {
+  const opening = early.database;
+  early.database = null;
+  return opening;
+});
+// The store opens while the check for a waiting build runs, not after it.
+const first = startApp(root);
+
+if (!(await takingOver)) {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <App root={root} />
+      <App root={root} first={first} snapshot={early.snapshot} />
     </StrictMode>,
   );
   if (workers !== null) registerWorker(workers, document, window);
 }
-
-const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
-// A build installed while the app last ran takes over now, before anything can be typed into the old one.
-if (workers === null || !(await takeOverWaitingBuild(workers, () => location.reload()))) start(workers);

@@ -18,6 +18,8 @@ export type StartupResult = { ok: true; services: AppServices } | { ok: false; e
 
 export interface StartupOptions {
   apiBaseAddress: string;
+  /** The store as the page's first script began to open it; taken by the first attempt only. */
+  takeOpening?: () => Promise<CatalogueDatabase> | null;
   /** Registers the settings' effects before migrations may write settings. */
   onSettingsCreated?: (settings: SettingsStore) => void;
   /** Time in whole seconds, for the seeded "installTime". */
@@ -87,6 +89,7 @@ export class StartupSequence {
     if (!(await this.platform.storageAvailable())) throw new StartupError(NO_DOCUMENTS_DIRECTORY);
     const catalogue = await openCatalogue({
       indexedDB: this.platform.indexedDB,
+      opening: this.options.takeOpening?.(),
       legacy,
       apiLevel: () => Number(this.deviceProfile.get('version.sdkInt') ?? 0),
       runningVersion: async () => (await this.packageFacts()).version,

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BackupRefused, MAX_BACKUP_CHARS, readBackup, type BackupProblem } from './backup';
+import { EquationTester } from '../engine/equationTester';
 import { backupFileName, importBackup } from './backupImport';
 import { backupJson, catalogueState, sampleBackup } from './backupFixture';
 import { openTestCatalogue, type TestCatalogue } from './testCatalogue';
@@ -15,7 +16,7 @@ const changed = (change: (file: any) => void) => {
 
 const refusal = (source: string): BackupProblem => {
   try {
-    readBackup(source);
+    readBackup(source, new EquationTester());
   } catch (error) {
     if (error instanceof BackupRefused) return error.problem;
     throw error;
@@ -80,9 +81,9 @@ describe('reading a backup', () => {
       f.ownUnits[1].equation1 = 'x / 0';
       f.futureMember = { anything: true };
       f.settings = { digit: 3, maxUnitItems: 500, installTime: 1 };
-    }));
+    }), new EquationTester());
     expect(file.ownUnits[1]).toMatchObject({ title: 'Tablespoon', equation1: 'x / 0' });
-    expect(readBackup(changed((f) => { f.ownCategories[0].title = 'T'.repeat(MAX_TITLE_CHARS); })).ownCategories[0]!.title).toHaveLength(MAX_TITLE_CHARS);
+    expect(readBackup(changed((f) => { f.ownCategories[0].title = 'T'.repeat(MAX_TITLE_CHARS); }), new EquationTester()).ownCategories[0]!.title).toHaveLength(MAX_TITLE_CHARS);
     expect(file.settings).toEqual({ digit: 3 });
     expect('futureMember' in file).toBe(false);
   });
@@ -95,7 +96,7 @@ describe('reading a backup', () => {
     return bad.map((value) => [key, value, row.default] as const);
   }))('refuses %s as %j and reads its seeded value', (key, value, seeded) => {
     expect(refusal(changed((f) => { f.settings = { [key]: value }; }))).toEqual({ kind: 'damaged', detail: `$.settings.${key}` });
-    expect(readBackup(changed((f) => { f.settings = { [key]: seeded }; })).settings).toEqual({ [key]: seeded });
+    expect(readBackup(changed((f) => { f.settings = { [key]: seeded }; }), new EquationTester()).settings).toEqual({ [key]: seeded });
   });
 
   it('names the file with the local date', () => {

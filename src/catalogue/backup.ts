@@ -1,4 +1,5 @@
-import { EquationTester } from '../engine/equationTester';
+// A type only: the tester comes with the import, so the Me page does not load it.
+import type { EquationTester } from '../engine/equationTester';
 import type { UnitItemModel } from '../lib/entities';
 import { carriedKeys, columnOfKey, intInRange, type CarriedSetting, type SettingTypes } from './settingKeys';
 import type { CatalogueSnapshot } from './unitRepository';
@@ -183,7 +184,7 @@ export const unitLabel = (unit: Pick<OwnUnitEntry, 'title' | 'abbr'>) => `${unit
  * the format and version, every member's type and size, the links inside the file, and every
  * own unit's equations tried as the add unit page tries them. Throws `BackupRefused`.
  */
-export function readBackup(source: string): BackupFile {
+export function readBackup(source: string, tester: Pick<EquationTester, 'passes'>): BackupFile {
   if (source.length > MAX_BACKUP_CHARS) throw tooLarge('file');
   let json: unknown;
   try {
@@ -198,7 +199,7 @@ export function readBackup(source: string): BackupFile {
   if (version > BACKUP_VERSION) throw new BackupRefused({ kind: 'newer' });
   const file: BackupFile = { format: BACKUP_FORMAT, version, ...fileCheck(json, '$') };
   checkLinks(file);
-  checkEquations(file);
+  checkEquations(file, tester);
   return file;
 }
 
@@ -240,8 +241,7 @@ function checkLinks(file: BackupFile): void {
 }
 
 /** The base unit's equations are never used, and the add unit page does not try them either. */
-function checkEquations(file: BackupFile): void {
-  const tester = new EquationTester();
+function checkEquations(file: BackupFile, tester: Pick<EquationTester, 'passes'>): void {
   for (const unit of file.ownUnits) {
     if (unit.isBase) continue;
     for (const equation of [unit.equation1, unit.equation2]) {

@@ -1,3 +1,4 @@
+import { EquationTester } from '../engine/equationTester';
 import { isNumberBaseCategory } from '../engine/conversion';
 import {
   BackupRefused, backupText, buildBackup, readBackup,
@@ -223,7 +224,7 @@ export interface ImportOptions {
  */
 export async function importBackup(source: string, options: ImportOptions): Promise<ImportSummary> {
   const { repository, settings } = options;
-  const file = readBackup(source);
+  const file = readBackup(source, new EquationTester());
   const apply = options.applyStored ?? ((key, value) => settings.applyStored(key, value as never));
   // The settings to change, worked out before anything is written.
   const settingWrites: [CarriedSetting, SettingValue][] = [];

@@ -7,6 +7,8 @@ import { UnitRepository } from './unitRepository';
 
 export interface CatalogueOptions {
   indexedDB: IDBFactory;
+  /** The store already being opened, by the page's first script. */
+  opening?: Promise<CatalogueDatabase> | null;
   legacy: LegacyPreferences;
   /** The device's API level, read when the settings are loaded. */
   apiLevel: () => number;
@@ -27,7 +29,7 @@ export interface Catalogue {
 
 /** Opens the database, seeds it on a first start and carries older data forward. */
 export async function openCatalogue(options: CatalogueOptions): Promise<Catalogue> {
-  const db = await CatalogueDatabase.open(options.indexedDB);
+  const db = await (options.opening ?? CatalogueDatabase.open(options.indexedDB));
   try {
     const repository = new UnitRepository(db);
     const settings = new SettingsStore(db, options.apiLevel);

@@ -1,4 +1,4 @@
-import { categoryDisplayName } from '../engine';
+import { categoryDisplayName } from '../engine/format';
 import type { UnitModel } from '../lib/entities';
 import type { Translator } from './translator';
 

@@ -61,7 +61,7 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
         <ul className="grid card">
           {tiles.map((tile, i) => (
             <li key={tile.key} className={`tile${i < 3 ? ' first-row' : ''}${i % 3 === 0 ? ' first-column' : ''}`}>
-              <button type="button" className="tile-button" aria-label={tile.label}
+              <button type="button" className="tile-button" aria-label={tile.label} data-tile={tile.key}
                 onClick={() => (tile.category === null ? void router.push('/me/units') : void openCategory(app, tile.category))}>
                 <span className="tile-icon" aria-hidden="true">
                   <Icon name={tile.icon} size={ICON_SIZES[tile.icon] ?? 55} color="var(--category-icon)" />

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { BackupRefused, MAX_BACKUP_BYTES, type BackupProblem, type CarriedSetting } from '../../catalogue/backup';
-import { exportBackup, importBackup, type ImportSummary } from '../../catalogue/backupImport';
+import type { ImportSummary } from '../../catalogue/backupImport';
 import type { SettingValue } from '../../catalogue/settingKeys';
 import { LANGUAGE_CODES, type Translator } from '../../i18n';
 import { utf8Text } from '../../platform/files';
@@ -62,6 +62,8 @@ async function importFile(app: AppContextValue, bytes: () => Promise<Uint8Array>
   const text = utf8Text(data);
   if (text === null) return { text: translator.text('backup.notBackup') };
   try {
+    // Loaded when an import starts: the equation tester comes with it.
+    const { importBackup } = await import('../../catalogue/backupImport');
     const summary = await importBackup(text, { repository: app.repository, settings: app.settings, languages: LANGUAGE_CODES, applyStored });
     if (summary.unitsAdded + summary.categoriesAdded > 0) onOwnRowsStored?.();
     // Worded after the settings are in, so in the language the file may have brought. Settings
@@ -94,6 +96,7 @@ export function BackupRows({ applyStored, onOwnRowsStored }: BackupRowsProps) {
   const onExport = async () => {
     try {
       const now = new Date(platform.clock.nowSeconds() * 1000);
+      const { exportBackup } = await import('../../catalogue/backupImport');
       const { fileName, text } = await exportBackup(repository, settings, now);
       platform.files.download(fileName, 'application/json', text);
       messages.show(translator.textWith('backup.exported', [fileName]));

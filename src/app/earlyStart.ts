@@ -1,0 +1,48 @@
+// What the first script does before the app's own has loaded: open the store, and draw the last
+// Home screen. The app takes both over when it starts.
+import { CatalogueDatabase } from '../catalogue/database';
+import { drawSnapshot, isSnapshot, SNAPSHOT_KEY, type DrawnSnapshot } from './homeSnapshot';
+
+export interface EarlyStart {
+  /** The store being opened, or null when this browser has none. */
+  database: Promise<CatalogueDatabase> | null;
+  /** The Home screen drawn from the last run, or null when there was none for this build and address. */
+  snapshot: DrawnSnapshot | null;
+}
+
+let early: EarlyStart | null = null;
+
+function openEarly(): Promise<CatalogueDatabase> | null {
+  try {
+    if (typeof indexedDB === 'undefined' || indexedDB === null) return null;
+    const opening = CatalogueDatabase.open(indexedDB);
+    // Heard by start-up, which reports a failure in the product's words.
+    opening.catch(() => undefined);
+    return opening;
+  } catch {
+    return null;
+  }
+}
+
+function drawEarly(): DrawnSnapshot | null {
+  try {
+    const text = localStorage.getItem(SNAPSHOT_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return isSnapshot(value) ? drawSnapshot(document, value, location.pathname) : null;
+  } catch {
+    // No storage, or a copy that cannot be read: the app draws its screen a little later.
+    return null;
+  }
+}
+
+export function beginEarlyStart(): void {
+  early ??= { database: openEarly(), snapshot: drawEarly() };
+}
+
+/** What the first script began; once, so a retried start opens the store afresh. */
+export function takeEarlyStart(): EarlyStart {
+  const taken = early ?? { database: null, snapshot: null };
+  early = { database: null, snapshot: null };
+  return taken;
+}
