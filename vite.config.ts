@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './preact-aliases.ts';
 
@@ -10,42 +11,40 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * app's: it is small, so it opens the store and draws the last Home screen while the app's
  * script still loads. Without it (the dev server) the app starts as it would without a copy.
  */
-/** Every chunk that `files` import, directly or not. */
-function importsOf(files: readonly string[], bundle: Record<string, { type: string; imports?: string[] }>): string[] {
-  const seen = new Set<string>();
-  const visit = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const next of bundle[file]?.imports ?? []) visit(next);
-  };
-  files.forEach(visit);
-  return [...seen];
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
 
-function earlyScript(): Plugin {
-  return {
-    name: 'early-script',
-    apply: 'build',
-    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', early: 'src/app/early.ts' } } } }),
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early');
-        if (chunk?.type !== 'chunk') return [];
-        // Its own imports are asked for beside it, not one after another.
-        return [
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `/${chunk.fileName}` }, injectTo: 'head-prepend' },
-          ...importsOf(chunk.imports, context.bundle ?? {}).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head-prepend' as const })),
-        ];
-      },
-    },
+/** Every module `from` imports statically, directly or not, `from` included. */
+function staticGraph(from: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next);
   };
+  visit(from);
+  return seen;
+}
+
+const SOURCE = fileURLToPath(new URL('./src/app/', import.meta.url));
+let firstScreen: Set<string> | null = null;
+
+/**
+ * What the app runs before its first screen goes in one chunk, apart from what the page's first
+ * script runs: a start reads a few files through the service worker, not twenty.
+ */
+function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
+  if (firstScreen === null) {
+    const early = staticGraph(`${SOURCE}early.ts`, graph);
+    firstScreen = new Set([...staticGraph(`${SOURCE}main.tsx`, graph)].filter((m) => !early.has(m)));
+  }
+  return firstScreen.has(id) ? 'app' : null;
 }
 
 export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
-    earlyScript(),
     VitePWA({
       // The app registers the worker itself and lets a new build take over at the next start
       // (src/app/serviceWorker.ts); the generated worker activates on "SKIP_WAITING".
@@ -80,6 +79,9 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
   },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstScreenChunk, debugName: 'first screen' }] } } },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

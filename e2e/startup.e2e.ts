@@ -9,13 +9,13 @@ async function snapshotKept(page: Page): Promise<void> {
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY);
 }
 
-/** Holds the app's script (not the first one) until `release` is called. */
+/** Holds the app's script (not the page's first, small one) until `release` is called. */
 async function holdAppScript(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
     await released;
     await route.continue();
   });

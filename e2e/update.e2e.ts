@@ -35,9 +35,9 @@ function serve(root: { dir: string }): Promise<{ server: Server; url: string }> 
   }));
 }
 
-/** The app's hashed entry script (the first, small script is the same in every build): it names the build. */
-const entryOf = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"][src*="/index-"]')?.getAttribute('src') ?? '');
-const entryIn = (dir: string) => /<script type="module"[^>]* src="([^"]*\/index-[^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
+/** The hashed entry script the page runs: it names the build. */
+const entryOf = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '');
+const entryIn = (dir: string) => /<script type="module"[^>]* src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
 
 test('a new build installs while a tab runs, leaves what is typed alone, and takes over at the next start', async ({ page }) => {
   test.setTimeout(90_000);

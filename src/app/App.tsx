@@ -22,8 +22,9 @@ export async function startApp(root: AppRoot): Promise<State> {
   }
   const { services } = result;
   // The categories are read beside the root view's steps, so the first frame has its tiles.
+  const { firstRead, repository } = services;
   const [categories] = await Promise.all([
-    services.repository.allCategories(),
+    firstRead === null ? repository.allCategories() : repository.categoriesOf(firstRead.categories),
     initialiseRootView(services, root.rootViewSteps(services)),
   ]);
   let initial: typeof categories | null = categories;

@@ -1,4 +1,19 @@
-// The first script of the page: small, so it runs while the app's own script still loads.
+// The page's only script: small, so it runs at once. It opens the store and draws the last Home
+// screen, then loads the app, which takes both over.
+// The styles of the first screen come with it, so the copy is drawn as the app draws it; each
+// component still imports its own, for the screens that load later.
+import './styles.css';
+import './App.css';
+import './TabHost.css';
+import '../ui/TitleBar.css';
+import '../ui/FitLabel.css';
+import '../ui/Toast.css';
+import '../ui/PageBoundary.css';
+import '../screens/converter/CategoryGrid.css';
 import { beginEarlyStart } from './earlyStart';
 
-beginEarlyStart();
+const drawn = beginEarlyStart();
+const loadApp = () => void import('./main');
+// With a copy to show, its frame goes out before the app's script is read: reading it takes longer than a frame.
+if (drawn) requestAnimationFrame(() => setTimeout(loadApp, 0));
+else loadApp();

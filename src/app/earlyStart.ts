@@ -36,8 +36,10 @@ function drawEarly(): DrawnSnapshot | null {
   }
 }
 
-export function beginEarlyStart(): void {
+/** Gives true when a copy of the Home screen was drawn. */
+export function beginEarlyStart(): boolean {
   early ??= { database: openEarly(), snapshot: drawEarly() };
+  return early.snapshot !== null;
 }
 
 /** What the first script began; once, so a retried start opens the store afresh. */

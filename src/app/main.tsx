@@ -1,3 +1,4 @@
+// Loaded by the page's first script (early.ts).
 // The base styles first: every component's own styles come after them and build on them.
 import './styles.css';
 import { StrictMode } from 'react';

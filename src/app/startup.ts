@@ -1,4 +1,4 @@
-import type { CatalogueDatabase } from '../catalogue/database';
+import type { CatalogueDatabase, FirstRead } from '../catalogue/database';
 import { openCatalogue } from '../catalogue/openCatalogue';
 import type { SettingsStore } from '../catalogue/settingsStore';
 import { LegacyPreferences } from '../catalogue/legacyPreferences';
@@ -12,6 +12,8 @@ export type AppServices = Pick<AppContextValue, 'platform' | 'repository' | 'set
   legacy: LegacyPreferences;
   db: CatalogueDatabase;
   isFirstStart: boolean;
+  /** The rows the store read as it opened, for the first screen only; null when they may be out of date. */
+  firstRead: FirstRead | null;
 };
 
 export type StartupResult = { ok: true; services: AppServices } | { ok: false; error: Error };
@@ -125,7 +127,7 @@ export interface RootViewSteps {
 
 export async function initialiseRootView(services: AppServices, steps: RootViewSteps): Promise<void> {
   steps.watchSystemAppearance?.();
-  await services.settings.loadCached();
+  await services.settings.loadCached(services.firstRead?.settings);
   await steps.applyLanguage?.(services.settings.cached('lang'));
   if (services.isFirstStart) await steps.firstRunNumberFormat?.();
   steps.requestConfiguration?.();

@@ -38,6 +38,12 @@ export class CatalogueOpenError extends Error {
   }
 }
 
+/** Rows as stored, read together at the start. */
+export interface FirstRead {
+  settings: SettingModel[];
+  categories: UnitModel[];
+}
+
 /** Long enough for a slow phone; an open that has not answered by then will not. */
 export const OPEN_LIMIT_MS = 10_000;
 
@@ -96,6 +102,13 @@ export class CatalogueDatabase {
       abortQuietly(tx);
       throw error;
     }
+  }
+
+  /** The settings rows and the categories, read in one transaction: what a start reads first. */
+  async readFirst(): Promise<FirstRead> {
+    const tx = this.idb.transaction(['SettingModel', 'UnitModel'], 'readonly');
+    const [settings, categories] = await Promise.all([tx.objectStore('SettingModel').getAll(), tx.objectStore('UnitModel').getAll()]);
+    return { settings, categories };
   }
 
   close(): void {

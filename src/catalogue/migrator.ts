@@ -48,11 +48,13 @@ export class Migrator {
     private readonly runningVersion: () => Promise<string>,
   ) {}
 
-  async runMigrations(): Promise<void> {
+  /** Gives true when a step ran. */
+  async runMigrations(): Promise<boolean> {
     // The steps themselves load only when one is due (first start or upgrade).
     const steps = () => import('./migrationSteps');
-    await this.runStep('1.1.0', async () => (await steps()).moveLegacyData(this.legacy, this.repository, this.settings));
-    await this.runStep('1.2.7', async () => (await steps()).correctSeason(this.repository));
+    const moved = await this.runStep('1.1.0', async () => (await steps()).moveLegacyData(this.legacy, this.repository, this.settings));
+    const corrected = await this.runStep('1.2.7', async () => (await steps()).correctSeason(this.repository));
+    return moved || corrected;
   }
 
   async runStep(version: string, action: () => Promise<void>): Promise<boolean> {

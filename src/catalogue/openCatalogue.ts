@@ -1,4 +1,4 @@
-import { CatalogueDatabase } from './database';
+import { CatalogueDatabase, type FirstRead } from './database';
 import type { LegacyPreferences } from './legacyPreferences';
 import { Migrator } from './migrator';
 import { CatalogueSeeder } from './seeder';
@@ -25,6 +25,8 @@ export interface Catalogue {
   repository: UnitRepository;
   settings: SettingsStore;
   isFirstStart: boolean;
+  /** The rows read at the start, while nothing has been written since; null once something was. */
+  firstRead: FirstRead | null;
 }
 
 /** Opens the database, seeds it on a first start and carries older data forward. */
@@ -34,11 +36,13 @@ export async function openCatalogue(options: CatalogueOptions): Promise<Catalogu
     const repository = new UnitRepository(db);
     const settings = new SettingsStore(db, options.apiLevel);
     options.onSettingsCreated?.(settings);
+    const first = await db.readFirst();
     performance.mark('seeding-start');
-    const isFirstStart = await new CatalogueSeeder(db, options.legacy, options.now).checkAndSeed();
+    const seeder = new CatalogueSeeder(db, options.legacy, options.now);
+    const isFirstStart = await seeder.checkAndSeed(first.settings);
     performance.measure('seeding', 'seeding-start');
-    await new Migrator(options.legacy, repository, settings, options.runningVersion).runMigrations();
-    return { db, repository, settings, isFirstStart };
+    const migrated = await new Migrator(options.legacy, repository, settings, options.runningVersion).runMigrations();
+    return { db, repository, settings, isFirstStart, firstRead: seeder.wrote || migrated ? null : first };
   } catch (error) {
     db.close();
     throw error;

@@ -3,7 +3,8 @@ import { CatalogueDatabase } from './database';
 import type { SettingModel } from '../lib/entities';
 import { seedCategories } from './seedRows';
 import { settingKeys } from './settingKeys';
-import { TestDevice, openTestCatalogue } from './testCatalogue';
+import { MIGRATION_RECORD_KEY } from './migrator';
+import { TestDevice, openTestCatalogue, type TestCatalogue } from './testCatalogue';
 
 const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
 const TABLES = seedCategories();
@@ -93,6 +94,27 @@ describe('first start', () => {
 });
 
 describe('later starts', () => {
+  it.each([
+    ['nothing was written', async () => undefined, true],
+    ['a settings row had to be written again', async (c: TestCatalogue) => {
+      await c.db.idb.delete('SettingModel', (await c.db.idb.getKeyFromIndex('SettingModel', 'key', 'digit'))!);
+    }, false],
+    ['a migration ran', async (c: TestCatalogue) => c.legacy.remove(MIGRATION_RECORD_KEY), false],
+  ])('hand the first screen the rows read at the start only when %s since', async (_, change, kept) => {
+    const { platform, services } = await firstStart();
+    expect(services.firstRead).toBeNull();
+    await services.settings.set('lang', 'de');
+    await change(services);
+    services.db.close();
+    const again = await openTestCatalogue(platform);
+    expect(again.firstRead !== null).toBe(kept);
+    if (again.firstRead === null) return;
+    expect(again.firstRead.categories).toEqual(await again.db.idb.getAll('UnitModel'));
+    expect(again.firstRead.settings).toEqual(await again.db.idb.getAll('SettingModel'));
+    await again.settings.loadCached(again.firstRead.settings);
+    expect(again.settings.cached('lang')).toBe('de');
+  });
+
   it('seed nothing, whatever the catalogue holds', async () => {
     const { platform, services } = await firstStart();
     await services.db.idb.clear('UnitModel');

@@ -1,12 +1,25 @@
+import { unwrap } from 'idb';
 import type { LegacyPreferences } from './legacyPreferences';
 import { addRow, type CatalogueDatabase } from './database';
 import type { SettingModel, UnitItemModel } from '../lib/entities';
 import { categoryRow, settingRow, unitRow } from './rows';
 import { legacyReplacedBySeed, nowSeconds, seededRows } from './settingKeys';
-import { putRowsIn } from './unitRepository';
+
+/**
+ * Adds rows whose ids nobody needs: the requests go out without a callback each (385 units would
+ * be 385 of them). A row refused on the spot throws; one refused later aborts the transaction,
+ * which fails its write.
+ */
+function addQuietly<T extends { id: number }>(store: { add(value: T): Promise<unknown> }, rows: readonly T[]): void {
+  const raw = unwrap(store as never) as unknown as IDBObjectStore;
+  for (const { id: _unset, ...fields } of rows) raw.add(fields);
+}
 
 /** Fills an empty database with the built-in catalogue and every settings row, once per installation. */
 export class CatalogueSeeder {
+  /** Whether the last check wrote (or tried to write) anything: rows read before it are out of date. */
+  wrote = false;
+
   constructor(
     private readonly db: CatalogueDatabase,
     private readonly legacy: LegacyPreferences,
@@ -17,11 +30,13 @@ export class CatalogueSeeder {
    * Seeds when no "installTime" row exists and the built-in categories are not there; gives true
    * when it did. A marker lost from a seeded store is written again instead.
    */
-  async checkAndSeed(): Promise<boolean> {
-    if ((await this.markerCount()) !== 0) {
-      await this.addMissingSettings();
+  async checkAndSeed(stored?: readonly SettingModel[]): Promise<boolean> {
+    const settings = stored ?? await this.db.idb.getAll('SettingModel');
+    if (settings.some((row) => row.key === 'installTime')) {
+      await this.addMissingSettings(settings);
       return false;
     }
+    this.wrote = true;
     if (!(await this.seed())) return false;
     // The legacy store is not part of the transaction: touch it only once the seed is in.
     for (const key of legacyReplacedBySeed()) this.legacy.remove(key);
@@ -32,14 +47,12 @@ export class CatalogueSeeder {
    * A setting added by a later version has no row in a catalogue seeded before it: it gets its
    * seeded value, so writing it finds a row. Looked at again inside the write, for a second tab.
    */
-  private async addMissingSettings(): Promise<void> {
-    if (missingSettings(await this.db.idb.getAll('SettingModel'), this.now()).length === 0) return;
+  private async addMissingSettings(stored: readonly SettingModel[]): Promise<void> {
+    if (missingSettings(stored, this.now()).length === 0) return;
+    this.wrote = true;
     await this.db.write(['SettingModel'], (tx) => restoreMissingSettings(tx.objectStore('SettingModel'), this.now()));
   }
 
-  private markerCount(): Promise<number> {
-    return this.db.idb.countFromIndex('SettingModel', 'key', 'installTime');
-  }
 
   /**
    * One transaction, so a start cut off half way leaves nothing and the next one seeds cleanly.
@@ -71,7 +84,7 @@ export class CatalogueSeeder {
       categories.forEach((category, sort) => {
         issue(addRow(categoryStore, categoryRow({
           abbr: category.key, icon: category.key, isSystem: true, visible: category.visible, sort,
-        })).then((cid) => putRowsIn(unitStore, category.units.map(([abbr, equation1, equation2], i): UnitItemModel =>
+        })).then((cid) => addQuietly(unitStore, category.units.map(([abbr, equation1, equation2], i): UnitItemModel =>
           unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i })))));
       });
       for (const [key, column, value] of seededRows(this.now())) issue(addRow(settings, settingRow({ key, [column]: value })));

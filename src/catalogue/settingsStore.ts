@@ -44,9 +44,10 @@ export class SettingsStore {
     return this.cache.get()[key];
   }
 
-  async loadCached(): Promise<void> {
+  /** `stored` are the rows as just read, when the caller has them. */
+  async loadCached(stored?: readonly SettingModel[]): Promise<void> {
     const next = { ...this.cache.get() };
-    await this.readInto(next as unknown as Record<string, SettingValue>);
+    await this.readInto(next as unknown as Record<string, SettingValue>, stored);
     // Systems before API level 29 have no system appearance to follow: start light.
     if (this.apiLevel() < 29 && next.darkMode === 0) next.darkMode = 1;
     this.cache.set(next);
@@ -98,9 +99,9 @@ export class SettingsStore {
     await this.db.idb.put('SettingModel', row);
   }
 
-  private async readInto(target: Record<string, SettingValue>): Promise<void> {
+  private async readInto(target: Record<string, SettingValue>, rows?: readonly SettingModel[]): Promise<void> {
     // All rows in id order (a dozen), so a key stored twice reads as its later row.
-    for (const stored of await this.db.idb.getAll('SettingModel')) {
+    for (const stored of rows ?? await this.db.idb.getAll('SettingModel')) {
       const row = settingRow(stored);
       if (!Object.hasOwn(target, row.key)) continue;
       const current = target[row.key];

@@ -52,6 +52,11 @@ export class UnitRepository {
     return (await this.allCategoriesInStoreOrder()).sort(bySort);
   }
 
+  /** Categories in their order from rows as stored, read elsewhere. */
+  categoriesOf(rows: readonly UnitModel[]): UnitModel[] {
+    return keyedRows(rows, categoryRow).sort(bySort);
+  }
+
   async allCategoriesInStoreOrder(): Promise<UnitModel[]> {
     return keyedRows(await this.db.idb.getAll('UnitModel'), categoryRow);
   }
