@@ -28,18 +28,19 @@ function staticGraph(from: string, graph: ModuleGraph): Set<string> {
 }
 
 const SOURCE = fileURLToPath(new URL('./src/app/', import.meta.url));
-let firstScreen: Set<string> | null = null;
+let chunks: { early: Set<string>; app: Set<string> } | null = null;
 
 /**
- * What the app runs before its first screen goes in one chunk, apart from what the page's first
- * script runs: a start reads a few files through the service worker, not twenty.
+ * What the page's first script runs goes in one chunk, and what the app runs before its first
+ * screen in another: a start reads a few files through the service worker, not twenty.
  */
 function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
-  if (firstScreen === null) {
+  if (chunks === null) {
     const early = staticGraph(`${SOURCE}early.ts`, graph);
-    firstScreen = new Set([...staticGraph(`${SOURCE}main.tsx`, graph)].filter((m) => !early.has(m)));
+    chunks = { early, app: new Set([...staticGraph(`${SOURCE}main.tsx`, graph)].filter((m) => !early.has(m))) };
   }
-  return firstScreen.has(id) ? 'app' : null;
+  if (chunks.app.has(id)) return 'app';
+  return chunks.early.has(id) && id !== `${SOURCE}early.ts` ? 'early' : null;
 }
 
 export default defineConfig({

@@ -15,7 +15,10 @@ let early: EarlyStart | null = null;
 function openEarly(): Promise<CatalogueDatabase> | null {
   try {
     if (typeof indexedDB === 'undefined' || indexedDB === null) return null;
-    const opening = CatalogueDatabase.open(indexedDB);
+    const opening = CatalogueDatabase.open(indexedDB).then((db) => {
+      db.beginFirstRead();
+      return db;
+    });
     // Heard by start-up, which reports a failure in the product's words.
     opening.catch(() => undefined);
     return opening;

@@ -104,8 +104,22 @@ export class CatalogueDatabase {
     }
   }
 
+  private started: Promise<FirstRead> | null = null;
+
+  /** Begins the first read now, for `readFirst` to hand over: the page's first script asks while the app loads. */
+  beginFirstRead(): void {
+    this.started ??= this.readRows();
+    this.started.catch(() => undefined);
+  }
+
   /** The settings rows and the categories, read in one transaction: what a start reads first. */
-  async readFirst(): Promise<FirstRead> {
+  readFirst(): Promise<FirstRead> {
+    const read = this.started ?? this.readRows();
+    this.started = null;
+    return read;
+  }
+
+  private async readRows(): Promise<FirstRead> {
     const tx = this.idb.transaction(['SettingModel', 'UnitModel'], 'readonly');
     const [settings, categories] = await Promise.all([tx.objectStore('SettingModel').getAll(), tx.objectStore('UnitModel').getAll()]);
     return { settings, categories };
