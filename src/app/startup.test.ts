@@ -17,6 +17,19 @@ describe('StartupSequence', () => {
     expect(platform.packageFactsCalls).toBe(1);
   });
 
+  it('takes the store the first script began to open, and opens it afresh on a retry after that open failed', async () => {
+    const platform = new FakePlatform({});
+    const openings = [Promise.reject(new Error('blocked by another tab'))];
+    openings[0]!.catch(() => undefined);
+    const takeOpening = () => openings.shift() ?? null;
+    const startup = new StartupSequence(platform, { ...options, takeOpening });
+    const failed = await startup.start();
+    expect(failed.ok).toBe(false);
+    if (!failed.ok) expect(failed.error.message).toBe('blocked by another tab');
+    const retried = await startup.start();
+    expect(retried.ok && retried.services.isFirstStart).toBe(true);
+  });
+
   it('fails without storage, after the other tasks have run, and succeeds on retry', async () => {
     const platform = new FakePlatform({ storage: false });
     const startup = new StartupSequence(platform, options);
