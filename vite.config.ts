@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './preact-aliases.ts';
 
@@ -43,9 +43,28 @@ function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
   return chunks.early.has(id) && id !== `${SOURCE}early.ts` ? 'early' : null;
 }
 
+/**
+ * The app's own chunk is asked for with the page: it is read while the first script draws the
+ * last Home screen, and the import after that frame only runs it.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const app = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk' && c.name === 'app');
+        return app.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
+    preloadApp(),
     VitePWA({
       // The app registers the worker itself and lets a new build take over at the next start
       // (src/app/serviceWorker.ts); the generated worker activates on "SKIP_WAITING".

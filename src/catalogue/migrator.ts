@@ -48,12 +48,24 @@ export class Migrator {
     private readonly runningVersion: () => Promise<string>,
   ) {}
 
+  private readonly steps = () => import('./migrationSteps');
+
+  /** The newest step's version: a record below it means a step may be due. */
+  private static readonly LAST_STEP = '1.2.7';
+
+  /** Starts loading the steps when one may be due (a first start or an upgrade), so running them later waits for nothing. */
+  prepare(): void {
+    const recorded = this.legacy.readText(MIGRATION_RECORD_KEY);
+    const last = recorded !== undefined && isVersion(recorded) ? recorded : '0.0.0';
+    if (AppVersion.compare(Migrator.LAST_STEP, last) === 1) this.steps().catch(() => undefined);
+  }
+
   /** Gives true when a step ran. */
   async runMigrations(): Promise<boolean> {
     // The steps themselves load only when one is due (first start or upgrade).
-    const steps = () => import('./migrationSteps');
+    const { steps } = this;
     const moved = await this.runStep('1.1.0', async () => (await steps()).moveLegacyData(this.legacy, this.repository, this.settings));
-    const corrected = await this.runStep('1.2.7', async () => (await steps()).correctSeason(this.repository));
+    const corrected = await this.runStep(Migrator.LAST_STEP, async () => (await steps()).correctSeason(this.repository));
     return moved || corrected;
   }
 

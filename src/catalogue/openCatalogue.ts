@@ -36,12 +36,14 @@ export async function openCatalogue(options: CatalogueOptions): Promise<Catalogu
     const repository = new UnitRepository(db);
     const settings = new SettingsStore(db, options.apiLevel);
     options.onSettingsCreated?.(settings);
+    const migrator = new Migrator(options.legacy, repository, settings, options.runningVersion);
+    migrator.prepare();
     const first = await db.readFirst();
     performance.mark('seeding-start');
     const seeder = new CatalogueSeeder(db, options.legacy, options.now);
     const isFirstStart = await seeder.checkAndSeed(first.settings);
     performance.measure('seeding', 'seeding-start');
-    const migrated = await new Migrator(options.legacy, repository, settings, options.runningVersion).runMigrations();
+    const migrated = await migrator.runMigrations();
     return { db, repository, settings, isFirstStart, firstRead: seeder.wrote || migrated ? null : first };
   } catch (error) {
     db.close();
