@@ -6,6 +6,7 @@ import { AppContext, type AppContextValue } from '../ui/context';
 import type { AppRoot } from './compose';
 import { captureHome, SNAPSHOT_KEY, type DrawnSnapshot } from './homeSnapshot';
 import { RootView } from './RootView';
+import { preloadConverterPage } from './routes';
 import { initialiseRootView } from './startup';
 import { logError } from '../lib/log';
 
@@ -68,7 +69,7 @@ export function App({ root, first, snapshot }: { root: AppRoot; first?: Promise<
   );
 }
 
-/** After how long a started app keeps its Home screen for the next start, and again whenever it is left. */
+/** After how long a started app keeps its Home screen for the next start (and again whenever it is left) and loads ahead. */
 const SNAPSHOT_AFTER_MS = 1000;
 
 function keepHome(): void {
@@ -83,7 +84,7 @@ function keepHome(): void {
 /**
  * The copy of the Home screen drawn by the first script goes in the frame where the real screen
  * first draws, and a tap made on it is made again on the real one. Once running, the app keeps its
- * Home screen for the next start.
+ * Home screen for the next start, and loads the converter page that a tap on it will most likely open.
  */
 function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null): void {
   useLayoutEffect(() => {
@@ -97,7 +98,10 @@ function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null): voi
 
   useEffect(() => {
     if (phase !== 'ready') return;
-    const timer = setTimeout(keepHome, SNAPSHOT_AFTER_MS);
+    const timer = setTimeout(() => {
+      keepHome();
+      preloadConverterPage();
+    }, SNAPSHOT_AFTER_MS);
     const onHide = () => {
       if (document.visibilityState === 'hidden') keepHome();
     };

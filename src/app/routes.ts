@@ -5,7 +5,13 @@ import type { Layer, RouteTable } from '../ui/router';
 export type PageProps = { layer: Layer; backLabel: string };
 
 // Pages the first screen does not show load on first use.
-const ConverterPage = lazy(() => import('../screens/converter/ConverterPage').then((m) => ({ default: m.ConverterPage })));
+const loadConverterPage = () => import('../screens/converter/ConverterPage');
+const ConverterPage = lazy(() => loadConverterPage().then((m) => ({ default: m.ConverterPage })));
+
+/** Most taps on the first screen open a converter: its page may load ahead, once the app is idle. */
+export function preloadConverterPage(): void {
+  loadConverterPage().catch(() => undefined);
+}
 const SearchPage = lazy(() => import('../screens/search/SearchPage').then((m) => ({ default: m.SearchPage })));
 const FeedbackPage = lazy(() => import('../screens/me/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
 const AddUnitPage = lazy(() => import('../screens/manage/AddUnitPage').then((m) => ({ default: m.AddUnitPage })));
