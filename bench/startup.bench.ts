@@ -31,7 +31,7 @@ async function startTime(page: Page, subject: Subject): Promise<Start> {
 
 async function openContext(browser: Browser): Promise<BrowserContext> {
   const context = await newContext(browser);
-  await timeFirstPaints(context, { grid: '.grid .tile-text, .grid .tile-text *', bare: 'h1' });
+  await timeFirstPaints(context, { grid: '.grid .tile-text, .grid .tile-text *', bare: 'h1', converter: '.layer.page .title-bar .title, .layer.page .title-bar .title *' });
   return context;
 }
 
@@ -71,7 +71,7 @@ function reportScripts(scripts: Script[]): void {
 }
 
 /** One repetition for one subject: a first start, then a second start with the worker running, then one with it stopped. */
-async function startsOf(browser: Browser, origin: string, subject: Subject, report: boolean): Promise<Record<Scenario, Start> & { seeding: number }> {
+async function startsOf(browser: Browser, origin: string, subject: Subject, report: boolean): Promise<Record<Scenario, Start> & { seeding: number; tapped: number }> {
   const context = await openContext(browser);
   try {
     const first = await startIn(context, origin, subject);
@@ -104,7 +104,18 @@ async function startsOf(browser: Browser, origin: string, subject: Subject, repo
     await next.goto(addressOf(origin, subject));
     const stopped = await startTime(next, subject);
     if (!(await next.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`The ${subject} page started without its service worker.`);
-    return { first: first.time, running: running.time, stopped, seeding };
+    // A tap on the first tile as soon as the grid shows: how long until its converter is drawn.
+    let tapped = NaN;
+    if (subject === 'app') {
+      const tab = await context.newPage();
+      await next.close();
+      await throttle(tab);
+      await tab.goto(addressOf(origin, subject));
+      await paintTime(tab, PAINTED.app);
+      await tab.locator('.grid .tile-button').first().click();
+      tapped = await paintTime(tab, 'converter');
+    }
+    return { first: first.time, running: running.time, stopped, seeding, tapped };
   } finally {
     await context.close();
   }
@@ -114,9 +125,9 @@ export async function runStartupBench(): Promise<void> {
   await buildBaselines();
   const service = await startService(4181);
   const browser = await launchBrowser();
-  const times: Record<Subject, Record<Scenario | `${Scenario} frame` | 'seeding', number[]>> = {
-    app: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [] },
-    bare: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [] },
+  const times: Record<Subject, Record<Scenario | `${Scenario} frame` | 'seeding' | 'tapped', number[]>> = {
+    app: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [], tapped: [] },
+    bare: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [], tapped: [] },
   };
   try {
     for (let rep = 0; rep < REPETITIONS; rep++) {
@@ -127,6 +138,7 @@ export async function runStartupBench(): Promise<void> {
           times[subject][`${key} frame`].push(result[key].frame);
         }
         times[subject].seeding.push(result.seeding);
+        times[subject].tapped.push(result.tapped);
       }
     }
   } finally {
@@ -146,4 +158,5 @@ export async function runStartupBench(): Promise<void> {
     console.log(summaryLine('bare page', times.bare[key], null));
   }
   console.log(summaryLine('seeding itself, on the first start', times.app.seeding, null));
+  console.log(summaryLine('second start, worker running, first tile tapped as soon as it shows: its converter drawn', times.app.tapped, null, 0));
 }

@@ -69,7 +69,7 @@ export function App({ root, first, snapshot }: { root: AppRoot; first?: Promise<
   );
 }
 
-/** After how long a started app keeps its Home screen for the next start (and again whenever it is left) and loads ahead. */
+/** After how long a started app keeps its Home screen for the next start, and again whenever it is left. */
 const SNAPSHOT_AFTER_MS = 1000;
 
 function keepHome(): void {
@@ -98,10 +98,9 @@ function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null): voi
 
   useEffect(() => {
     if (phase !== 'ready') return;
-    const timer = setTimeout(() => {
-      keepHome();
-      preloadConverterPage();
-    }, SNAPSHOT_AFTER_MS);
+    const timer = setTimeout(keepHome, SNAPSHOT_AFTER_MS);
+    // After the frame that shows the real grid.
+    const frame = requestAnimationFrame(() => setTimeout(preloadConverterPage, 0));
     const onHide = () => {
       if (document.visibilityState === 'hidden') keepHome();
     };
@@ -109,6 +108,7 @@ function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null): voi
     window.addEventListener('pagehide', keepHome);
     return () => {
       clearTimeout(timer);
+      cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onHide);
       window.removeEventListener('pagehide', keepHome);
     };

@@ -27,12 +27,17 @@ function openEarly(): Promise<CatalogueDatabase> | null {
   }
 }
 
+/** A tile tapped on the copy opens a converter once the app is up: its page loads meanwhile. */
+function onTap(control: string): void {
+  if (control.startsWith('[data-tile=') && control !== '[data-tile="add"]') import('../screens/converter/ConverterPage').catch(() => undefined);
+}
+
 function drawEarly(): DrawnSnapshot | null {
   try {
     const text = localStorage.getItem(SNAPSHOT_KEY);
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
-    return isSnapshot(value) ? drawSnapshot(document, value, location.pathname) : null;
+    return isSnapshot(value) ? drawSnapshot(document, value, location.pathname, onTap) : null;
   } catch {
     // No storage, or a copy that cannot be read: the app draws its screen a little later.
     return null;

@@ -98,7 +98,7 @@ export interface DrawnSnapshot {
 }
 
 /** Draws the snapshot over the (still empty) app, when it is this build's and the Home page is asked for. */
-export function drawSnapshot(document: Document, snapshot: HomeSnapshot, path: string): DrawnSnapshot | null {
+export function drawSnapshot(document: Document, snapshot: HomeSnapshot, path: string, onTap?: (control: string) => void): DrawnSnapshot | null {
   if (path !== '/' || snapshot.build !== buildOf(document)) return null;
   const html = document.documentElement;
   html.lang = snapshot.page.lang;
@@ -111,7 +111,10 @@ export function drawSnapshot(document: Document, snapshot: HomeSnapshot, path: s
   holder.appendChild(draw(document, snapshot.root, false));
   let tapped: string | null = null;
   holder.addEventListener('click', (event) => {
-    tapped = controlOf(event.target) ?? tapped;
+    const control = controlOf(event.target);
+    if (control === null) return;
+    tapped = control;
+    onTap?.(control);
   });
   document.body.insertBefore(holder, document.body.firstChild);
   return {
