@@ -6,11 +6,6 @@ import { preactAliases } from './preact-aliases.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-/**
- * The page's first script (src/app/early.ts) built as an entry of its own and put ahead of the
- * app's: it is small, so it opens the store and draws the last Home screen while the app's
- * script still loads. Without it (the dev server) the app starts as it would without a copy.
- */
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 }
@@ -28,6 +23,7 @@ function staticGraph(from: string, graph: ModuleGraph): Set<string> {
 }
 
 const SOURCE = fileURLToPath(new URL('./src/app/', import.meta.url));
+// Worked out once per build, from the first module asked about.
 let chunks: { early: Set<string>; app: Set<string> } | null = null;
 
 /**
@@ -51,6 +47,9 @@ function preloadApp(): Plugin {
   return {
     name: 'preload-app',
     apply: 'build',
+    buildStart() {
+      chunks = null;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
