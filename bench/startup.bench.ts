@@ -18,15 +18,16 @@ interface Start { frame: number; live: number }
 const PAINTED = { app: 'grid', bare: 'bare' } as const;
 
 /**
- * The grid's first frame, and when it was live: that frame, or the app's own mark when the real
- * grid replaced a copy drawn before it (taps on the copy are kept and made when the real one is up).
+ * The grid's first frame, and when it was live: that frame, or, when what showed first was a copy
+ * (the app marks "home-copy"; taps on it are kept and made once the real grid is up), the app's own
+ * mark of the real grid.
  */
 async function startTime(page: Page, subject: Subject): Promise<Start> {
   const frame = await paintTime(page, PAINTED[subject]);
   if (subject === 'bare') return { frame, live: frame };
-  await markTime(page, 'home-ready');
-  const live = await page.evaluate(() => performance.getEntriesByName('home-live')[0]?.startTime ?? 0);
-  return { frame, live: Math.max(frame, live) };
+  const copied = await page.evaluate(() => performance.getEntriesByName('home-copy').length > 0);
+  if (!copied) return { frame, live: frame };
+  return { frame, live: Math.max(frame, await markTime(page, 'home-live')) };
 }
 
 async function openContext(browser: Browser): Promise<BrowserContext> {

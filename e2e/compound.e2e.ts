@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { chooseSource, expectRow, openApp, openCategory, updateRows } from './support';
+import { appStarted, chooseSource, expectRow, openApp, openCategory, updateRows } from './support';
 
 // Feet and inches, stones and pounds: a line under the field, shown where imperial units are at home.
 
@@ -49,6 +49,7 @@ test.describe('on a German device', () => {
     // The app follows the device into German.
     await page.goto('/');
     await expect(page.getByRole('tab', { name: 'Start' })).toBeVisible();
+    await appStarted(page);
     await updateRows(page, 'SettingModel', { key: 'numberFormat' }, { valInt: 1 });
     await page.reload();
     await page.getByRole('button', { name: 'Länge', exact: true }).click();

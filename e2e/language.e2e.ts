@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { readRows, updateRows } from './support';
+import { appStarted, readRows, updateRows } from './support';
 
 const CODES = ['ar', 'bn', 'cs', 'de', 'el', 'es', 'fi', 'fr', 'hi', 'id', 'it', 'ja', 'ko', 'ms', 'nl', 'no', 'pl', 'pt',
   'ro', 'ru', 'th', 'tr', 'vi', 'zh_CN', 'zh_TW'];
@@ -13,6 +13,7 @@ test('choosing Arabic mirrors the page and loads only the Arabic texts', async (
   });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await appStarted(page);
   expect(chunks).toEqual([]);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 

@@ -9,18 +9,21 @@ async function snapshotKept(page: Page): Promise<void> {
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY);
 }
 
-/** Holds the app's script (not the page's first, small one) until `release` is called. */
-async function holdAppScript(page: Page): Promise<() => void> {
+/** Holds the scripts `address` matches until `release` is called. */
+async function hold(page: Page, address: RegExp): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+  await page.route(address, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
+
+/** The app's own script, not the page's first, small one. */
+const holdAppScript = (page: Page) => hold(page, /\/assets\/app-[^/]*\.js$/);
 
 test('the next start draws the last Home grid before the app has loaded, and a tap on it opens the category', async ({ page }) => {
   const errors: string[] = [];
@@ -38,6 +41,9 @@ test('the next start draws the last Home grid before the app has loaded, and a t
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
   await expect(page.locator('#snapshot')).toHaveCount(0);
+  // As after a tap on the real grid, focus comes back to the tile.
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Length', exact: true })).toBeFocused();
   expect(errors).toEqual([]);
 });
 
@@ -62,4 +68,22 @@ test('a copy that cannot be read is passed over', async ({ page }) => {
   await page.reload();
   await expect(page.getByRole('button', { name: 'Length', exact: true })).toBeVisible();
   await expect(page.locator('#snapshot')).toHaveCount(0);
+});
+
+test('a first start draws the built-in Home grid while it seeds, and a tap on it opens the category once the start is done', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The upgrade steps a first start runs after its seed: start-up cannot finish without them.
+  const release = await hold(page, /\/assets\/migrationSteps-[^/]*\.js$/);
+  await page.goto('/');
+  const length = page.getByRole('button', { name: 'Length', exact: true });
+  await expect(length).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await length.click();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
+  expect(errors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { catalogueCounts, configurationStored, readRows } from './support';
+import { appStarted, catalogueCounts, configurationStored, readRows } from './support';
 
 const counts = catalogueCounts();
 
@@ -17,6 +17,7 @@ async function readDatabase(page: Page) {
 test('a first load seeds the catalogue and a reload finds it without seeding again', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await appStarted(page);
   // The first start also asks our service for its configuration; once that answer is stored the
   // second start, within the hour, writes nothing.
   await configurationStored(page);

@@ -1,10 +1,19 @@
 import { seedCategories } from '../src/catalogue/seedRows';
 import { expect, type Page } from '@playwright/test';
 
-/** Opens the app and waits for its first screen. */
+/**
+ * Waits for start-up to have finished. Until then the first screen may be a copy drawn before the
+ * store answered (it looks the same and keeps taps for the real one), and the store may be seeding.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('home-live').length > 0);
+}
+
+/** Opens the app and waits for its first screen, with start-up finished. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await appStarted(page);
 }
 
 /** Every row of one store of the app's database, read straight from IndexedDB, and the store names. */

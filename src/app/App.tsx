@@ -1,16 +1,18 @@
 import './App.css';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CatalogueOpenError } from '../catalogue/database';
 import type { Translator } from '../i18n';
 import { AppContext, type AppContextValue } from '../ui/context';
 import type { AppRoot } from './compose';
-import { captureHome, SNAPSHOT_KEY, type DrawnSnapshot } from './homeSnapshot';
+import { useObservable } from '../ui/useObservable';
+import { captureHome, controlOf, SNAPSHOT_KEY, type DrawnSnapshot } from './homeSnapshot';
 import { RootView } from './RootView';
 import { preloadConverterPage } from './routes';
 import { initialiseRootView } from './startup';
 import { logError } from '../lib/log';
 
-export type State = { phase: 'starting' } | { phase: 'failed'; blocked: boolean } | { phase: 'ready'; context: AppContextValue };
+export type State = { phase: 'starting' } | { phase: 'failed'; blocked: boolean } | { phase: 'ready'; context: AppContextValue }
+  | { phase: 'provisional'; context: AppContextValue };
 
 /** Runs start-up and the root view's steps; the state the app shows once they end. */
 export async function startApp(root: AppRoot): Promise<State> {
@@ -41,21 +43,52 @@ export async function startApp(root: AppRoot): Promise<State> {
  * Nothing shows until start-up has finished; a failed start shows what failed and offers a retry.
  * `first` is the first attempt, begun by the entry before anything was drawn.
  */
-export function App({ root, first, snapshot }: { root: AppRoot; first?: Promise<State>; snapshot?: DrawnSnapshot | null }) {
+export function App({ root, first, snapshot, firstStart = false }: {
+  root: AppRoot; first?: Promise<State>; snapshot?: DrawnSnapshot | null;
+  /** Nothing of an earlier run is on this device: the first screen may come from the built-in catalogue while start-up seeds it. */
+  firstStart?: boolean;
+}) {
   const [state, setState] = useState<State>({ phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
-  useSnapshot(state.phase, snapshot ?? null);
+  const provisionalTap = useRef<string | null>(null);
+  useSnapshot(state.phase, snapshot ?? null, provisionalTap);
 
   // Before the frame, not after it: a start that has already ended shows in the first frame it can.
   useLayoutEffect(() => {
     let live = true;
+    if (attempt === 0 && firstStart && root.router.stack.get().length === 1 && root.router.stack.get()[0]!.path === '/') {
+      root.provisionalContext().then((context) => {
+        if (!live) return;
+        setState((now) => {
+          if (now.phase !== 'starting') return now;
+          // Read by the start-up benchmark: what shows first is a copy, live once "home-live" is marked.
+          performance.mark('home-copy');
+          return { phase: 'provisional', context };
+        });
+      }, () => undefined);
+    }
     void (attempt === 0 && first !== undefined ? first : startApp(root)).then((next) => live && setState(next));
     return () => {
       live = false;
     };
-  }, [root, attempt, first]);
+  }, [root, attempt, first, firstStart]);
 
   if (state.phase === 'starting') return null;
+  if (state.phase === 'provisional') {
+    // A tap waits for the real screen, which makes the last one again.
+    const keep = (event: { target: EventTarget | null; preventDefault(): void; stopPropagation(): void }) => {
+      provisionalTap.current = controlOf(event.target) ?? provisionalTap.current;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    return (
+      <div onClickCapture={keep}>
+        <AppContext.Provider value={state.context}>
+          <RootView />
+        </AppContext.Provider>
+      </div>
+    );
+  }
   if (state.phase === 'failed') {
     return <StartupFailure translator={root.translator} blocked={state.blocked} onRetry={() => {
       setState({ phase: 'starting' });
@@ -82,19 +115,28 @@ function keepHome(): void {
 }
 
 /**
- * The copy of the Home screen drawn by the first script goes in the frame where the real screen
- * first draws, and a tap made on it is made again on the real one. Once running, the app keeps its
+ * The copy of the Home screen drawn by the first script (or the first start's grid drawn from the
+ * built-in catalogue) goes in the frame where the real screen first draws, and a tap made on it is
+ * made again on the real one. Once running, the app keeps its
  * Home screen for the next start, and loads the converter page that a tap on it will most likely open.
  */
-function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null): void {
+function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null, provisionalTap: { current: string | null }): void {
   useLayoutEffect(() => {
     if (phase === 'starting') return;
-    const tapped = snapshot?.remove() ?? null;
+    const tapped = snapshot?.remove() ?? provisionalTap.current;
     if (phase !== 'ready') return;
+    provisionalTap.current = null;
     // Read by the start-up benchmark: the real grid, which acts on a tap at once, is drawn.
     performance.mark('home-live');
-    if (tapped !== null) (document.querySelector(tapped) as HTMLElement | null)?.click();
-  }, [phase, snapshot]);
+    if (tapped === null) return;
+    // Once the real screen's effects are in (they follow the frame), and focused too, as a tap
+    // focuses what it presses: back from the page it opens, focus returns to it.
+    requestAnimationFrame(() => setTimeout(() => {
+      const control = document.querySelector<HTMLElement>(tapped);
+      control?.focus();
+      control?.click();
+    }, 0));
+  }, [phase, snapshot, provisionalTap]);
 
   useEffect(() => {
     if (phase !== 'ready') return;
@@ -116,6 +158,8 @@ function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null): voi
 }
 
 function StartupFailure({ translator, blocked, onRetry }: { translator: Translator; blocked: boolean; onRetry: () => void }) {
+  // The device's language may still be on its way (the first screen asked for it too).
+  useObservable(translator.revision);
   return (
     <main className="startup-failure" role="alert">
       <h1>{translator.text('title')}</h1>

@@ -84,7 +84,7 @@ const tabPages = (): readonly TabPage[] => [
 ];
 
 export function RootView() {
-  const { translator, router } = useApp();
+  const { translator, router, provisional } = useApp();
   useObservable(translator.revision);
   const tabs = useMemo(() => tabPages(), []);
   const stack = useObservable(router.stack);
@@ -111,7 +111,7 @@ export function RootView() {
         if (i === 0) {
           return (
             <div key={layer.id} className={`layer${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
-              <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} onTab={setTab} />
+              <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} onTab={setTab} onlyFront={provisional === true} />
             </div>
           );
         }

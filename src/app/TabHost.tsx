@@ -16,13 +16,18 @@ export interface TabPage {
 export const tabOfRoute = (path: string) => (path === '/all' ? 1 : path === '/me' ? 2 : 0);
 
 /** The root page: three tab pages built once, a pager that jumps without animation, and the tab bar. */
-export function TabHost({ tabs, initialTab, onTab }: { tabs: readonly TabPage[]; initialTab: number; onTab?: (tab: number) => void }) {
+export function TabHost({ tabs, initialTab, onTab, onlyFront = false }: {
+  tabs: readonly TabPage[]; initialTab: number; onTab?: (tab: number) => void;
+  /** Builds the tab in front only: the other two need what start-up has not finished yet. */
+  onlyFront?: boolean;
+}) {
   const { translator } = useApp();
   useObservable(translator.revision);
   const [tab, setTab] = useState(initialTab);
   // The tab in front is built first; the other two once its first frame is out, each once.
   const [built, setBuilt] = useState(() => [0, 1, 2].map((i) => i === initialTab));
   useEffect(() => {
+    if (onlyFront) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setBuilt([true, true, true]), 0);
@@ -31,7 +36,7 @@ export function TabHost({ tabs, initialTab, onTab }: { tabs: readonly TabPage[];
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [onlyFront]);
   const show = (i: number) => {
     setBuilt((b) => (b[i] === true ? b : b.map((v, j) => v || j === i)));
     setTab(i);

@@ -2,8 +2,12 @@ import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watch
 import type { CatalogueDatabase } from '../catalogue/database';
 import type { Platform } from '../platform/platform';
 import { createServices } from '../services';
-import { DisplaySettings } from '../theme/appearance';
-import type { AppContextValue, ScreenServices } from '../ui/context';
+import { DisplaySettings, installTheme, isDark } from '../theme/appearance';
+import { Signal } from '../lib/observable';
+import type { UnitModel } from '../lib/entities';
+import type { SettingsStore } from '../catalogue/settingsStore';
+import type { UnitRepository } from '../catalogue/unitRepository';
+import type { AppContextValue, AppEnvironment, ScreenServices } from '../ui/context';
 import { Dialogs } from '../ui/dialogs';
 import { Messages } from '../ui/messages';
 import { AppRouter, BackPressRule, routeList } from '../ui/router';
@@ -23,6 +27,11 @@ export interface AppRoot {
   rootViewSteps(services: AppServices): RootViewSteps;
   /** What screens reach, once start-up has opened the catalogue. */
   context(services: AppServices, initialCategories: AppContextValue['takeInitialCategories']): AppContextValue;
+  /**
+   * What the first screen of a first start reaches before start-up has finished: the built-in
+   * categories as seeding stores them, in the device's language and the system's appearance.
+   */
+  provisionalContext(): Promise<AppContextValue>;
 }
 
 /** `takeOpening` gives the store the page's first script began to open, if it did. */
@@ -67,6 +76,9 @@ export function composeApp(platform: Platform, build: BuildSettings, takeOpening
   };
 
   let watchingLocale = false;
+  const notYet = () => {
+    throw new Error('Not there before start-up has finished');
+  };
   return {
     platform, translator, router, dialogs, messages, startup,
     rootViewSteps: (services) => ({
@@ -86,6 +98,28 @@ export function composeApp(platform: Platform, build: BuildSettings, takeOpening
       // In the background: the first screen never waits for the network.
       requestConfiguration: () => void servicesOf(services).fetchConfig(),
     }),
+    provisionalContext: async () => {
+      // The seed's own defaults: the device's language, the system's appearance.
+      const [{ firstStartCategories }] = await Promise.all([import('../catalogue/seedRows'), translator.applyLanguage('Auto')]);
+      const dark = platform.systemDark();
+      installTheme(dark);
+      isDark.set(dark);
+      let initial: UnitModel[] | null = firstStartCategories();
+      const repository = { categoriesChanged: new Signal(), unitsChanged: new Signal(), allCategories: () => new Promise<never>(() => undefined) };
+      return {
+        platform, translator, router, dialogs, messages, provisional: true,
+        repository: repository as unknown as UnitRepository,
+        settings: new Proxy({}, { get: notYet }) as SettingsStore,
+        services: new Proxy({}, { get: notYet }) as ScreenServices,
+        environment: new Proxy({}, { get: notYet }) as AppEnvironment,
+        deviceProfile: new Map(), appIdentity: new Map(),
+        takeInitialCategories: () => {
+          const handed = initial;
+          initial = null;
+          return handed;
+        },
+      };
+    },
     context: (services, takeInitialCategories) => ({
       platform, translator, router, dialogs, messages, takeInitialCategories,
       repository: services.repository,

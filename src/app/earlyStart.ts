@@ -8,6 +8,8 @@ export interface EarlyStart {
   database: Promise<CatalogueDatabase> | null;
   /** The Home screen drawn from the last run, or null when there was none for this build and address. */
   snapshot: DrawnSnapshot | null;
+  /** Nothing of ours is in this origin's storage: as far as the page can tell, this is the first start. */
+  firstStart: boolean;
 }
 
 let early: EarlyStart | null = null;
@@ -45,14 +47,24 @@ function drawEarly(): DrawnSnapshot | null {
 }
 
 /** Gives true when a copy of the Home screen was drawn. */
+/** Every key of ours starts so: the preferences ("uc:"), the device id ("uc-device:") and the copy ("uc-home:"). */
+function nothingStored(): boolean {
+  try {
+    for (let i = 0; i < localStorage.length; i++) if (localStorage.key(i)?.startsWith('uc') === true) return false;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function beginEarlyStart(): boolean {
-  early ??= { database: openEarly(), snapshot: drawEarly() };
+  early ??= { firstStart: nothingStored(), database: openEarly(), snapshot: drawEarly() };
   return early.snapshot !== null;
 }
 
 /** What the first script began; once, so a retried start opens the store afresh. */
 export function takeEarlyStart(): EarlyStart {
-  const taken = early ?? { database: null, snapshot: null };
-  early = { database: null, snapshot: null };
+  const taken = early ?? { database: null, snapshot: null, firstStart: false };
+  early = { database: null, snapshot: null, firstStart: false };
   return taken;
 }

@@ -117,6 +117,8 @@ export function drawSnapshot(document: Document, snapshot: HomeSnapshot, path: s
     onTap?.(control);
   });
   document.body.insertBefore(holder, document.body.firstChild);
+  // Read by the start-up benchmark: what shows first is a copy, live once "home-live" is marked.
+  performance.mark('home-copy');
   return {
     remove: () => {
       holder.remove();

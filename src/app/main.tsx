@@ -31,7 +31,7 @@ const first = startApp(root);
 if (!(await takingOver)) {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <App root={root} first={first} snapshot={early.snapshot} />
+      <App root={root} first={first} snapshot={early.snapshot} firstStart={early.firstStart} />
     </StrictMode>,
   );
   if (workers !== null) registerWorker(workers, document, window);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CatalogueDatabase } from './database';
 import type { SettingModel } from '../lib/entities';
-import { seedCategories } from './seedRows';
+import { firstStartCategories, seedCategories } from './seedRows';
 import { settingKeys } from './settingKeys';
 import { MIGRATION_RECORD_KEY } from './migrator';
 import { TestDevice, openTestCatalogue, type TestCatalogue } from './testCatalogue';
@@ -31,6 +31,8 @@ describe('first start', () => {
     expect(categories.filter((c) => c.visible).map((c) => c.abbr))
       .toEqual(['length', 'area', 'mass', 'time', 'temp', 'power', 'speed', 'energy']);
     expect(categories.every((c) => c.isSystem && c.icon === c.abbr && c.title === '' && c.fromId === 0 && c.inputVal === '')).toBe(true);
+    // What the first screen draws before the seed is in: the same rows, ids included.
+    expect(firstStartCategories()).toEqual(categories);
     expect(settings.map((s) => [s.key, s.valString, s.valInt, s.valBool])).toEqual([
       ['installTime', '', JAN_2021, false],
       ['lang', 'Auto', 0, false],

@@ -2,7 +2,7 @@ import { unwrap } from 'idb';
 import type { LegacyPreferences } from './legacyPreferences';
 import { addRow, type CatalogueDatabase } from './database';
 import type { SettingModel, UnitItemModel } from '../lib/entities';
-import { categoryRow, settingRow, unitRow } from './rows';
+import { settingRow, unitRow } from './rows';
 import { legacyReplacedBySeed, nowSeconds, seededRows } from './settingKeys';
 
 /**
@@ -64,7 +64,8 @@ export class CatalogueSeeder {
   private async seed(): Promise<boolean> {
     const { db } = this;
     // Loaded before the transaction opens: awaiting anything else inside it would end it early.
-    const categories = (await import('./seedRows')).seedCategories();
+    const { builtinCategoryRow, seedCategories } = await import('./seedRows');
+    const categories = seedCategories();
     return db.write(['UnitModel', 'UnitItemModel', 'SettingModel'], async (tx) => {
       const settings = tx.objectStore('SettingModel');
       if ((await settings.index('key').count('installTime')) !== 0) return false;
@@ -82,9 +83,7 @@ export class CatalogueSeeder {
       };
       // Every category is asked for at once and its units follow its id: two round trips, not 29.
       categories.forEach((category, sort) => {
-        issue(addRow(categoryStore, categoryRow({
-          abbr: category.key, icon: category.key, isSystem: true, visible: category.visible, sort,
-        })).then((cid) => addQuietly(unitStore, category.units.map(([abbr, equation1, equation2], i): UnitItemModel =>
+        issue(addRow(categoryStore, builtinCategoryRow(category, sort)).then((cid) => addQuietly(unitStore, category.units.map(([abbr, equation1, equation2], i): UnitItemModel =>
           unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i })))));
       });
       for (const [key, column, value] of seededRows(this.now())) issue(addRow(settings, settingRow({ key, [column]: value })));

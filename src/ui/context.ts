@@ -57,6 +57,11 @@ export interface AppContextValue {
   services: ScreenServices;
   /** The categories read while start-up finished, handed out once so the first frame has its tiles. */
   takeInitialCategories(): UnitModel[] | null;
+  /**
+   * True while the first screen of a first start is drawn from the built-in catalogue, before
+   * start-up has finished: only the Home page is built, and taps wait for the real screen.
+   */
+  provisional?: boolean;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);
