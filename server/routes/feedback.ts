@@ -48,7 +48,8 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
     schema: { body: feedbackMessageSchema, response: { 200: feedbackAnswerSchema } },
     config: { rateLimit: { max: perMinute, timeWindow: 60_000 } },
   }, async (request, reply): Promise<FeedbackAnswer> => {
-    store.add(request.body, now());
+    // Answered once the message is on disk; a failed commit is a 500 through the error handler.
+    await store.add(request.body, now());
     reply.header('cache-control', 'no-store');
     return { success: true };
   });
