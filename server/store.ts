@@ -54,7 +54,7 @@ function createTable(): string {
 }
 
 interface Waiting {
-  row: Record<string, string | number>;
+  row: (string | number)[];
   stored: () => void;
   failed: (error: unknown) => void;
 }
@@ -70,8 +70,8 @@ export class FeedbackStore {
 
   private constructor(private readonly db: Database.Database) {
     const columns = ['received_at', ...MEMBERS].map(columnName);
-    // Named parameters: the values travel apart from the statement.
-    this.insert = db.prepare(`INSERT INTO feedback (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    // Parameters: the values travel apart from the statement (by position, which binds faster than by name).
+    this.insert = db.prepare(`INSERT INTO feedback (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     this.selectAll = db.prepare(`SELECT ${['id', ...columns].join(', ')} FROM feedback ORDER BY id`);
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
@@ -139,8 +139,8 @@ export class FeedbackStore {
    */
   add(message: FeedbackMessage, receivedAt: number): Promise<void> {
     // The message's own members only, whatever else the object carries.
-    const row: Record<string, string | number> = { received_at: receivedAt };
-    for (const member of MEMBERS) row[member] = message[member];
+    const row: (string | number)[] = [receivedAt];
+    for (const member of MEMBERS) row.push(message[member]);
     return new Promise<void>((stored, failed) => {
       this.waiting.push({ row, stored, failed });
       if (this.flushQueued) return;
@@ -163,7 +163,7 @@ export class FeedbackStore {
       this.begin.run();
       for (const item of batch) {
         try {
-          this.insert.run(item.row);
+          this.insert.run(...item.row);
         } catch (error) {
           if (!this.db.inTransaction) throw error;
           refused.set(item, error);
