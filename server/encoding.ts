@@ -7,9 +7,14 @@ const PREFERENCE: readonly Encoding[] = ['br', 'gzip', 'identity'];
 
 type Weights = Readonly<Record<Encoding, number>>;
 
-const IDENTITY_ONLY: Weights = { br: 0, gzip: 0, identity: 1 };
+const FALLBACK = 0.0001;
+const IDENTITY_ONLY: Weights = { br: 0, gzip: 0, identity: FALLBACK };
 
-/** The weight the header gives each of our encodings; a name it leaves out weighs what `*` does, identity 1 unless refused. */
+/**
+ * The weight the header gives each of our encodings; a name it leaves out weighs what `*` does. The
+ * file as it is stays acceptable unless refused, but when the header does not name it, it only
+ * comes after anything the client asked for.
+ */
 export function encodingWeights(header: string | undefined): Weights {
   if (header === undefined || header.trim() === '') return IDENTITY_ONLY;
   const listed = new Map<string, number>();
@@ -29,7 +34,7 @@ export function encodingWeights(header: string | undefined): Weights {
   }
   const star = listed.get('*');
   const weight = (name: Encoding, otherwise: number) => listed.get(name) ?? star ?? otherwise;
-  return { br: weight('br', 0), gzip: weight('gzip', 0), identity: weight('identity', 1) };
+  return { br: weight('br', 0), gzip: weight('gzip', 0), identity: weight('identity', FALLBACK) };
 }
 
 /**
