@@ -73,6 +73,30 @@ const unpin = () => {
   if (tasksetPresent && ownMask !== undefined) execFileSync('taskset', ['-a', '-p', ownMask, String(process.pid)], { stdio: 'ignore' });
 };
 
+/** Busy and total ticks of each core, from /proc/stat; empty where there is none. */
+function coreTicks(): { busy: number; total: number }[] {
+  try {
+    return readFileSync('/proc/stat', 'utf8').split('\n').filter((line) => /^cpu\d+ /.test(line)).map((line) => {
+      const ticks = line.trim().split(/\s+/).slice(1).map(Number);
+      const idle = (ticks[3] ?? 0) + (ticks[4] ?? 0);
+      const total = ticks.reduce((a, b) => a + b, 0);
+      return { busy: total - idle, total };
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** The `n` cores least busy over half a second: the machine is shared, so the servers get the quietest two. */
+async function quietestCores(n: number): Promise<number[]> {
+  const before = coreTicks();
+  await new Promise((done) => setTimeout(done, 500));
+  const after = coreTicks();
+  if (before.length < n + 1 || after.length !== before.length) return Array.from({ length: n }, (_, i) => availableParallelism() - 1 - i);
+  const load = after.map((a, i) => ({ core: i, busy: (a.busy - before[i]!.busy) / Math.max(1, a.total - before[i]!.total) }));
+  return load.sort((a, b) => a.busy - b.busy).slice(0, n).map((c) => c.core);
+}
+
 async function onCore<T>(core: number, start: () => Promise<T>): Promise<T> {
   pin(String(core));
   try {
@@ -109,9 +133,10 @@ const perSecond = (v: number) => `${Math.round(v).toLocaleString('en')} req/s`;
 
 export async function runServiceBench(): Promise<void> {
   const offset = Number(process.env.BENCH_PORT_OFFSET ?? 0);
-  const cores = availableParallelism();
-  const [serviceCore, floorCore] = [cores - 1, cores - 2];
-  const loadCores = cores > 3 ? `0-${cores - 3}` : '0';
+  // Which of the two gets which is left to chance, so neither server always has the quieter one.
+  const [serviceCore = 0, floorCore = 0] = shuffled(await quietestCores(2));
+  const others = Array.from({ length: availableParallelism() }, (_, i) => i).filter((i) => i !== serviceCore && i !== floorCore);
+  const loadCores = others.length > 0 ? others.join(',') : '0';
   const [mainChunk] = scriptsOfIndex();
   if (mainChunk === undefined) throw new Error(`No module script in ${join(DIST, 'index.html')}`);
 
