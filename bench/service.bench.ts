@@ -13,6 +13,9 @@ import { percentile, shuffled } from './stats';
 const SERVICE_PORT = 4186;
 const FLOOR_PORT = 4187;
 const CONNECTIONS = 50;
+// One thread of autocannon reads compressed bodies slower than a server sends them: the load has
+// threads enough that the servers, not the client, set the pace.
+const LOAD_THREADS = 4;
 const ROUND_SECONDS = Number(process.env.BENCH_SERVICE_SECONDS ?? 3);
 
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
@@ -121,7 +124,7 @@ function startFloor(port: number, answersFile: string): Promise<{ origin: string
 async function load(origin: string, scenario: Scenario, seconds: number): Promise<number> {
   const result = await autocannon({
     url: `${origin}${scenario.path}`, method: scenario.method, headers: scenario.headers, body: scenario.body,
-    connections: CONNECTIONS, duration: seconds,
+    connections: CONNECTIONS, duration: seconds, workers: LOAD_THREADS,
   });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(`${scenario.name} at ${origin}: ${result.non2xx} answers not 2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
@@ -188,7 +191,7 @@ export async function runServiceBench(): Promise<void> {
   }
 
   const where = tasksetPresent ? `each server on one core (${serviceCore}, ${floorCore}), the load on ${loadCores}` : 'no taskset here: servers not pinned';
-  console.log(`service under autocannon, ${CONNECTIONS} connections, ${where}, ${REPETITIONS} interleaved rounds of ${ROUND_SECONDS} s (ratios to a bare Fastify answering the same bodies from memory)`);
+  console.log(`service under autocannon, ${CONNECTIONS} connections on ${LOAD_THREADS} threads, ${where}, ${REPETITIONS} interleaved rounds of ${ROUND_SECONDS} s (ratios to a bare Fastify answering the same bodies from memory)`);
   for (const scenario of scenarios) {
     const { ours, floor: base } = rates.get(scenario.name)!;
     const [m, mf] = [percentile(ours, 0.5), percentile(base, 0.5)];
