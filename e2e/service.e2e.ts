@@ -48,3 +48,20 @@ test('a reload at any address of the app opens it, while an unknown API address 
   expect(missing.status()).toBe(404);
   expect(await missing.json()).toEqual({ success: false });
 });
+
+test('the browser receives the app compressed, and it starts', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  const main = await page.evaluate(() => {
+    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    const entry = performance.getEntriesByName(src)[0] as PerformanceResourceTiming;
+    return { src, transfer: entry.transferSize, encoded: entry.encodedBodySize, size: entry.decodedBodySize };
+  });
+  expect(main.size).toBeGreaterThan(0);
+  expect(main.encoded).toBeLessThan(main.size);
+  expect(main.transfer).toBeLessThan(main.size);
+  const answer = await page.request.get(main.src, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+  expect(answer.headers()).toMatchObject({ 'content-encoding': 'br', vary: 'Accept-Encoding', 'cache-control': 'public, max-age=31536000, immutable' });
+  // The worker precaches the files themselves, never their compressed copies.
+  expect(await (await page.request.get('/sw.js')).text()).not.toMatch(/\.(?:br|gz)["']/);
+});

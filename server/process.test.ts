@@ -25,12 +25,12 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const env = (database = join(dir, 'data', 'feedback.sqlite')) => ({ ...process.env, HOST: '127.0.0.1', PORT: '0', FEEDBACK_DB: database,
-  CONFIG_FILE: join(root, 'server/config.json') });
+const env = (database = join(dir, 'data', 'feedback.sqlite'), extra: Record<string, string> = {}) => ({ ...process.env, HOST: '127.0.0.1', PORT: '0',
+  FEEDBACK_DB: database, CONFIG_FILE: join(root, 'server/config.json'), ...extra });
 
 /** Starts the service and waits for the address it prints. */
-async function startService(database?: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [join(bundle, 'main.mjs')], { env: env(database), stdio: ['ignore', 'pipe', 'pipe'] });
+async function startService(database?: string, extra?: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [join(bundle, 'main.mjs')], { env: env(database, extra), stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
@@ -53,7 +53,7 @@ async function send(base: string, content: string): Promise<unknown> {
   return response.json();
 }
 
-const exported = () => execFileSync(process.execPath, [join(bundle, 'feedback.mjs'), 'export'], { env: env(), encoding: 'utf8' })
+const exported = (database?: string) => execFileSync(process.execPath, [join(bundle, 'feedback.mjs'), 'export'], { env: env(database), encoding: 'utf8' })
   .split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as { content: string; lang: string; received_at: number });
 
 test('an accepted message survives a kill of the process, and the export lists messages oldest first', async () => {
@@ -76,6 +76,37 @@ test('an accepted message survives a kill of the process, and the export lists m
   const [code] = await once(second.child, 'exit') as [number | null];
   expect(code).toBe(0);
   expect(exported().map((row) => row.content)).toEqual(['Ensimmäinen', 'Toinen', 'Kolmas']);
+}, 30_000);
+
+test('killed under a stream of posts from many clients, the service loses none it confirmed', async () => {
+  const database = join(dir, 'stream', 'feedback.sqlite');
+  const { child, base } = await startService(database, { FEEDBACK_PER_MINUTE: '1000000' });
+  const confirmed: string[] = [];
+  let killed = false;
+  // Each client posts one message after another until the kill; the kill comes at a random moment of the stream.
+  const client = async (name: number) => {
+    for (let i = 0; !killed; i++) {
+      const content = `client ${name}, message ${i}`;
+      try {
+        if ((await send(base, content) as { success?: boolean }).success === true) confirmed.push(content);
+      } catch {
+        // Cut off by the kill: never confirmed.
+      }
+    }
+  };
+  const clients = Array.from({ length: 24 }, (_, name) => client(name));
+  await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 700));
+  child.kill('SIGKILL');
+  killed = true;
+  await once(child, 'exit');
+  await Promise.all(clients);
+
+  const rows = exported(database).map((row) => row.content);
+  expect(confirmed.length).toBeGreaterThan(0);
+  expect(confirmed.filter((content) => !rows.includes(content))).toEqual([]);
+  // Nothing is stored twice, and nothing that was not sent.
+  expect(new Set(rows).size).toBe(rows.length);
+  expect(rows.filter((content) => !/^client \d+, message \d+$/.test(content))).toEqual([]);
 }, 30_000);
 
 test('SIGTERM closes stalled uploads and idle connections at once and ends cleanly', async () => {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FeedbackMessage } from '../contract/feedback.ts';
 import { FeedbackStore, StoreError } from './store.ts';
-import { damagedDatabase, tempDir, validMessage } from './testHarness.ts';
+import { damagedDatabase, NOW, tempDir, validMessage } from './testHarness.ts';
 
 // The table as the first release of the service wrote it: databases out there have exactly this.
 const FIRST_RELEASE_TABLE = `CREATE TABLE IF NOT EXISTS feedback (
@@ -42,7 +42,7 @@ describe('the feedback database', () => {
     expect(columns(join(dir, 'new.sqlite'))).toEqual(columns(join(dir, 'old.sqlite')));
   });
 
-  test('one written by the first release opens, keeps its messages and takes new ones, their members only', () => {
+  test('one written by the first release opens, keeps its messages and takes new ones, their members only', async () => {
     const path = join(tempDir(), 'feedback.sqlite');
     const old = new Database(path);
     old.exec(FIRST_RELEASE_TABLE);
@@ -53,7 +53,7 @@ describe('the feedback database', () => {
 
     const store = FeedbackStore.open(path);
     // Whatever else the object carries stays out of the database.
-    store.add({ ...validMessage(), sender: '10.0.0.1' } as FeedbackMessage, 1_750_000_000);
+    await store.add({ ...validMessage(), sender: '10.0.0.1' } as FeedbackMessage, 1_750_000_000);
     const rows = [...store.all()];
     store.close();
     expect(rows).toEqual([
@@ -71,6 +71,59 @@ describe('the feedback database', () => {
     newer.pragma('user_version = 2');
     newer.close();
     expect(() => FeedbackStore.open(path)).toThrow(/newer version/);
+  });
+});
+
+describe('messages that arrive together share one commit', () => {
+  const contents = (path: string) => {
+    const db = new Database(path, { readonly: true });
+    try {
+      return (db.prepare('SELECT content FROM feedback ORDER BY id').all() as { content: string }[]).map((row) => row.content);
+    } finally {
+      db.close();
+    }
+  };
+  const message = (content: string) => ({ ...validMessage(), content });
+  const settled = (promises: Promise<void>[]) => Promise.all(promises.map((p) => p.then(() => 'stored', () => 'failed')));
+
+  test('each is confirmed only once the commit holding it is on disk, in the order they came', async () => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    const store = FeedbackStore.open(path);
+    const adds = ['eins', 'zwei', 'drei'].map((content, i) => store.add(message(content), NOW + i));
+    // Nothing is written, and so nothing confirmed, before the turn in which they arrived is over.
+    expect(contents(path)).toEqual([]);
+    expect(await settled(adds)).toEqual(['stored', 'stored', 'stored']);
+    expect(contents(path)).toEqual(['eins', 'zwei', 'drei']);
+    await store.add(message('vier'), NOW);
+    expect(contents(path)).toEqual(['eins', 'zwei', 'drei', 'vier']);
+    store.close();
+  });
+
+  // Triggers stand in for what a disk can do to a commit: undo one statement, or the whole transaction.
+  test.each([
+    ['a row SQLite refuses fails alone', 'ABORT', ['stored', 'failed', 'stored'], ['eins', 'drei']],
+    ['a transaction that is undone fails every message in it', 'ROLLBACK', ['failed', 'failed', 'failed'], []],
+  ])('%s', async (_name, raise, outcomes, kept) => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    const store = FeedbackStore.open(path);
+    const db = new Database(path);
+    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON feedback WHEN NEW.content = 'zwei' BEGIN SELECT RAISE(${raise}, 'refused'); END`);
+    db.close();
+    expect(await settled(['eins', 'zwei', 'drei'].map((content) => store.add(message(content), NOW)))).toEqual(outcomes);
+    expect(contents(path)).toEqual(kept);
+    // The next commit goes ahead as usual.
+    await store.add(message('vier'), NOW);
+    expect(contents(path)).toEqual([...kept, 'vier']);
+    store.close();
+  });
+
+  test('closing writes what is still waiting', async () => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    const store = FeedbackStore.open(path);
+    const add = store.add(message('zuletzt'), NOW);
+    store.close();
+    await add;
+    expect(contents(path)).toEqual(['zuletzt']);
   });
 });
 

@@ -1,4 +1,6 @@
-// Feedback kept in SQLite: one row per accepted message, written before the sender hears "success".
+// Feedback kept in SQLite: one row per accepted message, on disk before the sender hears "success".
+// Messages that arrive together share one transaction (a group commit): one sync of the journal
+// for all of them instead of one each, and each is confirmed only once the commit holding it returned.
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -51,15 +53,29 @@ function createTable(): string {
   ) STRICT`;
 }
 
+interface Waiting {
+  row: (string | number)[];
+  stored: () => void;
+  failed: (error: unknown) => void;
+}
+
 export class FeedbackStore {
   private readonly insert: Database.Statement;
   private readonly selectAll: Database.Statement;
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
+  private readonly rollback: Database.Statement;
+  private waiting: Waiting[] = [];
+  private flushQueued = false;
 
   private constructor(private readonly db: Database.Database) {
     const columns = ['received_at', ...MEMBERS].map(columnName);
-    // Named parameters: the values travel apart from the statement.
-    this.insert = db.prepare(`INSERT INTO feedback (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    // Parameters: the values travel apart from the statement (by position, which binds faster than by name).
+    this.insert = db.prepare(`INSERT INTO feedback (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     this.selectAll = db.prepare(`SELECT ${['id', ...columns].join(', ')} FROM feedback ORDER BY id`);
+    this.begin = db.prepare('BEGIN IMMEDIATE');
+    this.commit = db.prepare('COMMIT');
+    this.rollback = db.prepare('ROLLBACK');
   }
 
   /** Opens the database at `path`, creating it and its folder on the first start. */
@@ -84,7 +100,7 @@ export class FeedbackStore {
     }
     try {
       db.pragma('journal_mode = WAL');
-      // Every accepted message reaches the disk before it is confirmed; feedback is rare, so the cost is nothing.
+      // Every accepted message reaches the disk before it is confirmed; messages that arrive together share the sync.
       db.pragma('synchronous = FULL');
       const version = db.pragma('user_version', { simple: true }) as number;
       if (version > SCHEMA_VERSION) throw new StoreError(`${path} was written by a newer version of this service`);
@@ -117,11 +133,56 @@ export class FeedbackStore {
     }
   }
 
-  add(message: FeedbackMessage, receivedAt: number): void {
+  /**
+   * Stores the message with the others that arrive in the same turn of the event loop; settles once
+   * their transaction has committed (synchronous=FULL: the journal is on disk), or fails with it.
+   */
+  add(message: FeedbackMessage, receivedAt: number): Promise<void> {
     // The message's own members only, whatever else the object carries.
-    const row: Record<string, string | number> = { received_at: receivedAt };
-    for (const member of MEMBERS) row[member] = message[member];
-    this.insert.run(row);
+    const row: (string | number)[] = [receivedAt];
+    for (const member of MEMBERS) row.push(message[member]);
+    return new Promise<void>((stored, failed) => {
+      this.waiting.push({ row, stored, failed });
+      if (this.flushQueued) return;
+      this.flushQueued = true;
+      // After the requests read in this turn have all come this far: they share the commit.
+      setImmediate(() => this.flush());
+    });
+  }
+
+  /** Writes every waiting message in one transaction and then tells each how it went. */
+  private flush(): void {
+    this.flushQueued = false;
+    const batch = this.waiting;
+    if (batch.length === 0) return;
+    this.waiting = [];
+    // A row SQLite refuses fails alone (the statement is undone, the transaction goes on);
+    // anything that ends the transaction fails every row of it, none of which is then stored.
+    const refused = new Map<Waiting, unknown>();
+    try {
+      this.begin.run();
+      for (const item of batch) {
+        try {
+          this.insert.run(...item.row);
+        } catch (error) {
+          if (!this.db.inTransaction) throw error;
+          refused.set(item, error);
+        }
+      }
+      this.commit.run();
+    } catch (error) {
+      try {
+        if (this.db.inTransaction) this.rollback.run();
+      } catch {
+        // The commit's own error is the one to report.
+      }
+      for (const item of batch) item.failed(error);
+      return;
+    }
+    for (const item of batch) {
+      if (refused.has(item)) item.failed(refused.get(item));
+      else item.stored();
+    }
   }
 
   /** Every stored message, oldest first. */
@@ -129,7 +190,10 @@ export class FeedbackStore {
     return this.selectAll.iterate() as IterableIterator<StoredFeedback>;
   }
 
+  /** Writes what is still waiting, then closes the file. */
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.flush();
+    this.db.close();
   }
 }

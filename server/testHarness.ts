@@ -99,7 +99,8 @@ export async function listenService(options: Partial<ServiceOptions> = {}): Prom
 export function damagedDatabase(dir: string, count: number): string {
   const path = join(dir, 'damaged.sqlite');
   const store = FeedbackStore.open(path);
-  for (let i = 0; i < count; i++) store.add({ ...validMessage(), content: `message ${i} ${'x'.repeat(1000)}` }, NOW + i);
+  // Closing writes what is still waiting.
+  for (let i = 0; i < count; i++) void store.add({ ...validMessage(), content: `message ${i} ${'x'.repeat(1000)}` }, NOW + i);
   store.close();
   const bytes = readFileSync(path);
   const pageSize = bytes.readUInt16BE(16);

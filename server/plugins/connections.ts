@@ -3,7 +3,7 @@
 // others out; only when every connection is being answered is the new one closed. On close, those
 // same connections are closed at once (a stalled upload's message was never confirmed, so nothing is
 // lost), while requests received whole still get their answer.
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 
@@ -14,9 +14,10 @@ export interface ConnectionsOptions {
 export const connections = fp<ConnectionsOptions>(async (app, { maxConnections }) => {
   // Oldest first: a Set keeps the order connections came in.
   const sockets = new Set<Socket>();
-  // The request each connection is answering, from its headers to its answer.
-  const answering = new WeakMap<Socket, IncomingMessage>();
-  const holdsWholeRequest = (socket: Socket) => answering.get(socket)?.complete === true;
+  // Node ties the answer under way to its connection from the request's headers to the answer's
+  // end, and the answer to its request: read there, no hook runs on each request.
+  const answering = (socket: Socket) => (socket as Socket & { _httpMessage?: ServerResponse & { req?: IncomingMessage } })._httpMessage?.req;
+  const holdsWholeRequest = (socket: Socket) => answering(socket)?.complete === true;
 
   app.server.on('connection', (socket: Socket) => {
     if (sockets.size >= maxConnections) {
@@ -35,12 +36,6 @@ export const connections = fp<ConnectionsOptions>(async (app, { maxConnections }
     }
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
-  });
-  app.addHook('onRequest', async (request) => {
-    answering.set(request.raw.socket, request.raw);
-  });
-  app.addHook('onResponse', async (request) => {
-    if (answering.get(request.raw.socket) === request.raw) answering.delete(request.raw.socket);
   });
   app.addHook('preClose', async () => {
     for (const socket of sockets) if (!holdsWholeRequest(socket)) socket.destroy();

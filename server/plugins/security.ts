@@ -50,7 +50,9 @@ export function securityHeaders(apiBaseAddress: string | undefined): Record<stri
 
 // Not encapsulated: the headers must reach the routes and handlers registered beside it.
 export const security = fp<SecurityOptions>(async (app, { headers }) => {
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback rather than an async hook: no promise on each request.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }, { name: 'security', fastify: '5.x' });

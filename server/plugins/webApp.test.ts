@@ -1,3 +1,6 @@
+import { symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { builtApp, startService } from '../testHarness.ts';
 
@@ -32,5 +35,81 @@ describe('the built app', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(response.headers['content-type']).toContain(type);
     expect(response.body).toContain(text);
+  });
+});
+
+describe('compressed copies', () => {
+  const SCRIPT = `export const rows = [${Array.from({ length: 200 }, (_, i) => `"row ${i}"`).join(',')}];`;
+  const PAGE = `<!doctype html><title>Unit Converter</title>${'<meta name="x">'.repeat(50)}`;
+  const JS = '/assets/index-Bx7c2dQe.js';
+
+  /** A build with brotli and gzip copies beside the script and the page, as the build writes them, and a file beside the build. */
+  function compressedApp(): string {
+    const dist = builtApp();
+    for (const [name, text] of [['assets/index-Bx7c2dQe.js', SCRIPT], ['index.html', PAGE]] as const) {
+      writeFileSync(join(dist, name), text);
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dist, `${name}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(dist, '..', 'secret.txt'), 'not for the web');
+    symlinkSync(join(dist, '..', 'secret.txt'), join(dist, 'linked.txt'));
+    return dist;
+  }
+  const decoded = (body: Buffer, encoding: string | undefined) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+
+  test.each([
+    [JS, 'gzip, deflate, br', 'br', SCRIPT],
+    [JS, 'gzip, deflate', 'gzip', SCRIPT],
+    [JS, 'br;q=0.5, gzip', 'gzip', SCRIPT],
+    [JS, undefined, undefined, SCRIPT],
+    ['/', 'br', 'br', PAGE],
+    // A reload at a route of the app gets the page compressed too.
+    ['/unitconverter/length', 'gzip', 'gzip', PAGE],
+    // Too small to gain: no copies, the file as it is.
+    ['/assets/index-C3kq1a9Z.css', 'br', undefined, 'body{}'],
+  ])('%s with Accept-Encoding %s goes out as %s', async (path, accept, encoding, text) => {
+    const { app } = await startService({ distDir: compressedApp() });
+    const response = await app.inject({ method: 'GET', url: path, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+    expect(decoded(response.rawPayload, encoding)).toBe(text);
+    expect(response.headers['content-type']).toMatch(path.endsWith('.js') ? /javascript/ : path.endsWith('.css') ? /text\/css/ : /text\/html/);
+  });
+
+  test('each encoding has its own strong validator; a match is a 304 of the same headers, HEAD the same without a body', async () => {
+    const { app } = await startService({ distDir: compressedApp() });
+    const get = (headers: Record<string, string>, method: 'GET' | 'HEAD' = 'GET') => app.inject({ method, url: JS, headers });
+    const [br, gzip, plain] = await Promise.all([get({ 'accept-encoding': 'br' }), get({ 'accept-encoding': 'gzip' }), get({})]);
+    const tags = [br, gzip, plain].map((r) => String(r.headers.etag));
+    expect(new Set(tags).size).toBe(3);
+    for (const tag of tags) expect(tag).toMatch(/^"[^"]+"$/);
+
+    for (const ifNoneMatch of [tags[0]!, `W/${tags[0]}`, `"other", ${tags[0]}`, '*']) {
+      const again = await get({ 'accept-encoding': 'br', 'if-none-match': ifNoneMatch });
+      expect(again.statusCode, ifNoneMatch).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers).toMatchObject({ etag: tags[0], vary: 'Accept-Encoding', 'cache-control': 'public, max-age=31536000, immutable' });
+    }
+    // The gzip copy's validator does not stand for the brotli copy.
+    expect((await get({ 'accept-encoding': 'br', 'if-none-match': tags[1]! })).statusCode).toBe(200);
+
+    const head = await get({ 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
+    for (const name of ['content-encoding', 'content-length', 'content-type', 'etag', 'vary', 'cache-control']) expect(head.headers[name], name).toBe(br.headers[name]);
+  });
+
+  test('no address reaches a file outside the build, nor one added after the start', async () => {
+    const dist = compressedApp();
+    const { app } = await startService({ distDir: dist });
+    writeFileSync(join(dist, 'later.txt'), 'written after the start');
+    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/linked.txt', '/later.txt', '/index.html.br']) {
+      const response = await app.inject({ method: 'GET', url: path });
+      expect(response.body, path).not.toMatch(/not for the web|after the start/);
+      if (response.statusCode === 200) expect(response.body, path).toContain('Unit Converter');
+    }
   });
 });

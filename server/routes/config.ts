@@ -1,6 +1,6 @@
 // GET /v1/config: the values devices write into their settings.
 import type { FastifyPluginAsync } from 'fastify';
-import { CONFIG_PATH, configAnswerSchema, type ConfigAnswer, type RemoteConfig } from '../../contract/config.ts';
+import { CONFIG_PATH, configAnswerSchema, remoteConfigSchema, type ConfigAnswer, type RemoteConfig } from '../../contract/config.ts';
 
 export const CONFIG_MAX_AGE_SECONDS = 300;
 
@@ -9,10 +9,11 @@ export interface ConfigRouteOptions {
 }
 
 export const configRoute: FastifyPluginAsync<ConfigRouteOptions> = async (app, { config }) => {
-  // The answer's schema also writes it: only the members of the contract leave the service.
-  app.get(CONFIG_PATH, { schema: { response: { 200: configAnswerSchema } } }, async (_request, reply): Promise<ConfigAnswer> => {
-    // The same for every device, whatever the query says, so caches on the way may share it.
-    reply.header('cache-control', `public, max-age=${CONFIG_MAX_AGE_SECONDS}`);
-    return { success: true, data: config };
-  });
+  // The same for every device, whatever the query says: written once, and caches on the way may share it.
+  // Only the members of the contract leave the service, in its order.
+  const data = Object.fromEntries(Object.keys(remoteConfigSchema.properties).map((name) => [name, config[name as keyof RemoteConfig]])) as RemoteConfig;
+  const body = JSON.stringify({ success: true, data } satisfies ConfigAnswer);
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': `public, max-age=${CONFIG_MAX_AGE_SECONDS}` };
+  // The schema stays as the answer's description; a text already written is sent as it is.
+  app.get(CONFIG_PATH, { schema: { response: { 200: configAnswerSchema } } }, (_request, reply) => reply.headers(headers).send(body));
 };

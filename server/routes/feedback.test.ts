@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { NOW, startService, validMessage } from '../testHarness.ts';
@@ -110,6 +111,21 @@ describe('POST /v1/feedback', () => {
     expect(stored()).toHaveLength(3);
     // The limit is for posting feedback only.
     expect((await get('/v1/config')).statusCode).toBe(200);
+  });
+
+  test('posts whose commit fails hear 500, each of them, and are not stored; later posts are', async () => {
+    const { post, dir, stored } = await startService();
+    // Another connection to the file makes every transaction undo itself, as a failing disk would.
+    const db = new Database(join(dir, 'feedback.sqlite'));
+    db.exec("CREATE TRIGGER refuse BEFORE INSERT ON feedback BEGIN SELECT RAISE(ROLLBACK, 'disk trouble'); END");
+    const bodies = ['eins', 'zwei', 'drei'].map((content) => JSON.stringify({ ...validMessage(), content }));
+    const answers = await Promise.all(bodies.map((body) => post(body)));
+    expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(bodies.map(() => [500, { success: false }]));
+    expect(stored()).toEqual([]);
+    db.exec('DROP TRIGGER refuse');
+    db.close();
+    expect((await post(bodies[0]!)).statusCode).toBe(200);
+    expect(stored().map((m) => m.content)).toEqual(['eins']);
   });
 
   test('random bodies never give a server error, and what is accepted is stored exactly', async () => {

@@ -21,8 +21,9 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
   // Node may refuse the rest of a request after its headers (a bad chunk) and close the connection
   // while the request is still on its way in here: nobody is left to answer, and the limiter could
   // not even tell its address.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.socket.destroyed) reply.hijack();
+    done();
   });
 
   // JSON as the app writes it: UTF-8, whole characters, and the subject as a plain 0, 1 or 2. Fastify's own
@@ -48,7 +49,8 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
     schema: { body: feedbackMessageSchema, response: { 200: feedbackAnswerSchema } },
     config: { rateLimit: { max: perMinute, timeWindow: 60_000 } },
   }, async (request, reply): Promise<FeedbackAnswer> => {
-    store.add(request.body, now());
+    // Answered once the message is on disk; a failed commit is a 500 through the error handler.
+    await store.add(request.body, now());
     reply.header('cache-control', 'no-store');
     return { success: true };
   });
