@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createElement as h, createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReorderableList, cubicBezier, type ReorderableListHandle, type ReorderableListProps, type ReorderTexts } from './ReorderableList';
+import { ReorderableList, arrayMove, cubicBezier, type ReorderableListHandle, type ReorderableListProps, type ReorderTexts } from './ReorderableList';
+import { slotAt, slotOffset } from './ReorderableList.drag';
 
 interface Fruit { id: number; name: string; visible: boolean }
 const FRUITS: readonly Fruit[] = [
@@ -130,6 +131,25 @@ describe('keyboard reordering', () => {
     const renumbered = [FRUITS[2]!, FRUITS[0]!, FRUITS[1]!];
     rerender(list({ items: renumbered }));
     expect(shownNames()).toEqual(['Cherry', 'Apple', 'Banana']);
+  });
+
+  it('draws no row anew while a row moves, and on the drop only the rows that changed place', async () => {
+    const drawn: string[] = [];
+    const renderRow = (f: Fruit) => {
+      drawn.push(f.name);
+      return h('button', { type: 'button' }, f.name);
+    };
+    render(list({ renderRow }));
+    const handle = screen.getByRole('button', { name: 'move Apple' });
+    handle.focus();
+    drawn.length = 0;
+    await press(handle, 'Space');
+    await press(handle, 'ArrowDown');
+    expect(drawn).toEqual([]);
+    await press(handle, 'Space');
+    expect(drawn.sort()).toEqual(['Apple', 'Banana']);
+    // The moved row keeps the focus it moved with.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'move Apple' }));
   });
 });
 
@@ -284,5 +304,36 @@ describe('cubicBezier', () => {
     { curve: [0.4, 0, 0.2, 1], t: 1, y: 1 },
   ] as const)('$curve at $t is $y', ({ curve, t, y }) => {
     expect(cubicBezier(curve, t)).toBeCloseTo(y, 4);
+  });
+});
+
+describe('slots', () => {
+  // Rows of 50, 20 and 30 px, the last two close together.
+  const tops = [0, 50, 70, 100];
+  const heights = [50, 20, 30, 40];
+  it.each([
+    { name: 'a row not yet past half way stays', near: 0, centre: 40, slot: 0 },
+    { name: 'nearer the next row\'s centre, it takes that place', near: 0, centre: 61, slot: 1 },
+    { name: 'far down, it walks past every row', near: 0, centre: 200, slot: 3 },
+    { name: 'back up, from wherever it was', near: 3, centre: 10, slot: 0 },
+    { name: 'from the middle, up one', near: 2, centre: 58, slot: 1 },
+  ])('$name', ({ near, centre, slot }) => {
+    expect(slotAt(tops, heights, near, centre)).toBe(slot);
+  });
+
+  it.each([
+    { from: 0, to: 2, offset: 50 },
+    { from: 3, to: 1, offset: -50 },
+    { from: 1, to: 1, offset: 0 },
+  ])('the row at $from drawn in slot $to is offset by $offset', ({ from, to, offset }) => {
+    expect(slotOffset(tops, heights, from, to)).toBe(offset);
+  });
+
+  it.each([
+    { from: 0, to: 2, order: ['b', 'c', 'a', 'd'] },
+    { from: 3, to: 0, order: ['d', 'a', 'b', 'c'] },
+    { from: 1, to: 1, order: ['a', 'b', 'c', 'd'] },
+  ])('moving $from to $to gives $order', ({ from, to, order }) => {
+    expect(arrayMove(['a', 'b', 'c', 'd'], from, to)).toEqual(order);
   });
 });
