@@ -161,7 +161,7 @@ export class Sorter {
         settled.handle.focus({ preventScroll: true });
       }
     }
-    if (this.drag !== null && shown !== this.drag.shown) this.drop(false);
+    if (this.drag !== null && (shown !== this.drag.shown || host.rows?.children.length !== this.drag.rows.length)) this.drop(false);
     this.shown = shown;
   }
 

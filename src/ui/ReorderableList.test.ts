@@ -252,6 +252,19 @@ describe('check boxes', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws a screenful first and every row within a few frames, in order', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const many = Array.from({ length: 300 }, (_, id) => ({ id, name: `Row ${id}`, visible: true }));
+    render(list({ items: many }));
+    const first = screen.getAllByRole('listitem').length;
+    expect(first).toBeGreaterThanOrEqual(Math.ceil(innerHeight / 48));
+    expect(first).toBeLessThan(many.length);
+    for (let frame = 0; frame < 10; frame++) act(() => { vi.advanceTimersToNextFrame(); });
+    expect(shownNames()).toEqual(many.map((f) => f.name));
+  });
+});
+
 describe('scrollToEnd', () => {
   function scrolled(reducedMotion: boolean) {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });

@@ -43,6 +43,9 @@ export type ReorderableListProps<T> = CheckProps<T> & {
 };
 
 const EASING = [0.4, 0.0, 0.2, 1.0] as const;
+/** Rows drawn in each frame after the first screenful, so a long list opens as fast as a short one. */
+const ROWS_PER_FRAME = 40;
+const ROW_PX = 48;
 const SCROLL_MS = 300;
 
 /**
@@ -53,6 +56,15 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const { items, itemKey, onMove, texts, header, label, className, ref } = props;
   const [moved, setMoved] = useState<{ source: readonly T[]; order: readonly T[] } | null>(null);
   const shown = moved !== null && moved.source === items ? moved.order : items;
+  // The first frame draws a screenful of rows (more than the screen holds below the header); the
+  // rest follow a frame at a time, long before a finger could scroll to them.
+  const [drawnCount, setDrawnCount] = useState(() => Math.ceil(innerHeight / ROW_PX) + 4);
+  const complete = drawnCount >= shown.length;
+  useEffect(() => {
+    if (complete) return undefined;
+    const frame = requestAnimationFrame(() => setDrawnCount((n) => n + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [complete, drawnCount]);
 
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLUListElement>(null);
@@ -117,7 +129,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
       <ul ref={rows} className="reorderable-rows" aria-label={label}
         onPointerDown={sorter.pointerDown} onTouchStart={sorter.touchStart} onTouchMove={sorter.touchMove}
         onTouchEnd={sorter.touchEnd} onTouchCancel={sorter.touchCancel} onKeyDown={sorter.keyDown} onContextMenu={sorter.contextMenu}>
-        {shown.map((item, index) => <Row key={itemKey(item)} item={item} index={index} list={props} describedBy={describedBy} />)}
+        {(complete ? shown : shown.slice(0, drawnCount)).map((item, index) => <Row key={itemKey(item)} item={item} index={index} list={props} describedBy={describedBy} />)}
       </ul>
       <div id={describedBy} hidden>{texts.instructions}</div>
       <div id={`DndLiveRegion-${id}`} ref={status} className="reorderable-status" role="status" aria-live="assertive" aria-atomic="true" />
