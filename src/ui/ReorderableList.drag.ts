@@ -19,6 +19,8 @@ const RETURN_MS = 200;
 export interface SorterHost {
   scroller: HTMLElement | null;
   rows: HTMLElement | null;
+  /** Where a row held by a pointer is drawn, apart from the rows. */
+  lift: HTMLElement | null;
   /** Puts a text in the live region. */
   say(text: string): void;
   speak(what: 'pickedUp' | 'movedTo' | 'dropped' | 'cancelled', index: number, position: number): string;
@@ -48,6 +50,21 @@ interface Drag {
   /** The rows drawn when the drag began: other rows arriving end it. */
   shown: unknown;
   handle: HTMLElement | null;
+  ghost: Ghost | null;
+}
+
+/**
+ * A copy of the row held by a pointer, fixed over the list: while the finger is held still and the
+ * list scrolls under it, nothing is drawn anew but the scroll and the rows it passes.
+ */
+interface Ghost {
+  element: HTMLElement;
+  /** The offset from the copy's own place to the row's, and the row's top on the screen at pick-up. */
+  x: number;
+  y: number;
+  top: number;
+  /** The top it is drawn at now. */
+  drawn: number;
 }
 
 interface Pending { mode: 'pointer' | 'touch'; index: number; x: number; y: number; timer: ReturnType<typeof setTimeout> }
@@ -86,7 +103,7 @@ export class Sorter {
   private returning: ReturnType<typeof setTimeout> | undefined;
   private shown: unknown = null;
 
-  private host: SorterHost = { scroller: null, rows: null, say: () => {}, speak: () => '', commit: () => {} };
+  private host: SorterHost = { scroller: null, rows: null, lift: null, say: () => {}, speak: () => '', commit: () => {} };
 
   // Handlers on the list itself, so rows carry none and a row redrawn is a row unchanged.
 
@@ -264,12 +281,15 @@ export class Sorter {
       tops.push(r.top - box.top + startScroll);
       heights.push(r.height);
     }
+    const lift = this.host.lift;
+    const ghost = mode === 'keyboard' || lift === null ? null : this.lift(rows[from]!, lift, tops[from]! - startScroll + box.top);
     this.drag = {
       mode, from, to: from, rows, tops, heights, shifts: rows.map(() => 0), startY: y, y, startScroll,
       view: { top: box.top, bottom: box.bottom }, maxScroll: Math.max(0, scroller.scrollHeight - scroller.clientHeight),
-      frame: 0, last: 0, shown: this.shown, handle,
+      frame: 0, last: 0, shown: this.shown, handle, ghost,
     };
-    rows[from]!.classList.add('dragging');
+    // The row keeps its place, unseen, under the rows that slide over it.
+    rows[from]!.classList.add(ghost === null ? 'dragging' : 'lifted');
     list.classList.add('sorting');
     this.host.say(this.host.speak('pickedUp', from, from + 1));
     if (mode === 'keyboard') handle?.addEventListener('focusout', this.blurred);
@@ -284,6 +304,29 @@ export class Sorter {
         document.addEventListener('pointercancel', this.pointerCancel);
       }
     }
+  }
+
+  private lift(row: HTMLElement, lift: HTMLElement, top: number): Ghost {
+    const element = row.cloneNode(true) as HTMLElement;
+    element.classList.add('dragging', 'reorderable-ghost');
+    // Seen only: not heard, not reached by Tab. It still takes the pointer, so the rows scrolling under a
+    // finger held still do not each become the one under it.
+    element.setAttribute('aria-hidden', 'true');
+    for (const control of element.querySelectorAll<HTMLElement>('button, input')) control.tabIndex = -1;
+    const rect = row.getBoundingClientRect();
+    element.style.width = `${rect.width}px`;
+    lift.append(element);
+    // Fixed boxes are placed against the nearest transformed ancestor, if any: measure where this one went.
+    const placed = element.getBoundingClientRect();
+    const ghost = { element, x: rect.left - placed.left, y: -placed.top, top, drawn: Number.NaN };
+    this.drawGhost(ghost, top);
+    return ghost;
+  }
+
+  private drawGhost(ghost: Ghost, top: number): void {
+    if (top === ghost.drawn) return;
+    ghost.drawn = top;
+    ghost.element.style.transform = `translate(${ghost.x}px, ${top + ghost.y}px)`;
   }
 
   private key(event: ReactKeyboardEvent, drag: Drag): void {
@@ -362,7 +405,14 @@ export class Sorter {
         scrolling = true;
       }
     }
-    const { tops, heights, from } = drag;
+    const { tops, heights, from, ghost } = drag;
+    if (ghost !== null) {
+      // Held within the list's window.
+      const top = Math.max(drag.view.top, Math.min(drag.view.bottom - heights[from]!, ghost.top + drag.y - drag.startY));
+      this.drawGhost(ghost, top);
+      this.place(drag, slotAt(tops, heights, drag.to, top - drag.view.top + scroll + heights[from]! / 2));
+      return scrolling;
+    }
     const last = tops.length - 1;
     // The row stays within the list, so it never widens what the list can scroll.
     const offset = Math.max(tops[0]! - tops[from]!, Math.min(tops[last]! + heights[last]! - tops[from]! - heights[from]!,
@@ -398,6 +448,8 @@ export class Sorter {
     document.removeEventListener('dragstart', this.noDefault);
     this.host.scroller?.removeEventListener('scroll', this.scrolled);
     drag.handle?.removeEventListener('focusout', this.blurred);
+    drag.ghost?.element.remove();
+    drag.rows[drag.from]!.classList.remove('lifted');
     if (drag.mode !== 'keyboard') {
       // The press ends in a click on whatever is under it: that click is the drop, not a tap.
       const swallow = (event: Event) => {

@@ -176,6 +176,20 @@ describe('pointer and touch', () => {
     expect(onMove.mock.calls[0]!.slice(0, 2)).toEqual([0, 2]);
   });
 
+  it('draws the held row as a copy hidden from assistive tech and out of Tab’s way, gone after the drop', () => {
+    render(list());
+    const copies = () => document.querySelectorAll('.reorderable-ghost');
+    pointer('pointerdown', screen.getByRole('button', { name: 'Apple' }), 25);
+    act(() => { vi.advanceTimersByTime(250); });
+    pointer('pointermove', document, 70);
+    expect(copies()).toHaveLength(1);
+    expect(copies()[0]!.getAttribute('aria-hidden')).toBe('true');
+    expect([...copies()[0]!.querySelectorAll('button')].map((b) => b.tabIndex)).toEqual([-1, -1]);
+    expect(shownNames()).toEqual(['Apple', 'Banana', 'Cherry']);
+    pointer('pointerup', document, 70);
+    expect(copies()).toHaveLength(0);
+  });
+
   it.each([
     { name: 'a short press', hold: 100, moveBy: 0 },
     { name: 'a press that moves more than 5 before the delay (a scroll)', hold: 100, moveBy: 6 },

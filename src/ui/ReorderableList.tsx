@@ -69,6 +69,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLUListElement>(null);
   const status = useRef<HTMLDivElement>(null);
+  const lift = useRef<HTMLDivElement>(null);
   const [sorter] = useState(() => new Sorter());
   // Runs after every drawing: the drag reads the rows as drawn, a finished move's offsets go in the
   // frame that draws the new order, and rows that changed under a drag end it.
@@ -76,6 +77,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     sorter.drawn({
       scroller: scroller.current,
       rows: rows.current,
+      lift: lift.current,
       say: (text) => {
         if (status.current !== null) status.current.textContent = text;
       },
@@ -133,6 +135,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
       </ul>
       <div id={describedBy} hidden>{texts.instructions}</div>
       <div id={`DndLiveRegion-${id}`} ref={status} className="reorderable-status" role="status" aria-live="assertive" aria-atomic="true" />
+      <div ref={lift} />
     </div>
   );
 }
