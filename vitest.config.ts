@@ -7,7 +7,6 @@ export default defineConfig({
   resolve: { alias: preactAliases, mainFields: ['module', 'main'] },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'contract/**/*.test.ts'],
-    server: { deps: { inline: [/@dnd-kit\//] } },
     environment: 'node',
     setupFiles: ['src/platform/testGlobals.ts'],
     reporters: ['default', 'json'],

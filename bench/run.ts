@@ -1,5 +1,6 @@
 // Run bundled, as `npm run bench` does: through a TypeScript loader every imported binding
 // becomes a getter and the engine measures about 5x slower than it runs in the app.
+import { runDragBench } from './drag.bench';
 import { runEngineBench } from './engine.bench';
 import { runKeyPressBench } from './keypress.bench';
 import { runKillBench } from './kill.bench';
@@ -13,6 +14,7 @@ const PARTS: Record<string, { run: () => unknown; byDefault: boolean }> = {
   search: { run: runSearchBench, byDefault: true },
   startup: { run: runStartupBench, byDefault: true },
   keypress: { run: runKeyPressBench, byDefault: true },
+  drag: { run: runDragBench, byDefault: true },
   service: { run: runServiceBench, byDefault: true },
   // Minutes of killed processes: run on its own.
   kill: { run: runKillBench, byDefault: false },

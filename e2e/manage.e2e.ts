@@ -212,6 +212,36 @@ test('units reordered by drag and by keyboard reach the converter page; a tap st
   await expect(resultRow(page, 'Micrometer')).toBeVisible();
 });
 
+test('a unit held at the foot of a long list scrolls it, drops far down and is stored in that order; the keyboard keeps a moved row in view', async ({ page }) => {
+  const cid = await storeOwnCategory(page, 'Parts', Array.from({ length: 60 }, (_, i) => `Part ${i + 1}`));
+  await page.reload();
+  await openManage(page);
+  await row(page, 'Parts').scrollIntoViewIfNeeded();
+  await openUnits(page, 'Parts');
+  const list = page.getByRole('main').locator('.reorderable');
+  const start = await centre(row(page, 'Part 1').getByRole('button').first());
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  await page.mouse.move(start.x, page.viewportSize()!.height - 20, { steps: 12 });
+  await expect.poll(() => list.evaluate((l) => l.scrollTop)).toBeGreaterThan(1000);
+  await page.mouse.up();
+  await expect(row(page, 'Part 1')).toBeInViewport();
+  const stored = async () => (await readRows(page, 'UnitItemModel')).rows.filter((u) => u.cid === cid)
+    .sort((a, b) => Number(a.sort) - Number(b.sort));
+  await expect.poll(async () => (await stored()).map((u) => u.title)).toEqual(await rowNames(page));
+  const names = await rowNames(page);
+  expect(names.indexOf('Part 1')).toBeGreaterThan(20);
+  expect((await stored()).map((u) => u.sort)).toEqual(names.map((_, i) => i));
+
+  await list.evaluate((l) => { l.scrollTop = 0; });
+  await page.getByRole('button', { name: 'Move Part 2', exact: true }).focus();
+  await keys(page, 'Space', ...Array<string>(25).fill('ArrowDown'));
+  await expect(row(page, 'Part 2')).toBeInViewport();
+  await keys(page, 'Space');
+  await expect.poll(() => rowNames(page).then((n) => n.indexOf('Part 2'))).toBe(25);
+});
+
 test('an own category is renamed and deleted with its units; built-in ones cannot be', async ({ page }) => {
   await storeOwnCategory(page, 'Tools', ['Spanner', 'Wrench', 'Socket']);
   await page.reload();

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createElement as h, createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReorderableList, cubicBezier, type ReorderableListHandle, type ReorderableListProps, type ReorderTexts } from './ReorderableList';
+import { ReorderableList, arrayMove, cubicBezier, type ReorderableListHandle, type ReorderableListProps, type ReorderTexts } from './ReorderableList';
+import { slotAt, slotOffset } from './ReorderableList.drag';
 
 interface Fruit { id: number; name: string; visible: boolean }
 const FRUITS: readonly Fruit[] = [
@@ -131,6 +132,25 @@ describe('keyboard reordering', () => {
     rerender(list({ items: renumbered }));
     expect(shownNames()).toEqual(['Cherry', 'Apple', 'Banana']);
   });
+
+  it('draws no row anew while a row moves, and on the drop only the rows that changed place', async () => {
+    const drawn: string[] = [];
+    const renderRow = (f: Fruit) => {
+      drawn.push(f.name);
+      return h('button', { type: 'button' }, f.name);
+    };
+    render(list({ renderRow }));
+    const handle = screen.getByRole('button', { name: 'move Apple' });
+    handle.focus();
+    drawn.length = 0;
+    await press(handle, 'Space');
+    await press(handle, 'ArrowDown');
+    expect(drawn).toEqual([]);
+    await press(handle, 'Space');
+    expect(drawn.sort()).toEqual(['Apple', 'Banana']);
+    // The moved row keeps the focus it moved with.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'move Apple' }));
+  });
 });
 
 describe('pointer and touch', () => {
@@ -154,6 +174,20 @@ describe('pointer and touch', () => {
     pointer('pointerup', document, 125);
     expect(onMove).toHaveBeenCalledTimes(1);
     expect(onMove.mock.calls[0]!.slice(0, 2)).toEqual([0, 2]);
+  });
+
+  it('draws the held row as a copy hidden from assistive tech and out of Tab’s way, gone after the drop', () => {
+    render(list());
+    const copies = () => document.querySelectorAll('.reorderable-ghost');
+    pointer('pointerdown', screen.getByRole('button', { name: 'Apple' }), 25);
+    act(() => { vi.advanceTimersByTime(250); });
+    pointer('pointermove', document, 70);
+    expect(copies()).toHaveLength(1);
+    expect(copies()[0]!.getAttribute('aria-hidden')).toBe('true');
+    expect([...copies()[0]!.querySelectorAll('button')].map((b) => b.tabIndex)).toEqual([-1, -1]);
+    expect(shownNames()).toEqual(['Apple', 'Banana', 'Cherry']);
+    pointer('pointerup', document, 70);
+    expect(copies()).toHaveLength(0);
   });
 
   it.each([
@@ -232,6 +266,19 @@ describe('check boxes', () => {
   });
 });
 
+describe('a long list', () => {
+  it('draws a screenful first and every row within a few frames, in order', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const many = Array.from({ length: 300 }, (_, id) => ({ id, name: `Row ${id}`, visible: true }));
+    render(list({ items: many }));
+    const first = screen.getAllByRole('listitem').length;
+    expect(first).toBeGreaterThanOrEqual(Math.ceil(innerHeight / 48));
+    expect(first).toBeLessThan(many.length);
+    for (let frame = 0; frame < 10; frame++) act(() => { vi.advanceTimersToNextFrame(); });
+    expect(shownNames()).toEqual(many.map((f) => f.name));
+  });
+});
+
 describe('scrollToEnd', () => {
   function scrolled(reducedMotion: boolean) {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
@@ -284,5 +331,36 @@ describe('cubicBezier', () => {
     { curve: [0.4, 0, 0.2, 1], t: 1, y: 1 },
   ] as const)('$curve at $t is $y', ({ curve, t, y }) => {
     expect(cubicBezier(curve, t)).toBeCloseTo(y, 4);
+  });
+});
+
+describe('slots', () => {
+  // Rows of 50, 20 and 30 px, the last two close together.
+  const tops = [0, 50, 70, 100];
+  const heights = [50, 20, 30, 40];
+  it.each([
+    { name: 'a row not yet past half way stays', near: 0, centre: 40, slot: 0 },
+    { name: 'nearer the next row\'s centre, it takes that place', near: 0, centre: 61, slot: 1 },
+    { name: 'far down, it walks past every row', near: 0, centre: 200, slot: 3 },
+    { name: 'back up, from wherever it was', near: 3, centre: 10, slot: 0 },
+    { name: 'from the middle, up one', near: 2, centre: 58, slot: 1 },
+  ])('$name', ({ near, centre, slot }) => {
+    expect(slotAt(tops, heights, near, centre)).toBe(slot);
+  });
+
+  it.each([
+    { from: 0, to: 2, offset: 50 },
+    { from: 3, to: 1, offset: -50 },
+    { from: 1, to: 1, offset: 0 },
+  ])('the row at $from drawn in slot $to is offset by $offset', ({ from, to, offset }) => {
+    expect(slotOffset(tops, heights, from, to)).toBe(offset);
+  });
+
+  it.each([
+    { from: 0, to: 2, order: ['b', 'c', 'a', 'd'] },
+    { from: 3, to: 0, order: ['d', 'a', 'b', 'c'] },
+    { from: 1, to: 1, order: ['a', 'b', 'c', 'd'] },
+  ])('moving $from to $to gives $order', ({ from, to, order }) => {
+    expect(arrayMove(['a', 'b', 'c', 'd'], from, to)).toEqual(order);
   });
 });

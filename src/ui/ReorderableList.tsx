@@ -1,11 +1,6 @@
-import {
-  DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors,
-  type Active, type Announcements, type DragEndEvent, type Modifier, type Over, type PointerSensorOptions, type UniqueIdentifier,
-} from '@dnd-kit/core';
-import { SortableContext, arrayMove, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { mdiDragHorizontalVariant } from '@mdi/js';
-import { useImperativeHandle, useMemo, useRef, useState, type KeyboardEventHandler, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useId, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Sorter } from './ReorderableList.drag';
 import './ReorderableList.css';
 
 /** What a screen reader hears while a row moves; positions count from 1, in the current language. */
@@ -47,24 +42,11 @@ export type ReorderableListProps<T> = CheckProps<T> & {
   ref?: Ref<ReorderableListHandle>;
 };
 
-const CONSTRAINT = { activationConstraint: { delay: 250, tolerance: 5 } };
 const EASING = [0.4, 0.0, 0.2, 1.0] as const;
+/** Rows drawn in each frame after the first screenful, so a long list opens as fast as a short one. */
+const ROWS_PER_FRAME = 40;
+const ROW_PX = 48;
 const SCROLL_MS = 300;
-
-// Touch goes to the touch sensor, which can hold the page still while a row moves;
-// a pointer sensor would claim the touch first and lose it to the browser's scrolling.
-class MousePenSensor extends PointerSensor {
-  static override activators = [{
-    eventName: 'onPointerDown' as const,
-    handler: (event: ReactPointerEvent, options: PointerSensorOptions) =>
-      event.nativeEvent.pointerType !== 'touch' && PointerSensor.activators[0]!.handler(event, options),
-  }];
-}
-
-const verticalOnly: Modifier = ({ transform }) => (transform.x === 0 ? transform : { ...transform, x: 0 });
-const MODIFIERS = [verticalOnly];
-
-const indexOf = (entry: Active | Over | null) => (entry?.data.current?.sortable?.index as number | undefined) ?? -1;
 
 /**
  * Rows that the user reorders by a long press and drag, a mouse drag or the keyboard (on a row's move handle).
@@ -74,49 +56,41 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const { items, itemKey, onMove, texts, header, label, className, ref } = props;
   const [moved, setMoved] = useState<{ source: readonly T[]; order: readonly T[] } | null>(null);
   const shown = moved !== null && moved.source === items ? moved.order : items;
-  const ids = useMemo(() => shown.map((item) => String(itemKey(item))), [shown, itemKey]);
-
-  const sensors = useSensors(
-    useSensor(MousePenSensor, CONSTRAINT),
-    useSensor(TouchSensor, CONSTRAINT),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-
-  // dnd-kit reports the row over its own place as soon as it is picked up; that is no move to speak of.
-  const lastOver = useRef<UniqueIdentifier | null>(null);
-  const accessibility = useMemo(() => {
-    const count = shown.length;
-    const speak = (say: (item: T, position: number, count: number) => string, entry: Active | Over | null) => {
-      const index = indexOf(entry);
-      const item = shown[index];
-      return item === undefined ? undefined : say(item, index + 1, count);
-    };
-    const announcements: Announcements = {
-      onDragStart: ({ active }) => {
-        lastOver.current = active.id;
-        return speak(texts.pickedUp, active);
-      },
-      onDragOver: ({ active, over }) => {
-        if (over === null || over.id === lastOver.current) return undefined;
-        lastOver.current = over.id;
-        return texts.movedTo(shown[indexOf(active)]!, indexOf(over) + 1, count);
-      },
-      onDragEnd: ({ active, over }) => (over ? texts.dropped(shown[indexOf(active)]!, indexOf(over) + 1, count) : undefined),
-      onDragCancel: ({ active }) => speak(texts.cancelled, active),
-    };
-    return { announcements, screenReaderInstructions: { draggable: texts.instructions } };
-  }, [shown, texts]);
-
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    const from = indexOf(active);
-    const to = indexOf(over);
-    if (from < 0 || to < 0 || from === to) return;
-    const order = arrayMove(shown.slice(), from, to);
-    setMoved({ source: items, order });
-    onMove(from, to, order);
-  };
+  // The first frame draws a screenful of rows (more than the screen holds below the header); the
+  // rest follow a frame at a time, long before a finger could scroll to them.
+  const [drawnCount, setDrawnCount] = useState(() => Math.ceil(innerHeight / ROW_PX) + 4);
+  const complete = drawnCount >= shown.length;
+  useEffect(() => {
+    if (complete) return undefined;
+    const frame = requestAnimationFrame(() => setDrawnCount((n) => n + ROWS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [complete, drawnCount]);
 
   const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLUListElement>(null);
+  const status = useRef<HTMLDivElement>(null);
+  const lift = useRef<HTMLDivElement>(null);
+  const [sorter] = useState(() => new Sorter());
+  // Runs after every drawing: the drag reads the rows as drawn, a finished move's offsets go in the
+  // frame that draws the new order, and rows that changed under a drag end it.
+  useLayoutEffect(() => {
+    sorter.drawn({
+      scroller: scroller.current,
+      rows: rows.current,
+      lift: lift.current,
+      say: (text) => {
+        if (status.current !== null) status.current.textContent = text;
+      },
+      speak: (what, index, position) => texts[what](shown[index]!, position, shown.length),
+      commit: (from, to) => {
+        const order = arrayMove(shown, from, to);
+        setMoved({ source: items, order });
+        onMove(from, to, order);
+      },
+    }, shown);
+  });
+  useEffect(() => () => sorter.dispose(), [sorter]);
+
   const animation = useRef({ frame: 0, finish: () => {} });
   useImperativeHandle(ref, () => ({
     scrollToEnd: () => {
@@ -149,28 +123,29 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     },
   }), []);
 
+  const id = useId();
+  const describedBy = `DndDescribedBy-${id}`;
   return (
     <div ref={scroller} className={className ? `reorderable ${className}` : 'reorderable'}>
       {header}
-      <DndContext sensors={sensors} collisionDetection={closestCenter} modifiers={MODIFIERS} accessibility={accessibility}
-        onDragEnd={onDragEnd}>
-        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <ul className="reorderable-rows" aria-label={label}>
-            {shown.map((item, index) => <Row key={ids[index]} id={ids[index]!} item={item} index={index} list={props} />)}
-          </ul>
-        </SortableContext>
-      </DndContext>
+      <ul ref={rows} className="reorderable-rows" aria-label={label}
+        onPointerDown={sorter.pointerDown} onTouchStart={sorter.touchStart} onTouchMove={sorter.touchMove}
+        onTouchEnd={sorter.touchEnd} onTouchCancel={sorter.touchCancel} onKeyDown={sorter.keyDown} onContextMenu={sorter.contextMenu}>
+        {(complete ? shown : shown.slice(0, drawnCount)).map((item, index) => <Row key={itemKey(item)} item={item} index={index} list={props} describedBy={describedBy} />)}
+      </ul>
+      <div id={describedBy} hidden>{texts.instructions}</div>
+      <div id={`DndLiveRegion-${id}`} ref={status} className="reorderable-status" role="status" aria-live="assertive" aria-atomic="true" />
+      <div ref={lift} />
     </div>
   );
 }
 
-function Row<T>({ id, item, index, list }: { id: string; item: T; index: number; list: ReorderableListProps<T> }) {
-  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
-  // The whole row answers a long press; only the handle takes the keyboard, so keys on the row's own controls stay theirs.
-  const { onKeyDown, ...pointerListeners } = listeners ?? {};
+interface RowProps<T> { item: T; index: number; list: ReorderableListProps<T>; describedBy: string }
+
+// Drawn again only when its own item, place or list changes: a drag moves rows by their style alone.
+const Row = memo(function Row<T>({ item, index, list, describedBy }: RowProps<T>) {
   return (
-    <li ref={setNodeRef} className={isDragging ? 'reorderable-row dragging' : 'reorderable-row'}
-      style={{ transform: CSS.Translate.toString(transform), transition }} {...pointerListeners}>
+    <li className="reorderable-row">
       {list.checked ? (
         <input type="checkbox" className="reorderable-check" checked={list.checked(item)} aria-label={list.checkLabel(item)}
           onChange={(event) => {
@@ -180,14 +155,20 @@ function Row<T>({ id, item, index, list }: { id: string; item: T; index: number;
           }} />
       ) : list.reserveCheckSpace ? <span className="reorderable-check" aria-hidden="true" /> : null}
       <div className="reorderable-content">{list.renderRow(item, index)}</div>
-      <button type="button" ref={setActivatorNodeRef} className="reorderable-handle" {...attributes}
-        aria-label={list.handleLabel(item)} onKeyDown={onKeyDown as KeyboardEventHandler | undefined}>
+      <button type="button" className="reorderable-handle" aria-label={list.handleLabel(item)} aria-describedby={describedBy}>
         <svg className="icon" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={mdiDragHorizontalVariant} fill="currentColor" />
         </svg>
       </button>
     </li>
   );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+/** `items` with the one at `from` taken out and put in at `to`. */
+export function arrayMove<T>(items: readonly T[], from: number, to: number): T[] {
+  const out = items.slice();
+  out.splice(to, 0, ...out.splice(from, 1));
+  return out;
 }
 
 /** The eased progress of a CSS cubic-bezier(x1, y1, x2, y2) at time t in [0, 1]. */

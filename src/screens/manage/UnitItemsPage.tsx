@@ -104,7 +104,7 @@ function UnitItems({ category, onRenamed, backLabel }: { category: UnitModel; on
       <TitleBar title={title} backLabel={backLabel} actions={actions} />
       <main className="manage-main">
       {units === null ? null : (
-        <ReorderableList ref={list} className="manage-list" label={title} header={header} items={units} itemKey={(u) => u.id}
+        <ReorderableList ref={list} className="manage-list unit-list" label={title} header={header} items={units} itemKey={(u) => u.id}
           {...checks}
           onMove={(from, to, order) => void serial(() => storeMove(repository, order, from, to))}
           handleLabel={(u) => translator.textWith('reorder.handle', [fullName(u)])} texts={texts}
