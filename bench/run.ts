@@ -4,6 +4,7 @@ import { runEngineBench } from './engine.bench';
 import { runKeyPressBench } from './keypress.bench';
 import { runKillBench } from './kill.bench';
 import { runSearchBench } from './search.bench';
+import { runSearchPageBench } from './searchpage.bench';
 import { runStartupBench } from './startup.bench';
 
 /** Each part by its name; BENCH_ONLY names the parts to run, comma-separated. */
@@ -12,6 +13,7 @@ const PARTS: Record<string, { run: () => unknown; byDefault: boolean }> = {
   search: { run: runSearchBench, byDefault: true },
   startup: { run: runStartupBench, byDefault: true },
   keypress: { run: runKeyPressBench, byDefault: true },
+  searchpage: { run: runSearchPageBench, byDefault: true },
   // Minutes of killed processes: run on its own.
   kill: { run: runKillBench, byDefault: false },
 };
