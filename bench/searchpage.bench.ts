@@ -41,7 +41,7 @@ async function press(page: Page, cdp: CDPSession, key: string): Promise<void> {
 }
 
 /** The rows each query left shown, so the two pages are seen to draw the same lists. */
-const shownRows = (page: Page) => page.locator('.search-results:not([hidden]) > li').count();
+const shownRows = (page: Page) => page.locator('.search-results:not([hidden]) > li:not([hidden])').count();
 
 async function typeQueries(origin: string, browser: Browser, subject: Subject, queries: readonly string[]): Promise<{ durations: number[]; rows: number[] }> {
   const context = await newContext(browser);
