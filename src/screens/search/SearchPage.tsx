@@ -69,14 +69,26 @@ function useSettled(text: string, ms: number): string {
   return settled;
 }
 
-/** The results of what is typed: the quick answer, the matches, and what is read out. */
-function SearchBody({ query: typedQuery }: { query: Observable<string> }) {
+/** The results of what is typed, on the catalogue and settings read as the page opens. */
+function SearchBody({ query }: { query: Observable<string> }) {
+  const app = useApp();
+  const revision = useObservable(app.translator.revision);
+  const index = useUnitIndex(app.repository, app.translator, revision);
+  const options = useAnswerOptions(app);
+  return <Findings typedQuery={query} index={index} options={options} />;
+}
+
+interface FindingsProps {
+  typedQuery: Observable<string>;
+  index: UnitSearchIndex | null;
+  options: AnswerOptions | undefined;
+}
+
+/** What the typed text finds: the only part of the page a key draws again. */
+function Findings({ typedQuery, index, options }: FindingsProps) {
   const app = useApp();
   const { translator, repository } = app;
-  const revision = useObservable(translator.revision);
-  const index = useUnitIndex(repository, translator, revision);
   const query = useObservable(typedQuery);
-  const options = useAnswerOptions(app);
 
   const result = useMemo(() => (index === null ? null : searchUnits(index, query)), [index, query]);
   const answer = useMemo(() => (index === null || options === undefined ? null : quickAnswer(index, query, options)),

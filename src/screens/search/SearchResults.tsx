@@ -1,57 +1,61 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { withoutDirectionControls } from '../../lib/bidi';
 import type { SearchEntry } from './unitSearch';
 
-/** What a row shows, written straight into its text nodes. */
-interface RowNodes {
+/** A result row and the text nodes a key rewrites. */
+interface Row {
   li: HTMLLIElement;
   name: Text;
   abbreviation: Text;
   category: Text;
-  badge: HTMLElement;
-  badgeText: Text;
+  /** The line that takes the "Hidden" mark, and the mark, made when first needed. */
+  meta: HTMLElement;
+  mark: [space: Text, badge: HTMLElement] | null;
 }
 
-interface RowProps {
-  index: number;
-  onMount: (index: number, li: HTMLLIElement | null) => void;
-  onChoose: (index: number) => void;
-}
-
-/**
- * A row's frame, drawn once: the list writes its texts, so a key costs a few text changes per row
- * instead of drawing every row again.
- */
-const ResultRow = memo(function ResultRow({ index, onMount, onChoose }: RowProps) {
-  return (
-    <li ref={(li) => onMount(index, li)} hidden>
-      <button type="button" className="search-result" onClick={() => onChoose(index)}>
-        <span className="search-line"><bdi className="search-name" />{' '}<bdi className="search-abbr" /></span>{' '}
-        <span className="search-line search-meta"><bdi className="search-category" />{' '}<span className="search-hidden" hidden /></span>
-      </button>
-    </li>
-  );
-});
-
-function rowNodes(li: HTMLLIElement): RowNodes {
-  const text = (selector: string) => li.querySelector(selector)!.appendChild(document.createTextNode(''));
-  const badge = li.querySelector<HTMLElement>('.search-hidden')!;
-  return { li, name: text('.search-name'), abbreviation: text('.search-abbr'), category: text('.search-category'), badge, badgeText: text('.search-hidden') };
+function makeRow(): Row {
+  const li = document.createElement('li');
+  const button = li.appendChild(document.createElement('button'));
+  button.type = 'button';
+  button.className = 'search-result';
+  const bdi = (parent: HTMLElement, className: string) => {
+    const element = parent.appendChild(document.createElement('bdi'));
+    element.className = className;
+    return element.appendChild(document.createTextNode(''));
+  };
+  const line = button.appendChild(document.createElement('span'));
+  line.className = 'search-line';
+  const name = bdi(line, 'search-name');
+  line.append(' ');
+  const abbreviation = bdi(line, 'search-abbr');
+  button.append(' ');
+  const meta = button.appendChild(document.createElement('span'));
+  meta.className = 'search-line search-meta';
+  const category = bdi(meta, 'search-category');
+  return { li, name, abbreviation, category, meta, mark: null };
 }
 
 const write = (node: Text, text: string) => {
   if (node.data !== text) node.data = text;
 };
 
-/** Shows `entry` in the row, or empties and hides the row when there is none. */
-function fill(row: RowNodes, entry: SearchEntry | undefined, hiddenLabel: string) {
-  if (row.li.hidden !== (entry === undefined)) row.li.hidden = entry === undefined;
-  write(row.name, entry === undefined ? '' : withoutDirectionControls(entry.name));
-  write(row.abbreviation, entry === undefined ? '' : withoutDirectionControls(entry.abbreviation));
-  write(row.category, entry === undefined ? '' : withoutDirectionControls(entry.categoryName));
-  const marked = entry?.hidden === true;
-  if (row.badge.hidden === marked) row.badge.hidden = !marked;
-  write(row.badgeText, marked ? hiddenLabel : '');
+function fill(row: Row, entry: SearchEntry, hiddenLabel: string) {
+  write(row.name, withoutDirectionControls(entry.name));
+  write(row.abbreviation, withoutDirectionControls(entry.abbreviation));
+  write(row.category, withoutDirectionControls(entry.categoryName));
+  if (entry.hidden) {
+    if (row.mark === null) {
+      const badge = document.createElement('span');
+      badge.className = 'search-hidden';
+      row.mark = [document.createTextNode(' '), badge];
+    }
+    const [space, badge] = row.mark;
+    if (badge.textContent !== hiddenLabel) badge.textContent = hiddenLabel;
+    if (badge.parentNode === null) row.meta.append(space, badge);
+  } else if (row.mark !== null && row.mark[1].parentNode !== null) {
+    row.mark[0].remove();
+    row.mark[1].remove();
+  }
 }
 
 interface Props {
@@ -61,42 +65,36 @@ interface Props {
 }
 
 /**
- * The matches, best first. Rows go by position: a key changes the texts of the rows it keeps
- * instead of taking rows out and making new ones, and rows no longer needed stay, hidden and
- * empty, for the next key that finds more.
+ * The matches, best first. The list draws its rows itself, by position: a key rewrites the texts
+ * of the rows it keeps, and rows no longer needed are taken out but kept for a later key, so
+ * typing makes no rows once as many have been shown, and no framework compares them.
  */
 export function SearchResults({ entries, hiddenLabel, onChoose }: Props) {
-  // The most rows shown so far: as many rows are kept.
-  const [made, setMade] = useState(0);
-  const count = Math.max(made, entries.length);
-  if (count !== made) setMade(count);
-  const rows = useRef<(RowNodes | undefined)[]>([]);
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const rows = useRef<Row[]>([]);
   const shown = useRef(entries);
   const chosen = useRef(onChoose);
   useLayoutEffect(() => {
     chosen.current = onChoose;
   });
 
-  const onMount = useCallback((index: number, li: HTMLLIElement | null) => {
-    rows.current[index] = li === null ? undefined : rowNodes(li);
-  }, []);
-  const choose = useCallback((index: number) => {
-    const entry = shown.current[index];
-    if (entry !== undefined) chosen.current(entry);
-  }, []);
-
   useLayoutEffect(() => {
     shown.current = entries;
-    rows.current.forEach((row, i) => {
-      if (row !== undefined) fill(row, entries[i], hiddenLabel);
-    });
-  }, [entries, hiddenLabel]);
+    if (list === null) return;
+    const kept = rows.current;
+    while (kept.length < entries.length) kept.push(makeRow());
+    entries.forEach((entry, i) => fill(kept[i]!, entry, hiddenLabel));
+    // Rows in order, from the first that is not yet in its place.
+    for (let i = 0; i < entries.length; i++) if (list.children[i] !== kept[i]!.li) list.append(kept[i]!.li);
+    while (list.children.length > entries.length) list.lastElementChild!.remove();
+  }, [list, entries, hiddenLabel]);
 
-  // The same element while no row is added and the list stays shown or hidden: not even compared.
-  const empty = entries.length === 0;
-  return useMemo(() => {
-    const items = [];
-    for (let i = 0; i < count; i++) items.push(<ResultRow key={i} index={i} onMount={onMount} onChoose={choose} />);
-    return <ul className="search-results card" hidden={empty}>{items}</ul>;
-  }, [count, empty, onMount, choose]);
+  const [choose] = useState(() => (event: { target: EventTarget | null }) => {
+    const li = (event.target as Element).closest('li');
+    const index = rows.current.findIndex((row) => row.li === li);
+    const entry = index < 0 ? undefined : shown.current[index];
+    if (entry !== undefined) chosen.current(entry);
+  });
+
+  return <ul ref={setList} className="search-results card" hidden={entries.length === 0} onClick={choose} />;
 }
