@@ -32,7 +32,7 @@ const PRESSES = 40;
 interface TraceEvent { name: string; ph: string; ts: number; id2?: { local?: string }; id?: string; args?: { data?: { type?: string } } }
 
 /** Keydown to the frame that showed its result, per key, from the browser's own event timing in a trace. */
-function keydownDurations(trace: Buffer): number[] {
+export function keydownDurations(trace: Buffer): number[] {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
     .filter((e) => e.name === 'EventTiming');
   const begins = new Map<string, TraceEvent>();

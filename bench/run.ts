@@ -5,6 +5,7 @@ import { runEngineBench } from './engine.bench';
 import { runKeyPressBench } from './keypress.bench';
 import { runKillBench } from './kill.bench';
 import { runSearchBench } from './search.bench';
+import { runSearchPageBench } from './searchpage.bench';
 import { runServiceBench } from './service.bench';
 import { runStartupBench } from './startup.bench';
 
@@ -14,6 +15,7 @@ const PARTS: Record<string, { run: () => unknown; byDefault: boolean }> = {
   search: { run: runSearchBench, byDefault: true },
   startup: { run: runStartupBench, byDefault: true },
   keypress: { run: runKeyPressBench, byDefault: true },
+  searchpage: { run: runSearchPageBench, byDefault: true },
   drag: { run: runDragBench, byDefault: true },
   service: { run: runServiceBench, byDefault: true },
   // Minutes of killed processes: run on its own.

@@ -10,14 +10,14 @@ import { buildIndex, searchUnits, type UnitSearchIndex } from '../src/screens/se
 import { median } from './stats';
 
 // What people look for: names, abbreviations, a few in German, a few that match nothing.
-const QUERIES = [
+export const QUERIES = [
   'kil', 'met', 'gal', 'inc', 'fah', 'cel', 'hou', 'mil', 'pou', 'kel', 'bar', 'ton', 'deg', 'cub', 'squ',
   'oun', 'jou', 'wat', 'hor', 'kno', 'lit', 'yar', 'foo', 'sec', 'acr', 'hec', 'pas', 'new', 'btu', 'kwh',
   'psi', 'm/s', 'km/', 'hex', 'bin', 'rad', 'tes', 'vol', 'amp', 'ohm', 'fuß', 'mei', 'stu', 'grö', 'xyz',
 ];
 
 // Quick answers typed key by key: every prefix is searched and answered, as the page does.
-const ANSWERS = ['5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg'];
+export const ANSWERS = ['5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg'];
 const OPTIONS = { formatter: new NumberFormatter(2, 0), fractions: true };
 
 type Table = Readonly<Record<string, string>>;

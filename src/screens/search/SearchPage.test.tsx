@@ -88,4 +88,30 @@ describe('SearchPage', () => {
     app.messages.pageOpened();
     expect(app.messages.current.get()?.text).toBe('Furlong is shown again in Length.');
   });
+
+  it('rows kept from earlier keys show only what the latest key found, and choose what they show', async () => {
+    const { app, field } = await openPage();
+    const length = (await app.repository.categoryByAbbr('length'))!;
+    const furlong = (await app.repository.unitByAbbr(length.id, 'fur'))!;
+    await app.repository.updateUnit(furlong.id, { visible: false });
+    // Many rows, then one marked hidden, then one not, then none, then one again; each time, nothing
+    // an earlier key drew is left in the rows kept hidden.
+    const steps: [query: string, rows: number, name: string | null, gone: string[]][] = [
+      ['e', 50, null, []],
+      ['furlong', 1, 'Furlong fur Length Hidden', ['Kilometer/h']],
+      ['km h', 1, 'Kilometer/h km/h Speed', ['Furlong', 'Hidden']],
+      ['zzqx', 0, null, ['Kilometer/h', 'km/h', 'Speed']],
+      ['km h', 1, 'Kilometer/h km/h Speed', ['Furlong', 'Hidden']],
+    ];
+    for (const [query, rows, name, gone] of steps) {
+      fireEvent.input(field, { target: { value: query } });
+      if (name !== null) await screen.findByRole('button', { name });
+      await waitFor(() => expect(screen.queryAllByRole('listitem')).toHaveLength(rows));
+      for (const text of gone) expect(screen.queryAllByText(text)).toEqual([]);
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Kilometer/h km/h Speed' }));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/speed'));
+    const speed = (await app.repository.categoryByAbbr('speed'))!;
+    expect(speed.fromId).toBe((await app.repository.unitByAbbr(speed.id, 'km/h'))!.id);
+  });
 });

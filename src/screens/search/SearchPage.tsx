@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
 import { SEARCH_PAGE_SETTINGS } from '../../catalogue/settingKeys';
@@ -15,8 +15,8 @@ import { openCategory } from '../../ui/navigation';
 import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 import { quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
 import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
+import { SearchResults } from './SearchResults';
 import './SearchPage.css';
-import { withoutDirectionControls } from '../../lib/bidi';
 
 interface Catalogue {
   categories: UnitModel[];
@@ -25,6 +25,8 @@ interface Catalogue {
 
 /** How long the typing must pause before the number of results is read out. */
 const ANNOUNCE_MS = 500;
+
+const NO_ENTRIES: readonly SearchEntry[] = [];
 
 const englishName = (key: string) => (Object.hasOwn(en, key) ? (en as Readonly<Record<string, string>>)[key]! : key);
 
@@ -59,23 +61,34 @@ function useAnswerOptions(app: ReturnType<typeof useApp>): AnswerOptions | undef
 /** A text that follows `text` once it has stopped changing for `ms`, so a burst of keys is read out once. */
 function useSettled(text: string, ms: number): string {
   const [settled, setSettled] = useState('');
-  useEffect(() => {
+  // As the key is drawn rather than after: an effect after the frame costs every key two timers more.
+  useLayoutEffect(() => {
     const timer = setTimeout(() => setSettled(text), ms);
     return () => clearTimeout(timer);
   }, [text, ms]);
   return settled;
 }
 
-/** One field; as the user types, the matching units of every category. */
-export function SearchPage({ backLabel }: { backLabel: string }) {
+/** The results of what is typed, on the catalogue and settings read as the page opens. */
+function SearchBody({ query }: { query: Observable<string> }) {
+  const app = useApp();
+  const revision = useObservable(app.translator.revision);
+  const index = useUnitIndex(app.repository, app.translator, revision);
+  const options = useAnswerOptions(app);
+  return <Findings typedQuery={query} index={index} options={options} />;
+}
+
+interface FindingsProps {
+  typedQuery: Observable<string>;
+  index: UnitSearchIndex | null;
+  options: AnswerOptions | undefined;
+}
+
+/** What the typed text finds: the only part of the page a key draws again. */
+function Findings({ typedQuery, index, options }: FindingsProps) {
   const app = useApp();
   const { translator, repository } = app;
-  const revision = useObservable(translator.revision);
-  const index = useUnitIndex(repository, translator, revision);
-  const [query, setQuery] = useState('');
-  const field = useRef<HTMLInputElement>(null);
-
-  const options = useAnswerOptions(app);
+  const query = useObservable(typedQuery);
 
   const result = useMemo(() => (index === null ? null : searchUnits(index, query)), [index, query]);
   const answer = useMemo(() => (index === null || options === undefined ? null : quickAnswer(index, query, options)),
@@ -100,15 +113,59 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
       await openCategory(app, category, translator.textWith('searchShownAgain', [name, categoryName]));
     }
   };
-  const choose = (entry: SearchEntry) => open(entry);
+  const choose = (entry: SearchEntry) => void open(entry);
   const openAnswer = (reading: Answer) => void open(reading.from, reading.converterInput);
   const copy = (text: string) => {
     app.platform.copyText(text).then(() => app.messages.show(translator.text('h.copied')),
       () => app.messages.show(translator.text('h.copyFailed')));
   };
 
+  return (
+    <>
+      {!typed && <p className="search-state">{translator.text('searchEmpty')}</p>}
+      {typed && answer !== null && <QuickAnswerCard answer={answer} translator={translator} onCopy={copy} onOpen={openAnswer} />}
+      {typed && result !== null && total === 0 && answer === null && <p className="search-state">{translator.text('searchNone')}</p>}
+      <SearchResults entries={typed && result !== null ? result.entries : NO_ENTRIES} hiddenLabel={translator.text('searchHidden')}
+        onChoose={choose} />
+      {typed && result !== null && total > result.entries.length && (
+        <p className="search-note">{translator.textWith('searchFirst', [String(result.entries.length)])}</p>
+      )}
+      <p className="visually-hidden" role="status">{announced}</p>
+    </>
+  );
+}
+
+/** The field's clear button, while there is something to clear; drawn again only when that changes. */
+function ClearButton({ query, label, onClear }: { query: Observable<string>; label: string; onClear: () => void }) {
+  const subscribe = useCallback((listener: () => void) => query.subscribe(listener), [query]);
+  const typed = useSyncExternalStore(subscribe, () => query.get() !== '');
+  if (!typed) return null;
+  return (
+    <button type="button" className="search-clear" aria-label={label} onClick={onClear}>
+      <Icon name="clear" size={20} />
+    </button>
+  );
+}
+
+/**
+ * One field; as the user types, the matching units of every category. A key redraws only the
+ * results: the field keeps its own text, and the page around it stays as it is.
+ */
+export function SearchPage({ backLabel }: { backLabel: string }) {
+  const { translator } = useApp();
+  useObservable(translator.revision);
+  const [query] = useState(() => new Observable(''));
+  const field = useRef<HTMLInputElement>(null);
+
+  const type = (text: string) => {
+    // Empty, the field keeps the page's direction for its placeholder; typed, it takes the text's.
+    if (text === '') field.current?.removeAttribute('dir');
+    else if (field.current !== null && field.current.dir !== 'auto') field.current.dir = 'auto';
+    query.set(text);
+  };
   const clear = () => {
-    setQuery('');
+    if (field.current !== null) field.current.value = '';
+    type('');
     field.current?.focus();
   };
 
@@ -121,46 +178,15 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
         field.current?.blur();
       }}>
         <span className="search-icon" aria-hidden="true"><Icon name="search" size={22} /></span>
-        {/* Focused by the page focus as the page opens, without scrolling the page that slides in. Empty, it
-            keeps the page's direction for its placeholder; typed, it takes the direction of the text. */}
-        <input ref={field} data-autofocus="" className="search-input" type="search" dir={query === '' ? undefined : 'auto'} enterKeyHint="search" value={query}
+        {/* Focused by the page focus as the page opens, without scrolling the page that slides in. */}
+        <input ref={field} data-autofocus="" className="search-input" type="search" enterKeyHint="search"
           autoComplete="off" autoCorrect="off" autoCapitalize="off" spellCheck={false}
           aria-label={translator.text('searchUnits')} placeholder={translator.text('searchPlaceholder')}
-          onInput={(e) => setQuery(e.currentTarget.value)} />
-        {query !== '' && (
-          <button type="button" className="search-clear" aria-label={translator.text('clearInput')} onClick={clear}>
-            <Icon name="clear" size={20} />
-          </button>
-        )}
+          onInput={(e) => type(e.currentTarget.value)} />
+        <ClearButton query={query} label={translator.text('clearInput')} onClear={clear} />
       </form>
       <main className="scroll">
-        {!typed && <p className="search-state">{translator.text('searchEmpty')}</p>}
-        {typed && answer !== null && <QuickAnswerCard answer={answer} translator={translator} onCopy={copy} onOpen={openAnswer} />}
-        {typed && result !== null && total === 0 && answer === null && <p className="search-state">{translator.text('searchNone')}</p>}
-        {typed && result !== null && total > 0 && (
-          <>
-            <ul className="search-results card">
-              {result.entries.map((entry) => (
-                <li key={entry.unit.id}>
-                  <button type="button" className="search-result" onClick={() => void choose(entry)}>
-                    <span className="search-line">
-                      <bdi className="search-name">{withoutDirectionControls(entry.name)}</bdi>{' '}
-                      <bdi className="search-abbr">{withoutDirectionControls(entry.abbreviation)}</bdi>
-                    </span>{' '}
-                    <span className="search-line search-meta">
-                      <bdi className="search-category">{withoutDirectionControls(entry.categoryName)}</bdi>
-                      {entry.hidden && <>{' '}<span className="search-hidden">{translator.text('searchHidden')}</span></>}
-                    </span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-            {total > result.entries.length && (
-              <p className="search-note">{translator.textWith('searchFirst', [String(result.entries.length)])}</p>
-            )}
-          </>
-        )}
-        <p className="visually-hidden" role="status">{announced}</p>
+        <SearchBody query={query} />
       </main>
     </div>
   );
