@@ -50,8 +50,8 @@ export function App({ root, first, snapshot, firstStart = false }: {
 }) {
   const [state, setState] = useState<State>({ phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
-  const provisionalTap = useRef<string | null>(null);
-  useSnapshot(state.phase, snapshot ?? null, provisionalTap);
+  const provisionalTapRef = useRef<string | null>(null);
+  useSnapshot(state.phase, snapshot ?? null, provisionalTapRef);
 
   // Before the frame, not after it: a start that has already ended shows in the first frame it can.
   useLayoutEffect(() => {
@@ -77,7 +77,7 @@ export function App({ root, first, snapshot, firstStart = false }: {
   if (state.phase === 'provisional') {
     // A tap waits for the real screen, which makes the last one again.
     const keep = (event: { target: EventTarget | null; preventDefault(): void; stopPropagation(): void }) => {
-      provisionalTap.current = controlOf(event.target) ?? provisionalTap.current;
+      provisionalTapRef.current = controlOf(event.target) ?? provisionalTapRef.current;
       event.preventDefault();
       event.stopPropagation();
     };
@@ -120,12 +120,12 @@ function keepHome(): void {
  * made again on the real one. Once running, the app keeps its
  * Home screen for the next start, and loads the converter page that a tap on it will most likely open.
  */
-function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null, provisionalTap: { current: string | null }): void {
+function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null, provisionalTapRef: { current: string | null }): void {
   useLayoutEffect(() => {
     if (phase === 'starting') return;
-    const tapped = snapshot?.remove() ?? provisionalTap.current;
+    const tapped = snapshot?.remove() ?? provisionalTapRef.current;
     if (phase !== 'ready') return;
-    provisionalTap.current = null;
+    provisionalTapRef.current = null;
     // Read by the start-up benchmark: the real grid, which acts on a tap at once, is drawn.
     performance.mark('home-live');
     if (tapped === null) return;
@@ -136,7 +136,7 @@ function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null, prov
       control?.focus();
       control?.click();
     }, 0));
-  }, [phase, snapshot, provisionalTap]);
+  }, [phase, snapshot, provisionalTapRef]);
 
   useEffect(() => {
     if (phase !== 'ready') return;
