@@ -2,7 +2,7 @@
 // build ships (BENCH_BUILD chooses it) and against a bare Fastify 5 server answering the same bodies
 // from memory (bench/serviceFloor.mjs), each server on a core of its own, in interleaved rounds.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -140,7 +140,8 @@ export async function runServiceBench(): Promise<void> {
   const [serviceCore = 0, floorCore = 0] = shuffled(await quietestCores(2));
   const others = Array.from({ length: availableParallelism() }, (_, i) => i).filter((i) => i !== serviceCore && i !== floorCore);
   const loadCores = others.length > 0 ? others.join(',') : '0';
-  const [mainChunk] = scriptsOfIndex();
+  // The largest of them: the page's first script is a small loader of the app's chunk.
+  const mainChunk = scriptsOfIndex().map((path) => ({ path, size: statSync(join(DIST, path)).size })).sort((a, b) => b.size - a.size)[0]?.path;
   if (mainChunk === undefined) throw new Error(`No module script in ${join(DIST, 'index.html')}`);
 
   const scenarios: Scenario[] = [
