@@ -4,7 +4,7 @@
 // frame intervals while that row is dragged down to the list's bottom edge, held there while the
 // list scrolls under it, and dragged back.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { launchBrowser, markTime, ms, newContext, paintTime, REPETITIONS, startService, summary, summaryLine, THROTTLING, throttle, timeFirstPaints } from './harness';
+import { inBrowser, markTime, ms, newContext, paintTime, REPETITIONS, summary, summaryLine, THROTTLING, throttle, timeFirstPaints } from './harness';
 import { shuffled } from './stats';
 
 const CASES = [
@@ -141,23 +141,18 @@ async function measure(browser: Browser, context: BrowserContext, origin: string
 }
 
 export async function runDragBench(): Promise<void> {
-  const service = await startService(4183);
-  const browser = await launchBrowser();
   const samples = Object.fromEntries(CASES.map((c) => [c.name, [] as Sample[]])) as Record<Case, Sample[]>;
-  try {
+  await inBrowser(4183, async (origin, browser) => {
     const context = await newContext(browser);
     await timeFirstPaints(context, { 'unit-row': '.reorderable-rows .unit-name' });
-    const first = await openHome(context, service.origin);
+    const first = await openHome(context, origin);
     await storeCategories(first);
     await first.close();
     for (let rep = 0; rep < REPETITIONS; rep++) {
-      for (const { name } of shuffled(CASES)) samples[name].push(await measure(browser, context, service.origin, name));
+      for (const { name } of shuffled(CASES)) samples[name].push(await measure(browser, context, origin, name));
     }
     await context.close();
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
   const [, few] = CASES.map((c) => samples[c.name]);
   console.log(`unit items page, own units, ${THROTTLING}x CPU, each repetition in a new tab, ${REPETITIONS} interleaved repetitions (ratios to ${CASES[1].units} units)`);
   const of = (xs: Sample[], key: 'open' | 'pickUp' | 'busy') => xs.map((s) => s[key]);

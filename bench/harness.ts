@@ -95,6 +95,19 @@ export async function startService(basePort: number, env: Record<string, string>
   };
 }
 
+/** The baseline pages built, our service on `basePort` and the machine's Chromium, for `work`; both end after it. */
+export async function inBrowser<T>(basePort: number, work: (origin: string, browser: Browser) => Promise<T>): Promise<T> {
+  await buildBaselines();
+  const service = await startService(basePort);
+  const browser = await launchBrowser();
+  try {
+    return await work(service.origin, browser);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),

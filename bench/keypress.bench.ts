@@ -1,7 +1,7 @@
 // Key press to presented frame on the converter page, beside baseline pages built by the same
 // build and served by the same service.
 import type { Browser, Page } from '@playwright/test';
-import { buildBaselines, launchBrowser, markTime, newContext, REPETITIONS, startService, summaryLine, THROTTLING, throttle } from './harness';
+import { inBrowser, markTime, newContext, REPETITIONS, summaryLine, THROTTLING, throttle } from './harness';
 import { shuffled } from './stats';
 
 type Subject = 'app' | 'framework' | 'plain';
@@ -86,13 +86,5 @@ async function latency(origin: string, browser: Browser, repetitions: number): P
 
 
 export async function runKeyPressBench(): Promise<void> {
-  await buildBaselines();
-  const service = await startService(4182);
-  const browser = await launchBrowser();
-  try {
-    await latency(service.origin, browser, REPETITIONS);
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  await inBrowser(4182, (origin, browser) => latency(origin, browser, REPETITIONS));
 }

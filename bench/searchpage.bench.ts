@@ -2,7 +2,7 @@
 // Home, beside a plain-DOM page that runs the same search and quick answers and reuses its rows
 // and its answer's lines, both built by the same build and served by the same service.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { buildBaselines, launchBrowser, newContext, REPETITIONS, startService, summaryLine, THROTTLING, throttle } from './harness';
+import { inBrowser, newContext, REPETITIONS, summaryLine, THROTTLING, throttle } from './harness';
 import { keydownDurations } from './keypress.bench';
 import { ANSWERS, QUERIES } from './search.bench';
 import { shuffled } from './stats';
@@ -117,13 +117,5 @@ async function latency(origin: string, browser: Browser, repetitions: number): P
 }
 
 export async function runSearchPageBench(): Promise<void> {
-  await buildBaselines();
-  const service = await startService(4187);
-  const browser = await launchBrowser();
-  try {
-    await latency(service.origin, browser, REPETITIONS);
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  await inBrowser(4187, (origin, browser) => latency(origin, browser, REPETITIONS));
 }

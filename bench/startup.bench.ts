@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { buildBaselines, DIST, kB, launchBrowser, markTime, newContext, paintTime, REPETITIONS, startService, summaryLine, THROTTLING, throttle, timeFirstPaints } from './harness';
+import { DIST, inBrowser, kB, markTime, newContext, paintTime, REPETITIONS, summaryLine, THROTTLING, throttle, timeFirstPaints } from './harness';
 import { shuffled } from './stats';
 
 type Subject = 'app' | 'bare';
@@ -123,17 +123,14 @@ async function startsOf(browser: Browser, origin: string, subject: Subject, repo
 }
 
 export async function runStartupBench(): Promise<void> {
-  await buildBaselines();
-  const service = await startService(4181);
-  const browser = await launchBrowser();
   const times: Record<Subject, Record<Scenario | `${Scenario} frame` | 'seeding' | 'tapped', number[]>> = {
     app: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [], tapped: [] },
     bare: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [], tapped: [] },
   };
-  try {
+  await inBrowser(4181, async (origin, browser) => {
     for (let rep = 0; rep < REPETITIONS; rep++) {
       for (const subject of shuffled(['app', 'bare'] as const)) {
-        const result = await startsOf(browser, service.origin, subject, rep === 0);
+        const result = await startsOf(browser, origin, subject, rep === 0);
         for (const key of ['first', 'running', 'stopped'] as const) {
           times[subject][key].push(result[key].live);
           times[subject][`${key} frame`].push(result[key].frame);
@@ -142,10 +139,7 @@ export async function runStartupBench(): Promise<void> {
         times[subject].tapped.push(result.tapped);
       }
     }
-  } finally {
-    await browser.close();
-    await service.stop();
-  }
+  });
   console.log(`start-up to a live Home grid at ${THROTTLING}x CPU, each start in a new tab, through our service, ${REPETITIONS} interleaved repetitions (ratios to the bare page)`);
   const lines: [Scenario, string, string][] = [
     ['stopped', 'second start, worker stopped', 'goal 1.2x median, 1.5x p95'],
