@@ -4,9 +4,9 @@
 // to stderr only: `npm run -s feedback -- export > file` keeps a clean file.
 //
 // A command that builds needs the dev packages too (vite, esbuild), so they are installed even
-// under NODE_ENV=production, where npm ci would leave them out. `--runtime` is for a command that
-// only runs the built service: it checks the packages the service loads, and installs as npm would
-// for the environment (without dev packages under NODE_ENV=production).
+// under NODE_ENV=production, where npm ci would leave them out. `--runtime` is for `npm run serve`,
+// which only runs the built service: it checks the packages the service loads, and installs as npm
+// would for the environment (without dev packages under NODE_ENV=production).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
