@@ -2,7 +2,9 @@
 // run): the mixed corpus row by row, a key press in the largest category, failing rows.
 // Every equation is parsed and evaluated anew each time, the result formatted as a row is.
 // Prints one line of JSON.
-import { ConversionEngine, isNumeric, NumberFormatter, numericValue } from '../src/engine';
+import { ConversionEngine } from '../src/engine/conversion';
+import { NumberFormatter } from '../src/engine/format';
+import { isNumeric, numericValue } from '../src/engine/numeric';
 import { COMPILED } from './engineCompiled';
 import { FAILURE_KINDS, flowRatePage, MIXED_CORPUS, TYPED, type Page } from './engineCorpus';
 

@@ -4,7 +4,7 @@
 import { en } from '../src/i18n/en';
 import de from '../src/i18n/tables/de';
 import { seedCatalogue } from '../src/screens/search/seedFixture';
-import { NumberFormatter } from '../src/engine';
+import { NumberFormatter } from '../src/engine/format';
 import { quickAnswer } from '../src/screens/search/quickAnswer';
 import { buildIndex, searchUnits, type UnitSearchIndex } from '../src/screens/search/unitSearch';
 import { median } from './stats';

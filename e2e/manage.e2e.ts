@@ -169,11 +169,13 @@ test('a mouse drag, a long press and drag, and the keyboard reorder categories, 
 
   // The keyboard works on a row's move handle; what happens is read out.
   const handle = page.getByRole('button', { name: 'Move Area', exact: true });
+  await expect(handle).toHaveAccessibleDescription(/^To move a row, press Space or Enter on its move handle/);
+  const announced = page.getByRole('main').getByRole('status');
   await handle.focus();
   await keys(page, 'Space');
-  await expect(page.locator('[id^="DndLiveRegion"]').first()).toHaveText(/Picked up Area, position 2 of \d+\./);
+  await expect(announced).toHaveText(/Picked up Area, position 2 of \d+\./);
   await keys(page, 'ArrowDown', 'ArrowDown', 'Space');
-  await expect(page.locator('[id^="DndLiveRegion"]').first()).toHaveText(/Area dropped at position 4 of \d+\./);
+  await expect(announced).toHaveText(/Area dropped at position 4 of \d+\./);
   const after = ['Mass/Weight', 'Volume', 'Length', 'Area'];
   await expect.poll(() => rowNames(page).then((n) => n.slice(0, 4))).toEqual(after);
 

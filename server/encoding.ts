@@ -54,21 +54,3 @@ export function chooseEncoding(weights: Weights, available: { br: boolean; gzip:
   }
   return best;
 }
-
-// Clients send few distinct headers, so their weights are kept; the bound keeps a client that varies it from growing the table.
-const KEPT = 64;
-const KEPT_LENGTH = 256;
-const known = new Map<string, Weights>();
-
-/** `encodingWeights`, remembered for the headers seen most recently. */
-export function weightsOf(header: string | undefined): Weights {
-  if (header === undefined) return IDENTITY_ONLY;
-  if (header.length > KEPT_LENGTH) return encodingWeights(header);
-  let weights = known.get(header);
-  if (weights === undefined) {
-    weights = encodingWeights(header);
-    if (known.size >= KEPT) known.clear();
-    known.set(header, weights);
-  }
-  return weights;
-}

@@ -3,7 +3,8 @@
 import { BUILTIN_CATEGORIES } from '../../src/catalogue/builtinCategories';
 import type { UnitItemModel, UnitModel } from '../../src/lib/entities';
 import { ratioEquations } from '../../src/catalogue/equations';
-import { ConversionEngine, NumberFormatter } from '../../src/engine';
+import { ConversionEngine } from '../../src/engine/conversion';
+import { NumberFormatter } from '../../src/engine/format';
 import { en } from '../../src/i18n/en';
 
 export interface Row {

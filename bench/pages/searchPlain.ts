@@ -9,7 +9,7 @@ import { seedCatalogue } from '../../src/screens/search/seedFixture';
 import { buildIndex, RESULT_LIMIT, searchUnits } from '../../src/screens/search/unitSearch';
 import { withoutDirectionControls } from '../../src/lib/bidi';
 import { seededValues } from '../../src/catalogue/settingKeys';
-import { NumberFormatter } from '../../src/engine';
+import { NumberFormatter } from '../../src/engine/format';
 import { answerLabel, quickAnswer, type Answer, type QuickAnswer } from '../../src/screens/search/quickAnswer';
 import { answerSentence } from '../../src/screens/search/QuickAnswerCard';
 

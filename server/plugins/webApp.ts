@@ -6,7 +6,7 @@ import { extname, join, relative, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { API_PREFIX, type FailureAnswer } from '../../contract/answer.ts';
-import { chooseEncoding, weightsOf, type Encoding } from '../encoding.ts';
+import { chooseEncoding, encodingWeights, type Encoding } from '../encoding.ts';
 
 export interface WebAppOptions {
   /** The built app; without it only the API is answered. */
@@ -103,7 +103,7 @@ function matches(header: string, etag: string): boolean {
 }
 
 function sendStored(file: StoredFile, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const encoding = chooseEncoding(weightsOf(request.headers['accept-encoding']), file.available);
+  const encoding = chooseEncoding(encodingWeights(request.headers['accept-encoding']), file.available);
   const copy = (encoding === 'identity' ? undefined : file[encoding]) ?? file.identity;
   const ifNoneMatch = request.headers['if-none-match'];
   if (ifNoneMatch !== undefined && matches(ifNoneMatch, copy.etag)) return reply.code(304).headers(copy.notModified).send();

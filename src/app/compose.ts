@@ -1,7 +1,7 @@
 import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watchDeviceLocale } from '../i18n';
 import type { CatalogueDatabase } from '../catalogue/database';
 import type { Platform } from '../platform/platform';
-import { createServices } from '../services';
+import { createServices } from '../services/createServices';
 import { DisplaySettings, installTheme, isDark } from '../theme/appearance';
 import { Signal } from '../lib/observable';
 import type { UnitModel } from '../lib/entities';

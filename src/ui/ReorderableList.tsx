@@ -124,7 +124,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   }), []);
 
   const id = useId();
-  const describedBy = `DndDescribedBy-${id}`;
+  const describedBy = `reorder-hint-${id}`;
   return (
     <div ref={scroller} className={className ? `reorderable ${className}` : 'reorderable'}>
       {header}
@@ -134,7 +134,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
         {(complete ? shown : shown.slice(0, drawnCount)).map((item, index) => <Row key={itemKey(item)} item={item} index={index} list={props} describedBy={describedBy} />)}
       </ul>
       <div id={describedBy} hidden>{texts.instructions}</div>
-      <div id={`DndLiveRegion-${id}`} ref={status} className="reorderable-status" role="status" aria-live="assertive" aria-atomic="true" />
+      <div id={`reorder-status-${id}`} ref={status} className="reorderable-status" role="status" aria-live="assertive" aria-atomic="true" />
       <div ref={lift} />
     </div>
   );

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
-import { COMPOUNDS, formatCompound, type CompoundKind, type ConversionEngine, type NumberFormatter } from '../../engine';
+import { COMPOUNDS, formatCompound, type CompoundKind } from '../../engine/compound';
+import type { ConversionEngine } from '../../engine/conversion';
+import type { NumberFormatter } from '../../engine/format';
 import { useLoaded } from '../../ui/useLoaded';
 import type { RowValues } from './rowValues';
 

@@ -1,5 +1,5 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import { COMPOUNDS, compoundOf, readCompound, type CompoundKind } from '../../engine';
+import { COMPOUNDS, compoundOf, readCompound, type CompoundKind } from '../../engine/compound';
 
 // Feet and inches on the Length converter, stones and pounds or pounds and ounces on Mass: a line
 // under the field, never a unit of the catalogue.

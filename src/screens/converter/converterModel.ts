@@ -1,6 +1,8 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
-import { baseRowText, ConversionEngine, isNumberBaseCategory, NumberFormatter, readBaseInput, unitLabel } from '../../engine';
+import { baseRowText, readBaseInput } from '../../engine/bases';
+import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
+import { NumberFormatter, unitLabel } from '../../engine/format';
 import { compoundAsSourceInput } from './compoundRow';
 
 /** What a converter page reads once, when it opens. */

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
-import { ConversionEngine, NumberFormatter, SCIENTIFIC } from '../../engine';
+import { ConversionEngine } from '../../engine/conversion';
+import { NumberFormatter, SCIENTIFIC } from '../../engine/format';
 import type { UnitModel } from '../../lib/entities';
 import { AppContext, type AppContextValue } from '../../ui/context';
 import { testContext } from '../../ui/testContext';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import type { NumberFormatter } from '../../engine';
+import type { NumberFormatter } from '../../engine/format';
 import { useApp } from '../../ui/context';
 import type { Layer } from '../../ui/router';
 import { TitleBar } from '../../ui/TitleBar';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { UnitItemModel } from '../../lib/entities';
-import type { NumberFormatter } from '../../engine';
+import type { NumberFormatter } from '../../engine/format';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { OkCancelRow } from '../../ui/OkCancelRow';

@@ -1,7 +1,7 @@
 import { Fragment, useId, type ReactNode } from 'react';
 import type { UnitItemModel } from '../../lib/entities';
 import { MAX_TITLE_CHARS } from '../../lib/limits';
-import { unitDisplayName } from '../../engine';
+import { unitDisplayName } from '../../engine/format';
 import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { Observable } from '../../lib/observable';
-import { unitLabel } from '../../engine';
+import { unitLabel } from '../../engine/format';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { openMenu } from '../../ui/menuActions';

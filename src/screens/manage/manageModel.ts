@@ -1,6 +1,6 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { noChanges, type CatalogueChanges, type CatalogueSnapshot, type UnitRepository } from '../../catalogue/unitRepository';
-import { isNumberBaseCategory } from '../../engine';
+import { isNumberBaseCategory } from '../../engine/conversion';
 import type { TranslationKey, Translator } from '../../i18n';
 import { MAX_TITLE_CHARS } from '../../lib/limits';
 import { unitsToReveal } from './unitForm';

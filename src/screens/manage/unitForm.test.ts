@@ -4,7 +4,7 @@ import {
   checkEquations, liveCheck, MAX_ALLOWED_ITEMS, modeOf, planNewUnit, planSavedUnit, reciprocalText, TEST_X,
   unitsToReveal, type AddFacts, type UnitFields,
 } from './unitForm';
-import { EquationTester } from '../../engine';
+import { EquationTester } from '../../engine/equationTester';
 import { MAX_TITLE_CHARS } from '../../lib/limits';
 
 const unit = (over: Partial<UnitItemModel> = {}): UnitItemModel => ({

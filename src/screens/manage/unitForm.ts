@@ -1,5 +1,6 @@
 import type { UnitItemModel } from '../../lib/entities';
-import { isNumeric, numericValue, TEST_X_VALUE, type EquationTester } from '../../engine';
+import { TEST_X_VALUE, type EquationTester } from '../../engine/equationTester';
+import { isNumeric, numericValue } from '../../engine/numeric';
 import type { TranslationKey } from '../../i18n';
 import { MAX_TITLE_CHARS } from '../../lib/limits';
 

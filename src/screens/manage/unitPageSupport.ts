@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { Observable } from '../../lib/observable';
 import { seededValues } from '../../catalogue/settingKeys';
 import type { SettingsStore } from '../../catalogue/settingsStore';
-import { NumberFormatter } from '../../engine';
+import { NumberFormatter } from '../../engine/format';
 import type { AppContextValue } from '../../ui/context';
-import { EquationTester } from '../../engine';
+import { EquationTester } from '../../engine/equationTester';
 import { liveCheck, type Mode, type UnitFields } from './unitForm';
 
 // What the add and edit pages share besides their views.

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import type { TranslationKey } from '../../i18n';
-import { FEEDBACK_MAX_LENGTH, OFFERED_SUBJECTS, SUBJECTS } from '../../services';
+import { FEEDBACK_MAX_LENGTH, OFFERED_SUBJECTS, SUBJECTS } from '../../services/feedback';
 import { Icon } from '../../theme/Icon';
 import { useApp } from '../../ui/context';
 import { EmailField, MultiLineField, ValueRow } from '../../ui/forms';

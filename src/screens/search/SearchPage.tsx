@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExterna
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
 import { SEARCH_PAGE_SETTINGS } from '../../catalogue/settingKeys';
-import { NumberFormatter } from '../../engine';
+import { NumberFormatter } from '../../engine/format';
 import { Observable } from '../../lib/observable';
 import type { Translator } from '../../i18n';
 import { en } from '../../i18n/en';

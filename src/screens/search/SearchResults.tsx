@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { withoutDirectionControls } from '../../lib/bidi';
+import { DRAWN_CHARACTERS, drawnText } from '../../ui/FitLabel';
 import type { SearchEntry } from './unitSearch';
 
 /** A result row and the text nodes a key rewrites. */
 interface Row {
   li: HTMLLIElement;
+  button: HTMLButtonElement;
   name: Text;
   abbreviation: Text;
   category: Text;
@@ -32,17 +34,27 @@ function makeRow(): Row {
   const meta = button.appendChild(document.createElement('span'));
   meta.className = 'search-line search-meta';
   const category = bdi(meta, 'search-category');
-  return { li, name, abbreviation, category, meta, mark: null };
+  return { li, button, name, abbreviation, category, meta, mark: null };
 }
 
 const write = (node: Text, text: string) => {
   if (node.data !== text) node.data = text;
 };
 
+const drawn = (clean: string) => (clean.length > DRAWN_CHARACTERS ? drawnText(clean) : clean);
+
 function fill(row: Row, entry: SearchEntry, hiddenLabel: string) {
-  write(row.name, withoutDirectionControls(entry.name));
-  write(row.abbreviation, withoutDirectionControls(entry.abbreviation));
-  write(row.category, withoutDirectionControls(entry.categoryName));
+  const name = withoutDirectionControls(entry.name);
+  const abbreviation = withoutDirectionControls(entry.abbreviation);
+  const category = withoutDirectionControls(entry.categoryName);
+  write(row.name, drawn(name));
+  write(row.abbreviation, drawn(abbreviation));
+  write(row.category, drawn(category));
+  // A row that draws only the start of a text is named with the whole of it, as every label is.
+  const cut = name.length > DRAWN_CHARACTERS || abbreviation.length > DRAWN_CHARACTERS || category.length > DRAWN_CHARACTERS;
+  const whole = cut ? [name, abbreviation, category, ...(entry.hidden ? [hiddenLabel] : [])].join(' ') : null;
+  if (whole === null) row.button.removeAttribute('aria-label');
+  else if (row.button.getAttribute('aria-label') !== whole) row.button.setAttribute('aria-label', whole);
   if (entry.hidden) {
     if (row.mark === null) {
       const badge = document.createElement('span');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryRow, unitRow } from '../../catalogue/rows';
-import { NumberFormatter } from '../../engine';
+import { NumberFormatter } from '../../engine/format';
 import { en } from '../../i18n/en';
 import de from '../../i18n/tables/de';
 import ru from '../../i18n/tables/ru';

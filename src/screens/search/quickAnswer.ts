@@ -1,7 +1,7 @@
-import {
-  COMPOUNDS, compoundOf, ConversionEngine, formatCompound, isNumberBaseCategory, readCompound, readInRadix,
-  type CompoundKind, type NumberFormatter,
-} from '../../engine';
+import { readInRadix } from '../../engine/bases';
+import { COMPOUNDS, compoundOf, formatCompound, readCompound, type CompoundKind } from '../../engine/compound';
+import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
+import type { NumberFormatter } from '../../engine/format';
 import { builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 
 // "5 ft in cm" answered in the search field: a number, a unit, maybe a connective and a second

@@ -1,5 +1,5 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import { categoryDisplayName, unitDisplayName, unitLabel } from '../../engine';
+import { categoryDisplayName, unitDisplayName, unitLabel } from '../../engine/format';
 import { bySort } from '../../lib/records';
 import { CONNECTIVES, SPELLINGS } from './answerWords';
 

@@ -5,11 +5,6 @@ import { ConfigService, type BuildFacts } from './config';
 import { FeedbackService } from './feedback';
 import { ShareRateService } from './shareRate';
 
-export { ConfigService, configPath, CHECK_INTERVAL_S, type BuildFacts } from './config';
-export { FeedbackService, feedbackBody, FEEDBACK_MAX_LENGTH, OFFERED_SUBJECTS, SUBJECTS } from './feedback';
-export { ShareRateService, storeLink } from './shareRate';
-export { isEmailAddress } from './email';
-
 export interface ServicesDeps extends Omit<BuildFacts, 'language'> {
   platform: Platform;
   settings: SettingsStore;
