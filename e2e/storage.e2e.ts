@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settingKeys } from '../src/catalogue/settingKeys';
 import { appStarted, catalogueCounts, configurationStored, readRows } from './support';
 
 const counts = catalogueCounts();
@@ -25,8 +26,8 @@ test('a first load seeds the catalogue and a reload finds it without seeding aga
   expect(first.stores.sort()).toEqual(['SettingModel', 'UnitItemModel', 'UnitModel']);
   expect(first.categories).toHaveLength(counts.categories);
   expect(first.units).toHaveLength(counts.units);
-  expect(first.settings.map((s) => s.key)).toEqual(['installTime', 'lang', 'screenOn', 'landscape', 'darkMode', 'unitFormat',
-    'numberFormat', 'digit', 'isShowRate', 'isShowInst', 'vibrate', 'lastCheck', 'maxUnitItems', 'sciNotation', 'inchFractions']);
+  // One row for each setting of the table, in its order.
+  expect(first.settings.map((s) => s.key)).toEqual(settingKeys());
   const installTime = first.settings[0]!.valInt as number;
   expect(Math.abs(installTime - Date.now() / 1000)).toBeLessThan(600);
   const fahrenheit = first.units.find((u) => u.abbr === '°F')!;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CatalogueDatabase } from './database';
 import type { SettingModel } from '../lib/entities';
 import { firstStartCategories, seedCategories } from './seedRows';
-import { settingKeys } from './settingKeys';
+import { descriptorOf, settingKeys } from './settingKeys';
 import { MIGRATION_RECORD_KEY } from './migrator';
 import { TestDevice, openTestCatalogue, type TestCatalogue } from './testCatalogue';
 
@@ -10,8 +10,26 @@ const JAN_2021 = Date.UTC(2021, 0, 1) / 1000;
 const TABLES = seedCategories();
 const CATEGORIES = TABLES.length;
 const UNITS = TABLES.reduce((n, c) => n + c.units.length, 0);
-// One row per setting, each listed in the first test below.
+// One row per setting of the table.
 const SETTING_ROWS = settingKeys().length;
+/** The rows installations have been seeded with; a later setting's row comes after them. */
+const EARLIER_SEEDS = [
+  ['installTime', '', JAN_2021, false],
+  ['lang', 'Auto', 0, false],
+  ['screenOn', '', 0, true],
+  ['landscape', '', 0, false],
+  ['darkMode', '', 0, false],
+  ['unitFormat', '', 1, false],
+  ['numberFormat', '', 0, false],
+  ['digit', '', 2, false],
+  ['isShowRate', '', 0, false],
+  ['isShowInst', '', 0, true],
+  ['vibrate', '', 0, false],
+  ['lastCheck', '', 0, false],
+  ['maxUnitItems', '', 10, false],
+  ['sciNotation', '', 0, false],
+  ['inchFractions', '', 0, true],
+];
 
 async function firstStart(platform = new TestDevice()) {
   const services = await openTestCatalogue(platform, { now: () => JAN_2021 });
@@ -33,23 +51,15 @@ describe('first start', () => {
     expect(categories.every((c) => c.isSystem && c.icon === c.abbr && c.title === '' && c.fromId === 0 && c.inputVal === '')).toBe(true);
     // What the first screen draws before the seed is in: the same rows, ids included.
     expect(firstStartCategories()).toEqual(categories);
-    expect(settings.map((s) => [s.key, s.valString, s.valInt, s.valBool])).toEqual([
-      ['installTime', '', JAN_2021, false],
-      ['lang', 'Auto', 0, false],
-      ['screenOn', '', 0, true],
-      ['landscape', '', 0, false],
-      ['darkMode', '', 0, false],
-      ['unitFormat', '', 1, false],
-      ['numberFormat', '', 0, false],
-      ['digit', '', 2, false],
-      ['isShowRate', '', 0, false],
-      ['isShowInst', '', 0, true],
-      ['vibrate', '', 0, false],
-      ['lastCheck', '', 0, false],
-      ['maxUnitItems', '', 10, false],
-      ['sciNotation', '', 0, false],
-      ['inchFractions', '', 0, true],
-    ]);
+    const stored = settings.map((s) => [s.key, s.valString, s.valInt, s.valBool]);
+    // Every row of the table in its order, its value in its column, the others empty.
+    expect(stored).toEqual(settingKeys().map((key) => {
+      const row = descriptorOf(key)!;
+      const value = row.column === 'valInt' && row.startTime === true ? JAN_2021 : row.default;
+      return [key, row.column === 'valString' ? value : '', row.column === 'valInt' ? value : 0, row.column === 'valBool' ? value : false];
+    }));
+    // Stored data: what earlier installations hold never changes.
+    expect(stored.slice(0, EARLIER_SEEDS.length)).toEqual(EARLIER_SEEDS);
   });
 
   it('generates the equations of each kind of unit', async () => {

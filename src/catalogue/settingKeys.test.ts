@@ -23,7 +23,8 @@ describe('the settings table', () => {
   });
 
   it('gives each carried, moved and loaded setting its own place', () => {
-    expect(places((row) => row.backup)).toEqual(oneTo(carriedKeys().length));
+    const backupPlace = (row: SettingDescriptor) => (typeof row.backup === 'number' ? row.backup : undefined);
+    expect(places(backupPlace)).toEqual(oneTo(rows.filter(([, row]) => backupPlace(row) !== undefined).length));
     expect(places((row) => (typeof row.legacy === 'object' ? row.legacy.movedAt : undefined))).toEqual(oneTo(legacyMovedKeys().length));
     expect(places((row) => row.effect?.atLoad)).toEqual(oneTo(effectsAtLoad().length));
     // Only a setting whose write does something can do it again at load.
@@ -33,9 +34,12 @@ describe('the settings table', () => {
   it('keeps the orders that files, older versions and start-up rely on', () => {
     const earlier = (keys: string[], known: string[]) => keys.filter((key) => known.includes(key));
     // Files of earlier builds hold these in this order; the language stays last, its rule about the unit format having the final word.
-    const carried = ['darkMode', 'screenOn', 'landscape', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'lang'];
+    const carried = ['darkMode', 'screenOn', 'landscape', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions',
+      'lang'];
     expect(earlier(carriedKeys(), carried)).toEqual(carried);
     expect(carriedKeys().at(-1)).toBe('lang');
+    // A setting carried later goes after all of these but the language.
+    expect(carriedKeys().slice(0, carried.length - 1)).toEqual(carried.slice(0, -1));
     // What older versions held is settled for good.
     expect(legacyMovedKeys()).toEqual(['lang', 'vibrate', 'screenOn', 'darkMode', 'unitFormat', 'numberFormat', 'digit']);
     expect(legacyReplacedBySeed().sort()).toEqual(['installTime', 'isShowRate']);

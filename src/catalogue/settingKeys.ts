@@ -11,8 +11,12 @@ export type EffectName = 'language' | 'keepScreenOn' | 'orientation' | 'appearan
 interface Described {
   /** Kept in memory (SettingsCache), holding the seeded value until the stored rows are read. */
   readonly cached?: true;
-  /** Its place among the settings a backup carries, which are also written back in that order. Absent: not carried. */
-  readonly backup?: number;
+  /**
+   * Carried by a backup, whose settings are written back in the order the file holds them: a
+   * number places it among the first, as files of earlier builds hold them; `true` puts it after
+   * those, in table order. The language comes last whatever its row says. Absent: not carried.
+   */
+  readonly backup?: number | true;
   /**
    * What older versions' preferences held under the same key: a value moved into the row, read as
    * the row's column says, at this place of the move; or a value the first seed replaces, whose key goes.
@@ -57,13 +61,14 @@ export type SettingDescriptor = IntSetting | BoolSetting | TextSetting;
  * configuration answer, the two values the configuration sets ("maxUnitItems" above all: a file
  * must not raise its own limit) and the converter's one-time hint; it carries the language last,
  * so that its rule about the unit format has the final word. A setting added later goes at the
- * end; an installation seeded before it gets its row, holding `default`, at its next start.
+ * end (a carried one with `backup: true`); an installation seeded before it gets its row, holding
+ * `default`, at its next start.
  */
 export const SETTINGS = {
   /** Seconds since 1970 of the first start; never changed after seeding. */
   installTime: { column: 'valInt', default: 0, startTime: true, cached: true, legacy: 'replacedBySeed' },
   /** "Auto" or a language code. */
-  lang: { column: 'valString', default: 'Auto', cached: true, backup: 10, legacy: { movedAt: 1 }, effect: { name: 'language' } },
+  lang: { column: 'valString', default: 'Auto', cached: true, backup: true, legacy: { movedAt: 1 }, effect: { name: 'language' } },
   screenOn: { column: 'valBool', default: true, cached: true, backup: 2, legacy: { movedAt: 3 }, effect: { name: 'keepScreenOn', atLoad: 2 } },
   landscape: { column: 'valBool', default: false, cached: true, backup: 3, effect: { name: 'orientation', atLoad: 3 } },
   /** 0 follow the system, 1 light, 2 dark. */
@@ -72,13 +77,13 @@ export const SETTINGS = {
     effect: { name: 'appearance', atLoad: 1 },
   },
   /** Unit names in lower case, as they are, or the abbreviation. */
-  unitFormat: { column: 'valInt', default: 1, range: { min: 0, max: 2, outside: 'default' }, backup: 5, legacy: { movedAt: 5 } },
+  unitFormat: { column: 'valInt', default: 1, range: { min: 0, max: 2, outside: 'default' }, backup: true, legacy: { movedAt: 5 } },
   /** The separators of shown numbers; on a first start some languages store 1 instead. */
   numberFormat: {
-    column: 'valInt', default: 0, beforeRead: 2, range: { min: 0, max: 5, outside: 'default' }, backup: 6, legacy: { movedAt: 6 },
+    column: 'valInt', default: 0, beforeRead: 2, range: { min: 0, max: 5, outside: 'default' }, backup: true, legacy: { movedAt: 6 },
   },
   /** The number of decimals shown. */
-  digit: { column: 'valInt', default: 2, range: { min: 0, max: 10, outside: 'clamp' }, backup: 7, legacy: { movedAt: 7 } },
+  digit: { column: 'valInt', default: 2, range: { min: 0, max: 10, outside: 'clamp' }, backup: true, legacy: { movedAt: 7 } },
   /** Whether the Me page offers rating; set by the configuration. */
   isShowRate: { column: 'valBool', default: false, legacy: 'replacedBySeed' },
   /** Whether the converter still shows its instructions. */
@@ -89,9 +94,9 @@ export const SETTINGS = {
   /** The most units of the user's own, over all categories; set by the configuration. */
   maxUnitItems: { column: 'valInt', default: 10, cached: true },
   /** 0 values as the number format and decimals give them, 1 those that would show as 0 or huge in scientific notation. */
-  sciNotation: { column: 'valInt', default: 0, range: { min: 0, max: 1, outside: 'default' }, backup: 8 },
+  sciNotation: { column: 'valInt', default: 0, range: { min: 0, max: 1, outside: 'default' }, backup: true },
   /** Feet and inches shown with inches to the nearest sixteenth, or in the decimals of `digit`. */
-  inchFractions: { column: 'valBool', default: true, backup: 9 },
+  inchFractions: { column: 'valBool', default: true, backup: true },
 } as const satisfies Readonly<Record<string, SettingDescriptor>>;
 
 type Table = typeof SETTINGS;
@@ -155,12 +160,6 @@ export function valuesBeforeRead<K extends SettingKey>(...keys: K[]): Pick<Setti
   return Object.fromEntries(keys.map((key) => [key, rows[key].beforeRead ?? rows[key].default])) as Pick<SettingTypes, K>;
 }
 
-/** Values a screen shows before its stored rows are read. */
-export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions');
-/** The search writes its quick answers as the converter writes its rows. */
-export const SEARCH_PAGE_SETTINGS = valuesBeforeRead('numberFormat', 'digit', 'sciNotation', 'inchFractions');
-export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions');
-
 /** The keys of the rows that have `place`, in the order of their places. */
 function inPlaceOrder<K extends SettingKey>(place: (row: SettingDescriptor) => number | undefined): K[] {
   return settingKeys()
@@ -168,8 +167,15 @@ function inPlaceOrder<K extends SettingKey>(place: (row: SettingDescriptor) => n
     .sort((a, b) => place(rows[a])! - place(rows[b])!) as K[];
 }
 
-/** The settings a backup carries, in the order a file holds them and an import writes them. */
-export const carriedKeys = () => inPlaceOrder<CarriedSetting>((row) => row.backup);
+/**
+ * The settings a backup carries, in the order a file holds them and an import writes them: those
+ * with a place first, by place, then the others in table order, the language last.
+ */
+export function carriedKeys(): CarriedSetting[] {
+  const placed = inPlaceOrder<CarriedSetting>((row) => (typeof row.backup === 'number' ? row.backup : undefined));
+  const keys = [...placed, ...settingKeys().filter((key) => rows[key].backup === true)] as CarriedSetting[];
+  return [...keys.filter((key) => key !== 'lang'), ...keys.filter((key) => key === 'lang')];
+}
 
 /** The settings moved from older versions' preferences, in the order of the move. */
 export const legacyMovedKeys = () => inPlaceOrder((row) => (typeof row.legacy === 'object' ? row.legacy.movedAt : undefined));

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Observable } from '../lib/observable';
-import { CONVERTER_PAGE_SETTINGS, type SettingKey } from './settingKeys';
+import { valuesBeforeRead, type SettingKey } from './settingKeys';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
+
+/** A screen's map, as the converter page's holds its keys. */
+const SCREEN_MAP = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions');
 
 describe('SettingsStore', () => {
   it.each([
@@ -81,7 +84,7 @@ describe('SettingsStore', () => {
     const { settings, db } = await openTestCatalogue();
     await db.idb.delete('SettingModel', (await db.idb.getKeyFromIndex('SettingModel', 'key', 'numberFormat'))!);
     await settings.set('digit', 5);
-    const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
+    const map = new Observable({ ...SCREEN_MAP });
     await settings.loadInto(map);
     expect(map.get()).toEqual({ isShowInst: true, vibrate: false, unitFormat: 1, numberFormat: 2, digit: 5, sciNotation: 0, inchFractions: true });
   });
@@ -109,7 +112,7 @@ describe('SettingsStore', () => {
   it.each<[number, number]>([[25, 10], [400, 10], [-1, 0], [7, 7]])('reads a stored digit of %d as %d', async (stored, read) => {
     const { settings } = await openTestCatalogue();
     await settings.putStoredInt('digit', stored);
-    const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
+    const map = new Observable({ ...SCREEN_MAP });
     await settings.loadInto(map);
     expect(map.get().digit).toBe(read);
   });
@@ -119,7 +122,7 @@ describe('SettingsStore', () => {
     await settings.putStoredInt('numberFormat', 9);
     await settings.putStoredInt('unitFormat', -3);
     await settings.putStoredInt('darkMode', 5);
-    const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
+    const map = new Observable({ ...SCREEN_MAP });
     await settings.loadInto(map);
     await settings.loadCached();
     expect([map.get().numberFormat, map.get().unitFormat, settings.cached('darkMode')]).toEqual([2, 1, 0]);

@@ -1,5 +1,6 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { AppRouter, RouteTable } from './router';
+import type { RouteMap, RouteName } from './routeMap';
 
 // These are read by the type checker (npm run typecheck): each marked line must fail to compile.
 
@@ -44,21 +45,16 @@ describe('route types', () => {
   });
 
   it('refuse a route table that leaves a route out or moves its path', () => {
-    const tables = () => {
-      const full = {
-        home: { pattern: '/', transition: 'default' }, all: { pattern: '/all', transition: 'default' },
-        me: { pattern: '/me', transition: 'default' }, converter: { pattern: '/unitconverter/:unit', transition: 'slide' },
-        userConverter: { pattern: '/unitconverter2/:unit', transition: 'slide' }, unitItems: { pattern: '/me/unit_items', transition: 'slide' },
-        manageCategories: { pattern: '/me/units', transition: 'slide' }, feedback: { pattern: '/feedback', transition: 'slide' },
-        addUnit: { pattern: '/me/unit_item_add', transition: 'slide' }, editUnit: { pattern: '/me/unit_item_edit', transition: 'slide' },
-        help: { pattern: '/me/help', transition: 'slide' }, search: { pattern: '/search', transition: 'slide' },
-      } as const satisfies RouteTable;
+    // Every route at the pattern its type gives it, whatever routes there are.
+    type Full = { readonly [K in RouteName]: { readonly pattern: RouteMap[K]['pattern']; readonly transition: 'slide' } };
+    const tables = (full: Full) => {
+      const whole: RouteTable = full;
       const { search: _, ...withoutSearch } = full;
       // @ts-expect-error the search route is missing
       const missing: RouteTable = withoutSearch;
       // @ts-expect-error the search page's path is /search
       const moved: RouteTable = { ...full, search: { pattern: '/find', transition: 'slide' } };
-      return [full, missing, moved];
+      return [whole, missing, moved];
     };
     expectTypeOf(tables).toBeFunction();
   });

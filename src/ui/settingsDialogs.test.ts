@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Observable } from '../lib/observable';
-import { ME_PAGE_SETTINGS } from '../catalogue/settingKeys';
+import { valuesBeforeRead } from '../catalogue/settingKeys';
 import { loadTable, Translator } from '../i18n';
 import { applySetting } from './settingsDialogs';
 import { testContext } from './testContext';
@@ -11,7 +11,8 @@ async function setUp(unitFormat: number, deviceLocale = 'en_US') {
   const app = { ...context, translator };
   app.settings.registerEffect('lang', (value) => translator.applyLanguage(String(value)));
   await app.settings.set('unitFormat', unitFormat);
-  const map = new Observable({ ...ME_PAGE_SETTINGS });
+  // A page's own map, holding the unit format as the Me page's does.
+  const map = new Observable(valuesBeforeRead('vibrate', 'unitFormat', 'digit'));
   await app.settings.loadInto(map);
   const stored = async () => (await app.settings.storedRow('unitFormat'))?.valInt;
   return { app, map, stored };

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import './noBaseUnit.css';
-import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
 import { ConversionEngine } from '../../engine/conversion';
 import { NumberFormatter } from '../../engine/format';
 import { Observable } from '../../lib/observable';
@@ -14,7 +13,7 @@ import { TitleBar } from '../../ui/TitleBar';
 import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
 import { categoryName, deviceLocaleText } from '../../i18n';
-import { flushInputSave, unitLabel, type OpenedConverter } from './converterModel';
+import { CONVERTER_PAGE_SETTINGS, flushInputSave, unitLabel, type OpenedConverter } from './converterModel';
 import { openRowMenu, TITLE_MENU } from './converterMenus';
 import { ConverterView } from './ConverterView';
 import { compoundRowKind } from './compoundRow';

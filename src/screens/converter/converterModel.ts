@@ -1,9 +1,12 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
-import type { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
+import { valuesBeforeRead } from '../../catalogue/settingKeys';
 import { baseRowText, readBaseInput } from '../../engine/bases';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
 import { NumberFormatter, unitLabel } from '../../engine/format';
 import { compoundAsSourceInput } from './compoundRow';
+
+/** The settings a converter page reads as it opens, with what it holds before they are read. */
+export const CONVERTER_PAGE_SETTINGS = valuesBeforeRead('isShowInst', 'vibrate', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions');
 
 /** What a converter page reads once, when it opens. */
 export interface OpenedConverter {

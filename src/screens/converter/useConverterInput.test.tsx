@@ -2,13 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONVERTER_PAGE_SETTINGS } from '../../catalogue/settingKeys';
 import { ConversionEngine } from '../../engine/conversion';
 import { NumberFormatter, SCIENTIFIC } from '../../engine/format';
 import type { UnitModel } from '../../lib/entities';
 import { AppContext, type AppContextValue } from '../../ui/context';
 import { testContext } from '../../ui/testContext';
-import { flushInputSave, unitLabel, type OpenedConverter } from './converterModel';
+import { CONVERTER_PAGE_SETTINGS, flushInputSave, unitLabel, type OpenedConverter } from './converterModel';
 import { ConverterView } from './ConverterView';
 import { useConverterInput, type ConverterInput } from './useConverterInput';
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Observable } from '../../lib/observable';
-import { ME_PAGE_SETTINGS, type SettingKey, type SettingTypes } from '../../catalogue/settingKeys';
+import type { SettingKey, SettingTypes } from '../../catalogue/settingKeys';
 import type { TranslationKey } from '../../i18n';
 import { isDark } from '../../theme/appearance';
 import { useApp } from '../../ui/context';
@@ -13,7 +13,7 @@ import { keepStorage } from '../../ui/keepStorage';
 import { reportFailure } from '../../ui/submitOnce';
 import { BackupRows } from './BackupRows';
 import {
-  darkModeLabel, decimalsOptions, languageOptions, numberFormatOptions, numberFormatSample, sciNotationLabel, sciNotationOptions,
+  darkModeLabel, decimalsOptions, languageOptions, ME_PAGE_SETTINGS, numberFormatOptions, numberFormatSample, sciNotationLabel, sciNotationOptions,
   SETTING_LABELS, unitFormatOptions, unitFormatSample,
 } from './meModel';
 

@@ -1,7 +1,7 @@
 import type { CarriedSetting } from '../../catalogue/backup';
 import type { TranslationKey, Translator } from '../../i18n';
 import { LanguageList } from '../../i18n';
-import { choicesOf } from '../../catalogue/settingKeys';
+import { choicesOf, valuesBeforeRead } from '../../catalogue/settingKeys';
 import { darkModeName, NO_LOWER_CASE_NAMES } from '../../ui/settingsDialogs';
 
 // The labels the Me page shows for its settings and the options of its dialogs, worked out
@@ -13,6 +13,9 @@ export const SETTING_LABELS: Readonly<Record<CarriedSetting, TranslationKey>> = 
   numberFormat: 'numberFormat', digit: 'numberOfDecimals', vibrate: 'vibrateOnInput', sciNotation: 'sciNotation',
   inchFractions: 'inchFractions',
 };
+
+/** The settings the page reads from the store as it is built; the others it shows come from the cache. */
+export const ME_PAGE_SETTINGS = valuesBeforeRead('vibrate', 'screenOn', 'unitFormat', 'numberFormat', 'digit', 'sciNotation', 'inchFractions');
 
 type Options<T> = (readonly [value: T, label: string])[];
 

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
-import { SEARCH_PAGE_SETTINGS } from '../../catalogue/settingKeys';
+import { valuesBeforeRead } from '../../catalogue/settingKeys';
 import { NumberFormatter } from '../../engine/format';
 import { Observable } from '../../lib/observable';
 import type { Translator } from '../../i18n';
@@ -47,7 +47,10 @@ function useUnitIndex(repository: UnitRepository, translator: Translator, revisi
   [catalogue, translator, revision]);
 }
 
-/** The number settings the answers are written with, read once as the page opens. */
+/** The number settings the answers are written with, as the converter writes its rows. */
+const SEARCH_PAGE_SETTINGS = valuesBeforeRead('numberFormat', 'digit', 'sciNotation', 'inchFractions');
+
+/** The answers' number settings, read once as the page opens. */
 function useAnswerOptions(app: ReturnType<typeof useApp>): AnswerOptions | undefined {
   const load = useCallback(async () => {
     const map = new Observable({ ...SEARCH_PAGE_SETTINGS });
