@@ -37,7 +37,7 @@ function onTap(tap: KeptTap): void {
 
 const device: Device = {
   systemDark: () => matchMedia('(prefers-color-scheme: dark)').matches,
-  languages: () => navigator.languages.join(','),
+  locale: () => navigator.languages?.[0] ?? navigator.language ?? '',
 };
 
 function read(key: string): unknown {

@@ -19,9 +19,6 @@ export interface FirstFrame {
   end(replay: (tap: KeptTap) => void): void;
 }
 
-// How long after the real screen has shown a tap made before it may still arrive.
-const LATE_MS = 1000;
-
 interface Region {
   rect: { left: number; top: number; right: number; bottom: number };
   tap: KeptTap;
@@ -60,19 +57,15 @@ export class TapKeeper {
   end(view: Window, replay: (tap: KeptTap) => void): void {
     let shown = Infinity;
     let replayed = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const act = (tap: KeptTap) => {
       if (replayed) return;
       replayed = true;
       replay(tap);
     };
-    const stop = () => {
-      view.removeEventListener('click', late, true);
-      clearTimeout(timer);
-    };
     const late = (event: MouseEvent) => {
+      // Clicks come in the order they were made: from this one on, all are on the real screen.
       if (event.timeStamp >= shown) {
-        stop();
+        view.removeEventListener('click', late, true);
         return;
       }
       // Not measured: the real screen is the first frame's own (a first start), let it act.
@@ -91,7 +84,6 @@ export class TapKeeper {
       shown = view.performance.now();
       if (this.tap !== null) act(this.tap);
       this.tap = null;
-      timer = setTimeout(stop, LATE_MS);
     }, 0));
   }
 }

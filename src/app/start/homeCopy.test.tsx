@@ -14,8 +14,8 @@ type _NoSettingsBeforeStartUp = ShellContextValue['settings'];
 
 // Not run: only their names tell builds apart.
 const SCRIPTS = '<script type="text/plain" src="/assets/early-1.js"></script><script type="text/plain" src="/assets/app-1.js"></script>';
-const DARK_DE: Look = { theme: 'dark', lang: 'de', systemTheme: false, deviceLanguages: null };
-const device = { systemDark: () => false, languages: () => 'de-DE,en' };
+const DARK_DE: Look = { theme: 'dark', lang: 'de', systemTheme: false, deviceLocale: null };
+const device = { systemDark: () => false, locale: () => 'de-DE' };
 
 afterEach(cleanup);
 
@@ -115,8 +115,8 @@ describe('the look a copy is drawn in', () => {
     ['the theme switched to light since', { ...DARK_DE, theme: 'light' }, false],
     ['another language chosen since', { ...DARK_DE, lang: 'fr' }, false],
     ['a theme that follows a system gone light', { ...DARK_DE, systemTheme: true }, false],
-    ['a language that follows device languages changed since', { ...DARK_DE, deviceLanguages: 'fr-FR' }, false],
-    ['a language that follows the same device languages', { ...DARK_DE, deviceLanguages: 'de-DE,en' }, true],
+    ['a language that follows a device locale changed since', { ...DARK_DE, deviceLocale: 'fr-FR' }, false],
+    ['a language that follows the same device locale', { ...DARK_DE, deviceLocale: 'de-DE' }, true],
   ])('with %s: drawn %s', async (_, look, drawn) => {
     const { copy } = await kept();
     expect(lookMatches(copy, look, device)).toBe(drawn);

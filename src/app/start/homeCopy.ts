@@ -17,8 +17,8 @@ export interface Look {
   lang: string;
   /** The theme follows the system's appearance. */
   systemTheme: boolean;
-  /** The language follows the device's: its languages as they were then, else null. */
-  deviceLanguages: string | null;
+  /** The language follows the device's: its first locale as it was then, else null. */
+  deviceLocale: string | null;
 }
 
 export interface HomeCopy {
@@ -102,20 +102,21 @@ export function isCopy(value: unknown): value is HomeCopy {
 export function isLook(value: unknown): value is Look {
   const v = value as Partial<Look> | null;
   return typeof v === 'object' && v !== null && typeof v.theme === 'string' && typeof v.lang === 'string' && typeof v.systemTheme === 'boolean'
-    && (v.deviceLanguages === null || typeof v.deviceLanguages === 'string');
+    && (v.deviceLocale === null || typeof v.deviceLocale === 'string');
 }
 
 /** The device as the first script sees it, for the look that follows it. */
 export interface Device {
   systemDark(): boolean;
-  languages(): string;
+  /** The first of the device's preferred locales, the one the language follows. */
+  locale(): string;
 }
 
 /** Whether a copy drawn in `copy`'s theme and language is what the stored look, on this device, draws now. */
 export function lookMatches(copy: HomeCopy, look: Look | null, device: Device): boolean {
   if (look === null) return true;
   const theme = look.systemTheme ? (device.systemDark() ? 'dark' : 'light') : look.theme;
-  return copy.page.theme === theme && copy.page.lang === look.lang && (look.deviceLanguages === null || look.deviceLanguages === device.languages());
+  return copy.page.theme === theme && copy.page.lang === look.lang && (look.deviceLocale === null || look.deviceLocale === device.locale());
 }
 
 export interface DrawCopyOptions {

@@ -75,13 +75,13 @@ export function captureHome(document: Document, stack: readonly Layer[]): HomeCo
 }
 
 /** The look the page is drawn in now, and what of it follows the device. */
-export function lookOf(document: Document, settings: Pick<SettingsStore, 'cached'>, deviceLanguages: readonly string[]): Look {
+export function lookOf(document: Document, settings: Pick<SettingsStore, 'cached'>, deviceLocales: readonly string[]): Look {
   const html = document.documentElement;
   return {
     theme: html.dataset.theme ?? '',
     lang: html.lang,
     systemTheme: settings.cached('darkMode') === 0,
-    deviceLanguages: settings.cached('lang') === 'Auto' ? deviceLanguages.join(',') : null,
+    deviceLocale: settings.cached('lang') === 'Auto' ? deviceLocales[0] ?? '' : null,
   };
 }
 
