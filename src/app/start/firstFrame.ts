@@ -73,7 +73,7 @@ export class TapKeeper {
       event.preventDefault();
       event.stopImmediatePropagation();
       const { clientX: x, clientY: y } = event;
-      const tap = this.regions?.find(({ rect: r }) => x >= r.left && x < r.right && y >= r.top && y < r.bottom)?.tap ?? null;
+      const tap = this.regions.find(({ rect: r }) => x >= r.left && x < r.right && y >= r.top && y < r.bottom)?.tap ?? null;
       if (tap === null) return;
       if (shown === Infinity) this.tap = tap;
       else act(tap);

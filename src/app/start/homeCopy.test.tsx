@@ -55,14 +55,17 @@ describe('the copy of the Home screen', () => {
   it('draws the real Home grid and tab bar again, with their styles, language and theme, and leaves the other tabs empty', async () => {
     await drawApp();
     const real = tileNames(document.getElementById('root')!);
-    const fitted = document.querySelector<HTMLElement>('#tab-panel-0 .tile-label')!.style.height;
+    const styles = (within: Element) => [...within.querySelectorAll<HTMLElement>('#tab-panel-0 [style], .pager')].map((e) => e.style.cssText);
+    const fitted = styles(document.getElementById('root')!);
     const { copy } = await kept();
     newStart();
     expect(drawCopy(document, copy, { path: '/' })).not.toBeNull();
     const drawn = document.getElementById('snapshot')!;
     expect(real).toContain('Length');
     expect(tileNames(drawn)).toEqual(real);
-    expect(drawn.querySelector<HTMLElement>('#tab-panel-0 .tile-label')?.style.height).toBe(fitted);
+    // The sizes the labels were fitted to, and the pager's place.
+    expect(fitted.join(' ')).toMatch(/height: \d+px.*font-size: \d+px/);
+    expect(styles(drawn)).toEqual(fitted);
     expect(drawn.querySelector('#tab-panel-0 .grid svg path')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
     expect(drawn.querySelector('#tab-panel-1')?.childNodes).toHaveLength(0);
     expect(drawn.querySelector('[role="tab"][aria-selected="true"]')?.id).toBe('tab-0');

@@ -36,9 +36,9 @@ export const LOOK_KEY = 'uc-home:look';
 const SVG = 'http://www.w3.org/2000/svg';
 // What the Home grid and the tab bar are made of; anything else is left out of the copy.
 const TAGS = new Set(['div', 'main', 'nav', 'section', 'header', 'h1', 'ul', 'li', 'button', 'span', 'svg', 'path']);
-const ATTRIBUTES = new Set(['class', 'id', 'role', 'type', 'dir', 'tabindex', 'title', 'inert', 'viewBox', 'd', 'width', 'height', 'fill',
+const ATTRIBUTES = new Set(['class', 'id', 'role', 'type', 'dir', 'tabindex', 'title', 'inert', 'viewBox', 'd', 'width', 'height', 'fill', 'focusable',
   'aria-label', 'aria-hidden', 'aria-selected', 'aria-controls', 'aria-labelledby']);
-const STYLES = new Set(['font-size', 'line-height', 'height', 'width', 'transform', 'color', 'color-scheme']);
+const STYLES = new Set(['font-size', 'line-height', '-webkit-line-clamp', 'height', 'width', 'transform', 'color', 'color-scheme']);
 // A value that could fetch something or close the declaration is refused.
 const safeValue = (value: string) => !/url\(|image|[;:{}\\"'<>]/i.test(value);
 const allowedStyle = (name: string) => STYLES.has(name) || /^--[a-z0-9-]+$/.test(name);
