@@ -23,7 +23,10 @@ function staticGraph(from: string, graph: ModuleGraph): Set<string> {
   return seen;
 }
 
+const ROOT = fileURLToPath(new URL('./', import.meta.url));
 const SOURCE = fileURLToPath(new URL('./src/app/', import.meta.url));
+const EARLY = `${SOURCE}start/early.ts`;
+const MAIN = `${SOURCE}main.tsx`;
 // Worked out once per build, from the first module asked about.
 let chunks: { early: Set<string>; app: Set<string> } | null = null;
 
@@ -33,11 +36,33 @@ let chunks: { early: Set<string>; app: Set<string> } | null = null;
  */
 function firstScreenChunk(id: string, graph: ModuleGraph): string | null {
   if (chunks === null) {
-    const early = staticGraph(`${SOURCE}early.ts`, graph);
-    chunks = { early, app: new Set([...staticGraph(`${SOURCE}main.tsx`, graph)].filter((m) => !early.has(m))) };
+    const early = staticGraph(EARLY, graph);
+    chunks = { early, app: new Set([...staticGraph(MAIN, graph)].filter((m) => !early.has(m))) };
   }
   if (chunks.app.has(id)) return 'app';
-  return chunks.early.has(id) && id !== `${SOURCE}early.ts` ? 'early' : null;
+  return chunks.early.has(id) && id !== EARLY ? 'early' : null;
+}
+
+/**
+ * The first script brings the first screen's styles, so the copy of Home it draws looks as the app
+ * does: its list must be what the app's script reaches before its first screen, no more, no less.
+ */
+export function firstScreenStyles(): Plugin {
+  return {
+    name: 'first-screen-styles',
+    apply: 'build',
+    generateBundle() {
+      const styles = (from: string) => [...staticGraph(from, this)].filter((id) => /\.css($|\?)/.test(id)).map((id) => id.replace(ROOT, ''));
+      const listed = new Set(styles(EARLY));
+      const reached = new Set(styles(MAIN));
+      const missing = [...reached].filter((s) => !listed.has(s));
+      const extra = [...listed].filter((s) => !reached.has(s));
+      if (missing.length + extra.length > 0) {
+        this.error(`src/app/start/early.ts must import the styles src/app/main.tsx reaches before its first screen: ${
+          [...missing.map((s) => `add ${s}`), ...extra.map((s) => `remove ${s}`)].join(', ')}`);
+      }
+    },
+  };
 }
 
 /**
@@ -65,6 +90,7 @@ export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
     preloadApp(),
+    firstScreenStyles(),
     VitePWA({
       // The app registers the worker itself and lets a new build take over at the next start
       // (src/app/serviceWorker.ts); the generated worker activates on "SKIP_WAITING".

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './support';
+import { appStarted, openApp, updateRows } from './support';
 
 const SNAPSHOT_KEY = 'uc-home:snapshot';
 // Served by the network, so the app's own script can be held back while the copy shows.
@@ -86,4 +86,78 @@ test('a first start draws the built-in Home grid while it seeds, and a tap on it
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+/** The copy kept while the grid was so, then the grid changed in the store, as another tab would. */
+async function copyOfAnotherGrid(page: Page, category: string, change: Record<string, unknown>): Promise<Page> {
+  await openApp(page);
+  await snapshotKept(page);
+  await updateRows(page, 'UnitModel', { abbr: category, isSystem: true }, change);
+  const next = await page.context().newPage();
+  return next;
+}
+
+const GRID_CHANGES: [change: string, category: string, changes: Record<string, unknown>, tapped: string, opens: string | null][] = [
+  ['hidden', 'time', { visible: false }, 'Time', null],
+  ['moved first', 'mass', { sort: -1 }, 'Length', 'Length'],
+];
+
+for (const [change, category, changes, tapped, opens] of GRID_CHANGES) {
+  for (const when of ['before the app is up', 'but handled only once the real grid has come']) {
+    test(`with a category ${change} since the copy was kept, a tap on "${tapped}" made on the copy ${when} ${opens === null ? 'opens nothing' : `opens ${opens}`}`, async ({ page }) => {
+      const next = await copyOfAnotherGrid(page, category, changes);
+      const release = await holdAppScript(next);
+      await next.goto('/', { waitUntil: 'commit' });
+      const onCopy = next.locator('#snapshot').getByRole('button', { name: tapped, exact: true });
+      await expect(onCopy).toBeVisible();
+      if (when === 'before the app is up') {
+        await onCopy.click();
+        release();
+      } else {
+        // A click made on the copy that the page reaches only after the real grid took its place,
+        // where another tile may be now (the page was busy drawing it).
+        const box = (await onCopy.boundingBox())!;
+        const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        await next.evaluate((at) => {
+          (window as unknown as { madeOnCopy: MouseEvent }).madeOnCopy = new MouseEvent('click', { bubbles: true, cancelable: true, clientX: at.x, clientY: at.y });
+        }, at);
+        release();
+        await appStarted(next);
+        await expect(next.locator('#snapshot')).toHaveCount(0);
+        await next.evaluate((at) => document.elementFromPoint(at.x, at.y)!.dispatchEvent((window as unknown as { madeOnCopy: MouseEvent }).madeOnCopy), at);
+      }
+      if (opens !== null) {
+        await expect(next.getByRole('heading', { name: opens })).toBeVisible();
+        await expect(next.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+        return;
+      }
+      // Nothing opened: a category opened now is the only page over Home.
+      await appStarted(next);
+      await expect(next.locator('#tab-panel-0').getByRole('button', { name: tapped, exact: true })).toHaveCount(0);
+      await next.getByRole('button', { name: 'Area', exact: true }).click();
+      await expect(next.getByRole('heading', { name: 'Area' })).toBeVisible();
+      await next.getByRole('button', { name: 'Home', exact: true }).click();
+      await expect(next.getByRole('heading', { name: 'My Most Used Units' })).toBeVisible();
+      await expect(next.getByRole('heading', { name: tapped })).toHaveCount(0);
+    });
+  }
+}
+
+test('a copy kept in the light theme is not drawn once Dark Mode was chosen, even with the tab closed on the Me page', async ({ page }) => {
+  await openApp(page);
+  await snapshotKept(page);
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByRole('button', { name: 'Dark Mode', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Dark Mode' }).getByRole('radio', { name: 'Dark Mode', exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  const next = await page.context().newPage();
+  await page.close();
+
+  const release = await holdAppScript(next);
+  // The first script has run by then; the app's own is held.
+  await next.goto('/', { waitUntil: 'domcontentloaded' });
+  expect(await next.locator('#snapshot').count()).toBe(0);
+  release();
+  await expect(next.getByRole('button', { name: 'Length', exact: true })).toBeVisible();
+  await expect(next.locator('html')).toHaveAttribute('data-theme', 'dark');
 });

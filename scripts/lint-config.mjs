@@ -84,6 +84,29 @@ const scoped = [
   },
 ];
 
+// The page's first script draws the copy of Home before the app has loaded: it stays small, so it
+// reaches no component, screen or kit module (their styles it brings, on purpose).
+scoped.push({
+  files: ['src/app/start/early.ts', 'src/app/start/earlyStart.ts', 'src/app/start/homeCopy.ts', 'src/app/start/firstFrame.ts'],
+  groups: [{
+    group: ['./keepHome', './firstStart', '../*', '!../*.css', '../../*/**', '!../../**/*.css', '!../../catalogue/database', '!../../lib/**',
+      // Loaded, not run, by the first script: the app, and the page a tapped tile opens.
+      '!../main', '!../../screens/converter/ConverterPage'],
+    message: 'The first script names no component: what it draws and keeps is data (the app finds elements by the names components export).',
+  }],
+});
+
+// The first screen is drawn before start-up has finished: its components reach the shell only, so
+// one that reads the settings or services fails the type check (the shell has none) or here (useApp).
+const FIRST_SCREEN = ['src/screens/converter/CategoryGrid.tsx', 'src/app/TabHost.tsx', 'src/ui/TitleBar.tsx', 'src/ui/Toast.tsx', 'src/ui/PageBoundary.tsx'];
+const SHELL_ONLY = { group: ['./context', '../ui/context', '../../ui/context'], importNames: ['useApp', 'AppContextValue'],
+  message: 'Drawn before start-up has finished: use useShell and ShellContextValue.' };
+const covers = (glob, file) => (glob.endsWith('/**') ? file.startsWith(glob.slice(0, -2)) : glob === file);
+for (const file of FIRST_SCREEN) {
+  const groups = scoped.filter((s) => s.files.some((f) => covers(f, file))).flatMap((s) => s.groups);
+  scoped.push({ files: [file], groups: [...groups, SHELL_ONLY] });
+}
+
 // Product files get their layer's groups plus the test-helper ban; tests and their helpers get the layer's groups only.
 const overrides = scoped.flatMap(({ files, groups }) => [
   { files, excludeFiles: TEST_FILES, rules: { 'no-restricted-imports': restrict([...groups, { group: TEST_HELPERS, message: 'Product code never imports test helpers.' }]) } },

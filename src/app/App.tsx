@@ -2,17 +2,20 @@ import './App.css';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CatalogueOpenError } from '../catalogue/database';
 import type { Translator } from '../i18n';
-import { AppContext, type AppContextValue } from '../ui/context';
+import { isDark } from '../theme/appearance';
+import { AppContext, type AppContextValue, type ShellContextValue } from '../ui/context';
 import type { AppRoot } from './compose';
 import { useObservable } from '../ui/useObservable';
-import { captureHome, controlOf, SNAPSHOT_KEY, type DrawnSnapshot } from './homeSnapshot';
+import type { FirstFrame } from './start/firstFrame';
+import { FirstStartGrid } from './start/firstStart';
+import { keepHome, lookOf, replayTap } from './start/keepHome';
 import { RootView } from './RootView';
 import { preloadConverterPage } from './routes';
 import { initialiseRootView } from './startup';
 import { logError } from '../lib/log';
 
 export type State = { phase: 'starting' } | { phase: 'failed'; blocked: boolean } | { phase: 'ready'; context: AppContextValue }
-  | { phase: 'provisional'; context: AppContextValue };
+  | { phase: 'provisional'; context: ShellContextValue; grid: FirstStartGrid };
 
 /** Runs start-up and the root view's steps; the state the app shows once they end. */
 export async function startApp(root: AppRoot): Promise<State> {
@@ -43,15 +46,16 @@ export async function startApp(root: AppRoot): Promise<State> {
  * Nothing shows until start-up has finished; a failed start shows what failed and offers a retry.
  * `first` is the first attempt, begun by the entry before anything was drawn.
  */
-export function App({ root, first, snapshot, firstStart = false }: {
-  root: AppRoot; first?: Promise<State>; snapshot?: DrawnSnapshot | null;
+export function App({ root, first, copy, firstStart = false }: {
+  root: AppRoot; first?: Promise<State>;
+  /** The copy of the last Home screen, drawn by the page's first script. */
+  copy?: FirstFrame | null;
   /** Nothing of an earlier run is on this device: the first screen may come from the built-in catalogue while start-up seeds it. */
   firstStart?: boolean;
 }) {
   const [state, setState] = useState<State>({ phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
-  const provisionalTapRef = useRef<string | null>(null);
-  useSnapshot(state.phase, snapshot ?? null, provisionalTapRef);
+  useFirstFrame(state, copy ?? null);
 
   // Before the frame, not after it: a start that has already ended shows in the first frame it can.
   useLayoutEffect(() => {
@@ -63,7 +67,7 @@ export function App({ root, first, snapshot, firstStart = false }: {
           if (now.phase !== 'starting') return now;
           // Read by the start-up benchmark: what shows first is a copy, live once "home-live" is marked.
           performance.mark('home-copy');
-          return { phase: 'provisional', context };
+          return { phase: 'provisional', context, grid: new FirstStartGrid() };
         });
       }, () => undefined);
     }
@@ -76,13 +80,8 @@ export function App({ root, first, snapshot, firstStart = false }: {
   if (state.phase === 'starting') return null;
   if (state.phase === 'provisional') {
     // A tap waits for the real screen, which makes the last one again.
-    const keep = (event: { target: EventTarget | null; preventDefault(): void; stopPropagation(): void }) => {
-      provisionalTapRef.current = controlOf(event.target) ?? provisionalTapRef.current;
-      event.preventDefault();
-      event.stopPropagation();
-    };
     return (
-      <div onClickCapture={keep}>
+      <div onClickCapture={state.grid.keep} ref={(frame) => measureOnceDrawn(state.grid, frame)}>
         <AppContext.Provider value={state.context}>
           <RootView />
         </AppContext.Provider>
@@ -105,56 +104,69 @@ export function App({ root, first, snapshot, firstStart = false }: {
 /** After how long a started app keeps its Home screen for the next start, and again whenever it is left. */
 const SNAPSHOT_AFTER_MS = 1000;
 
-function keepHome(): void {
-  try {
-    const snapshot = captureHome(document);
-    if (snapshot !== null) localStorage.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot));
-  } catch {
-    // Full or refused storage: the next start draws a little later.
-  }
+/** Where the first start's grid has its controls, read after its first frame (the layout is done then). */
+function measureOnceDrawn(grid: FirstStartGrid, frame: HTMLElement | null): void {
+  if (frame !== null) requestAnimationFrame(() => setTimeout(() => frame.isConnected && grid.measure(frame), 0));
 }
 
 /**
- * The copy of the Home screen drawn by the first script (or the first start's grid drawn from the
- * built-in catalogue) goes in the frame where the real screen first draws, and a tap made on it is
- * made again on the real one. Once running, the app keeps its
- * Home screen for the next start, and loads the converter page that a tap on it will most likely open.
+ * The first frame (the copy of the Home screen drawn by the first script, or the first start's
+ * grid drawn from the built-in catalogue) goes in the frame where the real screen first draws, and
+ * a tap made on it is made again on the real one. Once running, the app keeps its Home screen and
+ * its look for the next start, and loads the converter page that a tap on it will most likely open.
  */
-function useSnapshot(phase: State['phase'], snapshot: DrawnSnapshot | null, provisionalTapRef: { current: string | null }): void {
+function useFirstFrame(state: State, copy: FirstFrame | null): void {
+  const { phase } = state;
+  const grid = state.phase === 'provisional' ? state.grid : null;
+  const shown = useRef<{ copy: FirstFrame | null; grid: FirstFrame | null }>({ copy, grid: null });
   useLayoutEffect(() => {
     if (phase === 'starting') return;
-    const tapped = snapshot?.remove() ?? provisionalTapRef.current;
-    if (phase !== 'ready') return;
-    provisionalTapRef.current = null;
-    // Read by the start-up benchmark: the real grid, which acts on a tap at once, is drawn.
-    performance.mark('home-live');
-    if (tapped === null) return;
-    // Once the real screen's effects are in (they follow the frame), and focused too, as a tap
-    // focuses what it presses: back from the page it opens, focus returns to it.
-    requestAnimationFrame(() => setTimeout(() => {
-      const control = document.querySelector<HTMLElement>(tapped);
-      control?.focus();
-      control?.click();
-    }, 0));
-  }, [phase, snapshot, provisionalTapRef]);
+    const end = (frame: FirstFrame | null) => frame?.end((tap) => replayTap(document, tap));
+    // A copy gives way to whatever the app draws; the first start's grid to the real screen, or to a failure.
+    end(shown.current.copy);
+    shown.current.copy = null;
+    if (grid !== null) {
+      shown.current.grid = grid;
+      return;
+    }
+    end(shown.current.grid);
+    shown.current.grid = null;
+  }, [phase, grid]);
 
+  useLayoutEffect(() => {
+    // Read by the start-up benchmark: the real grid, which acts on a tap at once, is drawn.
+    if (phase === 'ready') performance.mark('home-live');
+  }, [phase]);
+
+  const context = state.phase === 'ready' ? state.context : null;
   useEffect(() => {
-    if (phase !== 'ready') return;
-    const timer = setTimeout(keepHome, SNAPSHOT_AFTER_MS);
+    if (context === null) return;
+    const keep = () => keepHome(document, localStorage, lookOf(document, context.settings, context.platform.preferredLocales()), context.router.stack.get());
+    // A new theme or language is kept at once, so the next start never draws a copy in the old
+    // one even when this run ends without a word (then the copy is kept again once Home shows).
+    let changed: ReturnType<typeof setTimeout> | undefined;
+    const onLook = () => {
+      clearTimeout(changed);
+      changed = setTimeout(keep, 0);
+    };
+    const stops = [isDark.subscribe(onLook), context.translator.revision.subscribe(onLook)];
+    const timer = setTimeout(keep, SNAPSHOT_AFTER_MS);
     // After the frame that shows the real grid.
     const frame = requestAnimationFrame(() => setTimeout(preloadConverterPage, 0));
     const onHide = () => {
-      if (document.visibilityState === 'hidden') keepHome();
+      if (document.visibilityState === 'hidden') keep();
     };
     document.addEventListener('visibilitychange', onHide);
-    window.addEventListener('pagehide', keepHome);
+    window.addEventListener('pagehide', keep);
     return () => {
+      for (const stop of stops) stop();
+      clearTimeout(changed);
       clearTimeout(timer);
       cancelAnimationFrame(frame);
       document.removeEventListener('visibilitychange', onHide);
-      window.removeEventListener('pagehide', keepHome);
+      window.removeEventListener('pagehide', keep);
     };
-  }, [phase]);
+  }, [context]);
 }
 
 function StartupFailure({ translator, blocked, onRetry }: { translator: Translator; blocked: boolean; onRetry: () => void }) {

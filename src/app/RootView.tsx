@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import type { Translator } from '../i18n';
-import { useApp } from '../ui/context';
+import { useShell } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
 import type { Layer } from '../ui/router';
 import { TitleBar } from '../ui/TitleBar';
@@ -19,7 +19,7 @@ const MePage = lazy(() => import('../screens/me/MePage').then((m) => ({ default:
 
 /** A path no screen answers to: a title bar to come back from. */
 function Placeholder({ backLabel }: PageProps) {
-  return <TitleBar title={useApp().translator.text('title')} backLabel={backLabel} />;
+  return <TitleBar title={useShell().translator.text('title')} backLabel={backLabel} />;
 }
 
 /** What a page's back button reads for the page under it. */
@@ -83,8 +83,12 @@ const tabPages = (): readonly TabPage[] => [
   { icon: 'me', label: 'tab.me', page: <Suspense fallback={null}><MePage /></Suspense> },
 ];
 
+// What the start-up copy of Home finds the root view by.
+export const ROOT_CLASS = 'root';
+export const LAYER_CLASS = 'layer';
+
 export function RootView() {
-  const { translator, router, provisional } = useApp();
+  const { translator, router, provisional } = useShell();
   useObservable(translator.revision);
   const tabs = useMemo(() => tabPages(), []);
   const stack = useObservable(router.stack);
@@ -94,7 +98,7 @@ export function RootView() {
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
   usePageFocus(stack, SLIDE_MS);
   return (
-    <div className="root" dir={translator.direction}>
+    <div className={ROOT_CLASS} dir={translator.direction}>
       {/* One list for open and leaving pages: a key keeps its element only among the siblings of
           one list, so a closing page stays the same element, keeps its state and runs nothing
           again, and no other page node moves (a moved node drops its focus). */}
@@ -110,16 +114,16 @@ export function RootView() {
         }
         if (i === 0) {
           return (
-            <div key={layer.id} className={`layer${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
+            <div key={layer.id} className={`${LAYER_CLASS}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
               <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} onTab={setTab} onlyFront={provisional === true} />
             </div>
           );
         }
         const backLabel = backLabelOf(stack, i);
         const slide = layer.match?.route.transition === 'slide';
-        return <PageLayer key={layer.id} layer={layer} backLabel={backLabel} className={`layer page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} />;
+        return <PageLayer key={layer.id} layer={layer} backLabel={backLabel} className={`${LAYER_CLASS} page${slide ? " slide" : ""}${covered ? " covered" : ""}`} inert={covered} />;
       }), ...leaving.map(({ layer, backLabel }) => (
-        <PageLayer key={layer.id} layer={layer} backLabel={backLabel} className="layer page leaving" inert />
+        <PageLayer key={layer.id} layer={layer} backLabel={backLabel} className={`${LAYER_CLASS} page leaving`} inert />
       ))]}
       <Toast />
     </div>

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { TranslationKey } from '../i18n';
 import { Icon } from '../theme/Icon';
-import { useApp } from '../ui/context';
+import { useShell } from '../ui/context';
 import { PageBoundary } from '../ui/PageBoundary';
 import { useObservable } from '../ui/useObservable';
 import './TabHost.css';
@@ -13,6 +13,11 @@ export interface TabPage {
   page: ReactNode;
 }
 
+// What the start-up copy of Home finds the tab host by.
+export const PAGER_PAGE_CLASS = 'pager-page';
+export const tabId = (i: number) => `tab-${i}`;
+export const tabPanelId = (i: number) => `tab-panel-${i}`;
+
 export const tabOfRoute = (path: string) => (path === '/all' ? 1 : path === '/me' ? 2 : 0);
 
 /** The root page: three tab pages built once, a pager that jumps without animation, and the tab bar. */
@@ -21,7 +26,7 @@ export function TabHost({ tabs, initialTab, onTab, onlyFront = false }: {
   /** Builds the tab in front only: the other two need what start-up has not finished yet. */
   onlyFront?: boolean;
 }) {
-  const { translator } = useApp();
+  const { translator } = useShell();
   useObservable(translator.revision);
   const [tab, setTab] = useState(initialTab);
   // The tab in front is built first; the other two once its first frame is out, each once.
@@ -46,7 +51,7 @@ export function TabHost({ tabs, initialTab, onTab, onlyFront = false }: {
     <div className="tab-host">
       <main className="pager" style={{ transform: `translateX(${translator.direction === 'rtl' ? '' : '-'}${tab * 100}%)` }}>
         {tabs.map(({ page }, i) => (
-          <div key={i} className="pager-page" role="tabpanel" id={`tab-panel-${i}`} aria-labelledby={`tab-${i}`}
+          <div key={i} className={PAGER_PAGE_CLASS} role="tabpanel" id={tabPanelId(i)} aria-labelledby={tabId(i)}
             inert={i !== tab} aria-hidden={i !== tab}>
             {built[i] === true && <PageBoundary>{page}</PageBoundary>}
           </div>
@@ -55,7 +60,7 @@ export function TabHost({ tabs, initialTab, onTab, onlyFront = false }: {
       <nav className="tab-bar">
         <div className="tabs" role="tablist">
         {tabs.map((item, i) => (
-          <button key={item.icon} type="button" role="tab" id={`tab-${i}`} aria-selected={i === tab} aria-controls={`tab-panel-${i}`}
+          <button key={item.icon} type="button" role="tab" id={tabId(i)} aria-selected={i === tab} aria-controls={tabPanelId(i)}
             className={i === tab ? 'selected' : ''} onClick={() => show(i)}>
             <Icon name={i === tab ? `${item.icon}_selected` : item.icon} size={24} />
             <span>{translator.text(item.label)}</span>

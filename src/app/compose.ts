@@ -2,17 +2,14 @@ import { deviceLocaleText, firstRunNumberFormatFor, loadTable, Translator, watch
 import type { CatalogueDatabase } from '../catalogue/database';
 import type { Platform } from '../platform/platform';
 import { createServices } from '../services/createServices';
-import { DisplaySettings, installTheme, isDark } from '../theme/appearance';
-import { Signal } from '../lib/observable';
-import type { UnitModel } from '../lib/entities';
-import type { SettingsStore } from '../catalogue/settingsStore';
-import type { UnitRepository } from '../catalogue/unitRepository';
-import type { AppContextValue, AppEnvironment, ScreenServices } from '../ui/context';
+import { DisplaySettings } from '../theme/appearance';
+import type { AppContextValue, ScreenServices, ShellContextValue } from '../ui/context';
 import { Dialogs } from '../ui/dialogs';
 import { Messages } from '../ui/messages';
 import { AppRouter, BackPressRule, routeList } from '../ui/router';
 import type { BuildSettings } from './buildSettings';
 import { ROUTES } from './routes';
+import { firstStartShell } from './start/firstStart';
 import { StartupSequence, type AppServices, type RootViewSteps } from './startup';
 
 /** The process-wide pieces, made once by the entry: one platform, translator, router and start-up. */
@@ -31,7 +28,7 @@ export interface AppRoot {
    * What the first screen of a first start reaches before start-up has finished: the built-in
    * categories as seeding stores them, in the device's language and the system's appearance.
    */
-  provisionalContext(): Promise<AppContextValue>;
+  provisionalContext(): Promise<ShellContextValue>;
 }
 
 /** `takeOpening` gives the store the page's first script began to open, if it did. */
@@ -76,9 +73,6 @@ export function composeApp(platform: Platform, build: BuildSettings, takeOpening
   };
 
   let watchingLocale = false;
-  const notYet = () => {
-    throw new Error('Not there before start-up has finished');
-  };
   return {
     platform, translator, router, dialogs, messages, startup,
     rootViewSteps: (services) => ({
@@ -98,28 +92,8 @@ export function composeApp(platform: Platform, build: BuildSettings, takeOpening
       // In the background: the first screen never waits for the network.
       requestConfiguration: () => void servicesOf(services).fetchConfig(),
     }),
-    provisionalContext: async () => {
-      // The seed's own defaults: the device's language, the system's appearance.
-      const [{ firstStartCategories }] = await Promise.all([import('../catalogue/seedRows'), translator.applyLanguage('Auto')]);
-      const dark = platform.systemDark();
-      installTheme(dark);
-      isDark.set(dark);
-      let initial: UnitModel[] | null = firstStartCategories();
-      const repository = { categoriesChanged: new Signal(), unitsChanged: new Signal(), allCategories: () => new Promise<never>(() => undefined) };
-      return {
-        platform, translator, router, dialogs, messages, provisional: true,
-        repository: repository as unknown as UnitRepository,
-        settings: new Proxy({}, { get: notYet }) as SettingsStore,
-        services: new Proxy({}, { get: notYet }) as ScreenServices,
-        environment: new Proxy({}, { get: notYet }) as AppEnvironment,
-        deviceProfile: new Map(), appIdentity: new Map(),
-        takeInitialCategories: () => {
-          const handed = initial;
-          initial = null;
-          return handed;
-        },
-      };
-    },
+    // The seed's own defaults: the device's language, the system's appearance.
+    provisionalContext: () => firstStartShell({ platform, translator, router, dialogs, messages }),
     context: (services, takeInitialCategories) => ({
       platform, translator, router, dialogs, messages, takeInitialCategories,
       repository: services.repository,

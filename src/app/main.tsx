@@ -7,7 +7,7 @@ import { BrowserPlatform } from '../platform/browser';
 import { App, startApp } from './App';
 import { readBuildSettings } from './buildSettings';
 import { composeApp } from './compose';
-import { takeEarlyStart } from './earlyStart';
+import { takeEarlyStart } from './start/earlyStart';
 import { registerWorker, takeOverWaitingBuild } from './serviceWorker';
 
 const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
@@ -31,7 +31,7 @@ const first = startApp(root);
 if (!(await takingOver)) {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <App root={root} first={first} snapshot={early.snapshot} firstStart={early.firstStart} />
+      <App root={root} first={first} copy={early.copy} firstStart={early.firstStart} />
     </StrictMode>,
   );
   if (workers !== null) registerWorker(workers, document, window);

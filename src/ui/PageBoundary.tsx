@@ -1,6 +1,6 @@
 import './PageBoundary.css';
 import { Component, type ReactNode } from 'react';
-import { useApp } from './context';
+import { useShell } from './context';
 import { TitleBar } from './TitleBar';
 import { logError } from '../lib/log';
 
@@ -32,7 +32,7 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function PageFailure({ backLabel, retry }: { backLabel?: string; retry: () => void }) {
-  const { translator } = useApp();
+  const { translator } = useShell();
   return (
     <>
       <TitleBar title={translator.text('title')} backLabel={backLabel} />

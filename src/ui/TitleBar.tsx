@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../theme/Icon';
-import { useApp } from './context';
+import { useShell } from './context';
 import { drawnText, FitLabel } from './FitLabel';
 import './TitleBar.css';
 
 /** A flat title bar; pushed pages get a back button named after the screen it returns to. */
 export function TitleBar({ title, backLabel, actions }: { title: string; backLabel?: string; actions?: ReactNode }) {
-  const { router, translator, messages } = useApp();
+  const { router, translator, messages } = useShell();
   return (
     <header className="title-bar">
       {backLabel !== undefined && (

@@ -1,5 +1,5 @@
 import './Toast.css';
-import { useApp } from './context';
+import { useShell } from './context';
 import { useObservable } from './useObservable';
 
 /**
@@ -7,7 +7,7 @@ import { useObservable } from './useObservable';
  * that stays until dismissed carries its own Ok, and only it takes taps.
  */
 export function Toast() {
-  const { messages, translator } = useApp();
+  const { messages, translator } = useShell();
   const message = useObservable(messages.current);
   return (
     <div className="toast-region" role="status" aria-live="polite">

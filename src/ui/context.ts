@@ -37,24 +37,20 @@ export interface ScreenServices {
   readonly feedback: FeedbackForm;
 }
 
+/** The categories the Home grid lists, and what opening one asks: the repository, or the built-in tables before start-up. */
+export type CategorySource = Pick<UnitRepository, 'categoriesChanged' | 'allCategories' | 'countUnitsOf'>;
+
 /**
- * Everything a screen may reach, built once by the app's entry (tests build their own).
- * Data only through the repository and the settings store.
+ * What the first screen (the Home grid, the tab host, the title bar) may reach: there before
+ * start-up has finished, so nothing here waits on the opened store.
  */
-export interface AppContextValue {
+export interface ShellContextValue {
   platform: Platform;
   translator: Translator;
   router: AppRouter;
   dialogs: Dialogs;
   messages: Messages;
-  repository: UnitRepository;
-  settings: SettingsStore;
-  /** "version.sdkInt" and "uuid". */
-  deviceProfile: ReadonlyMap<string, number | string>;
-  /** "packageName", "version" and "versionCode". */
-  appIdentity: ReadonlyMap<string, string>;
-  environment: AppEnvironment;
-  services: ScreenServices;
+  repository: CategorySource;
   /** The categories read while start-up finished, handed out once so the first frame has its tiles. */
   takeInitialCategories(): UnitModel[] | null;
   /**
@@ -64,10 +60,36 @@ export interface AppContextValue {
   provisional?: boolean;
 }
 
-export const AppContext = createContext<AppContextValue | null>(null);
+/**
+ * Everything a screen may reach once start-up has finished, built once by the app's entry (tests
+ * build their own). Data only through the repository and the settings store.
+ */
+export interface AppContextValue extends ShellContextValue {
+  repository: UnitRepository;
+  settings: SettingsStore;
+  /** "version.sdkInt" and "uuid". */
+  deviceProfile: ReadonlyMap<string, number | string>;
+  /** "packageName", "version" and "versionCode". */
+  appIdentity: ReadonlyMap<string, string>;
+  environment: AppEnvironment;
+  services: ScreenServices;
+}
 
-export function useApp(): AppContextValue {
+/** Holds the shell before start-up has finished, and the whole context after it. */
+export const AppContext = createContext<ShellContextValue | null>(null);
+
+const started = (app: ShellContextValue): app is AppContextValue => 'settings' in app;
+
+/** For the first screen's components: what is there before start-up has finished. */
+export function useShell(): ShellContextValue {
   const app = useContext(AppContext);
   if (app === null) throw new Error('No app around this view.');
+  return app;
+}
+
+/** For every other view: drawn only once start-up has finished. */
+export function useApp(): AppContextValue {
+  const app = useShell();
+  if (!started(app)) throw new Error('This view is drawn before start-up has finished.');
   return app;
 }

@@ -1,12 +1,12 @@
 import type { UnitModel } from '../lib/entities';
-import type { AppContextValue } from './context';
+import type { ShellContextValue } from './context';
 
 /**
  * Opens a category: its converter once it has two units, else its unit items so units can be added.
  * A `notice` shows as the page opens (the converter clears older messages then).
  */
 export async function openCategory(
-  { repository, router, messages }: Pick<AppContextValue, 'repository' | 'router'> & Partial<Pick<AppContextValue, 'messages'>>,
+  { repository, router, messages }: Pick<ShellContextValue, 'repository' | 'router'> & Partial<Pick<ShellContextValue, 'messages'>>,
   category: UnitModel,
   notice?: string,
 ): Promise<void> {

@@ -3,7 +3,7 @@ import type { UnitModel } from '../../lib/entities';
 import { categoryName } from '../../i18n';
 import { isDark } from '../../theme/appearance';
 import { Icon } from '../../theme/Icon';
-import { useApp } from '../../ui/context';
+import { useShell } from '../../ui/context';
 import { openCategory } from '../../ui/navigation';
 import { FitLabel } from '../../ui/FitLabel';
 import { TitleBar } from '../../ui/TitleBar';
@@ -23,11 +23,17 @@ interface Tile {
   category: UnitModel | null;
 }
 
+// What the start-up copy of Home finds the grid and its tiles by: a tile names its category by id.
+export const GRID_CLASS = 'grid';
+export const TILE_ATTRIBUTE = 'data-tile';
+/** The tile that opens the categories' management, in place of a category's id. */
+export const ADD_TILE = 'add';
+
 const NO_CATEGORIES: readonly UnitModel[] = [];
 
 /** The Home tab (visible categories) and the All tab (every category), each ending with the Edit tile. */
 export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
-  const app = useApp();
+  const app = useShell();
   const { translator, repository, router } = app;
   useObservable(translator.revision);
   useObservable(isDark);
@@ -46,7 +52,7 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
   const tiles: Tile[] = categories
     .filter((c) => mode === 'all' || c.visible)
     .map((c) => ({ key: String(c.id), icon: c.icon, label: categoryName(translator, c), category: c }));
-  tiles.push({ key: 'add', icon: 'add', label: translator.text('add'), category: null });
+  tiles.push({ key: ADD_TILE, icon: 'add', label: translator.text('add'), category: null });
   // Three 15 px lines and room for the last one's descenders.
   const labelHeight = TALL_LABEL_LANGUAGES.has(language) ? 53 : 48;
 
@@ -58,10 +64,10 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
         </button>
       } />
       <div className="scroll">
-        <ul className="grid card">
+        <ul className={`${GRID_CLASS} card`}>
           {tiles.map((tile, i) => (
             <li key={tile.key} className={`tile${i < 3 ? ' first-row' : ''}${i % 3 === 0 ? ' first-column' : ''}`}>
-              <button type="button" className="tile-button" aria-label={tile.label} data-tile={tile.key}
+              <button type="button" className="tile-button" aria-label={tile.label} {...{ [TILE_ATTRIBUTE]: tile.key }}
                 onClick={() => (tile.category === null ? void router.push('/me/units') : void openCategory(app, tile.category))}>
                 <span className="tile-icon" aria-hidden="true">
                   <Icon name={tile.icon} size={ICON_SIZES[tile.icon] ?? 55} color="var(--category-icon)" />

@@ -2,18 +2,19 @@
 // screen, then loads the app, which takes both over.
 // The styles of the first screen come with it, so the copy is drawn as the app draws it; each
 // component still imports its own, for the screens that load later.
-import './styles.css';
-import './App.css';
-import './TabHost.css';
-import '../ui/TitleBar.css';
-import '../ui/FitLabel.css';
-import '../ui/Toast.css';
-import '../ui/PageBoundary.css';
-import '../screens/converter/CategoryGrid.css';
+// The build refuses a list that differs from the styles the app's script reaches (vite.config.ts).
+import '../styles.css';
+import '../App.css';
+import '../TabHost.css';
+import '../../ui/TitleBar.css';
+import '../../ui/FitLabel.css';
+import '../../ui/Toast.css';
+import '../../ui/PageBoundary.css';
+import '../../screens/converter/CategoryGrid.css';
 import { beginEarlyStart } from './earlyStart';
 
 const drawn = beginEarlyStart();
-const loadApp = () => void import('./main');
+const loadApp = () => void import('../main');
 // With a copy to show, its frame goes out before the app's script is read: reading it takes longer than a frame.
 if (drawn) requestAnimationFrame(() => setTimeout(loadApp, 0));
 else loadApp();

@@ -1,13 +1,14 @@
 // What the first script does before the app's own has loaded: open the store, and draw the last
 // Home screen. The app takes both over when it starts.
-import { CatalogueDatabase } from '../catalogue/database';
-import { drawSnapshot, isSnapshot, SNAPSHOT_KEY, type DrawnSnapshot } from './homeSnapshot';
+import { CatalogueDatabase } from '../../catalogue/database';
+import type { FirstFrame, KeptTap } from './firstFrame';
+import { COPY_KEY, drawCopy, isCopy, isLook, LOOK_KEY, type Device } from './homeCopy';
 
 export interface EarlyStart {
   /** The store being opened, or null when this browser has none. */
   database: Promise<CatalogueDatabase> | null;
-  /** The Home screen drawn from the last run, or null when there was none for this build and address. */
-  snapshot: DrawnSnapshot | null;
+  /** The Home screen drawn from the last run, or null when there was none for this build, address and look. */
+  copy: FirstFrame | null;
   /** Nothing of ours is in this origin's storage: as far as the page can tell, this is the first start. */
   firstStart: boolean;
 }
@@ -29,24 +30,33 @@ function openEarly(): Promise<CatalogueDatabase> | null {
   }
 }
 
-/** A tile tapped on the copy opens a converter once the app is up: its page loads meanwhile. */
-function onTap(control: string): void {
-  if (control.startsWith('[data-tile=') && control !== '[data-tile="add"]') import('../screens/converter/ConverterPage').catch(() => undefined);
+/** A category tapped on the copy opens a converter once the app is up: its page loads meanwhile. */
+function onTap(tap: KeptTap): void {
+  if ('category' in tap) import('../../screens/converter/ConverterPage').catch(() => undefined);
 }
 
-function drawEarly(): DrawnSnapshot | null {
+const device: Device = {
+  systemDark: () => matchMedia('(prefers-color-scheme: dark)').matches,
+  locale: () => navigator.languages?.[0] ?? navigator.language ?? '',
+};
+
+function read(key: string): unknown {
+  const text = localStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+function drawEarly(): FirstFrame | null {
   try {
-    const text = localStorage.getItem(SNAPSHOT_KEY);
-    if (text === null) return null;
-    const value: unknown = JSON.parse(text);
-    return isSnapshot(value) ? drawSnapshot(document, value, location.pathname, onTap) : null;
+    const copy = read(COPY_KEY);
+    if (!isCopy(copy)) return null;
+    const look = read(LOOK_KEY);
+    return drawCopy(document, copy, { path: location.pathname, look: isLook(look) ? look : null, device, onTap });
   } catch {
     // No storage, or a copy that cannot be read: the app draws its screen a little later.
     return null;
   }
 }
 
-/** Gives true when a copy of the Home screen was drawn. */
 /** Every key of ours starts so: the preferences ("uc:"), the device id ("uc-device:") and the copy ("uc-home:"). */
 function nothingStored(): boolean {
   try {
@@ -57,14 +67,15 @@ function nothingStored(): boolean {
   }
 }
 
+/** Gives true when a copy of the Home screen was drawn. */
 export function beginEarlyStart(): boolean {
-  early ??= { firstStart: nothingStored(), database: openEarly(), snapshot: drawEarly() };
-  return early.snapshot !== null;
+  early ??= { firstStart: nothingStored(), database: openEarly(), copy: drawEarly() };
+  return early.copy !== null;
 }
 
 /** What the first script began; once, so a retried start opens the store afresh. */
 export function takeEarlyStart(): EarlyStart {
-  const taken = early ?? { database: null, snapshot: null, firstStart: false };
-  early = { database: null, snapshot: null, firstStart: false };
+  const taken = early ?? { database: null, copy: null, firstStart: false };
+  early = { database: null, copy: null, firstStart: false };
   return taken;
 }
