@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ComponentType, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import type { AppRouter } from './router';
 import { useApp } from './context';
 import type { DialogBody, MenuContent, StandardDialogContent } from './dialogs';
@@ -9,10 +9,14 @@ import { drawnText } from './FitLabel';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** Moves focus into a modal on open and back to where it was on close; Esc closes, Tab stays inside. */
+/**
+ * Moves focus into a modal on open and back to where it was on close; Esc closes, Tab stays inside.
+ * The focus moves in the same update that draws the modal, before the browser takes the next key:
+ * a key pressed the moment the modal shows reaches it, never the control under it.
+ */
 function useModal(router: AppRouter) {
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     // The marked option first; a selector list would match whichever comes first in the page.
     const first = panel.current?.querySelector<HTMLElement>('input:checked') ?? panel.current?.querySelector<HTMLElement>(FOCUSABLE);
