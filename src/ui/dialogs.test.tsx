@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppContext } from './context';
-import { StandardDialog } from './DialogViews';
-import type { DialogBody, StandardDialogContent } from './dialogs';
+import { AppContext, type AppContextValue } from './context';
+import { Menu, StandardDialog } from './DialogViews';
+import type { DialogBody, MenuContent, StandardDialogContent } from './dialogs';
 import { testContext } from './testContext';
 
 afterEach(cleanup);
@@ -37,5 +38,35 @@ describe('a dialog whose body owns its state', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     await expect(result).resolves.toBe('Tools');
     expect(app.router.stack.get()).toHaveLength(1);
+  });
+});
+
+describe('a key pressed the moment a modal is drawn', () => {
+  const chosen: string[] = [];
+  const cases: [name: string, open: (app: AppContextValue) => Promise<unknown>, key: string, result: unknown][] = [
+    ['Escape closes a menu with nothing run', (app) => app.dialogs.menu('More options', [{ label: 'Add Unit', onSelect: () => void chosen.push('add') }]), 'Escape', undefined],
+    ['Space chooses the marked option', (app) => app.dialogs.option('Temperature', [[1, 'Celsius'], [2, 'Kelvin']], 2), ' ', 2],
+    ['Escape closes the options without a choice', (app) => app.dialogs.option('Temperature', [[1, 'Celsius'], [2, 'Kelvin']], 2), 'Escape', null],
+  ];
+  it.each(cases)('%s', async (_name, open, key, result) => {
+    const app = await testContext();
+    const closed = open(app);
+    const content = app.router.stack.get().at(-1)!.content as StandardDialogContent | MenuContent;
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    // Drawn outside act(): only what the draw itself runs has run when the key comes, as in a
+    // browser that takes a key in the task after the tap.
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    root.render(<AppContext.Provider value={app}>{content.kind === 'menu' ? <Menu content={content} /> : <StandardDialog content={content} />}</AppContext.Provider>);
+    const modal = host.querySelector('[role="menu"], [role="dialog"]')!;
+    expect(modal.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key });
+    await expect(closed).resolves.toBe(result);
+    expect(chosen).toEqual([]);
+    root.unmount();
+    expect(document.activeElement).toBe(opener);
+    host.remove();
+    opener.remove();
   });
 });
