@@ -70,3 +70,25 @@ describe('a key pressed the moment a modal is drawn', () => {
     opener.remove();
   });
 });
+
+describe('a modal opened by a double tap', () => {
+  // The second tap of the pair lands on what the first one drew.
+  it.each([
+    ['on the backdrop', (host: Element) => host.querySelector('.menu-backdrop')!],
+    ['on an entry', () => screen.getByRole('menuitem', { name: 'Add Unit' })],
+  ])('stays open, keeps its focus and runs nothing when the second tap lands %s', async (_where, target) => {
+    const app = await testContext();
+    const chosen: string[] = [];
+    const closed = app.dialogs.menu('More options', [{ label: 'Add Unit', onSelect: () => void chosen.push('add') }]);
+    const { container } = render(<AppContext.Provider value={app}><Menu content={app.router.stack.get().at(-1)!.content as MenuContent} /></AppContext.Provider>);
+    const focused = document.activeElement;
+    expect(fireEvent.mouseDown(target(container), { detail: 2 })).toBe(false);
+    fireEvent.click(target(container), { detail: 2 });
+    await Promise.resolve();
+    expect([app.router.stack.get().length, chosen, document.activeElement]).toEqual([2, [], focused]);
+    // A tap of its own acts as usual.
+    fireEvent.click(target(container), { detail: 1 });
+    await closed;
+    expect(app.router.stack.get()).toHaveLength(1);
+  });
+});
