@@ -5,7 +5,7 @@ import type { DialogBody, MenuContent, StandardDialogContent } from './dialogs';
 import './DialogViews.css';
 import { drawnText } from './FitLabel';
 
-// How dialogs and menus look and take focus; loaded with the first dialog.
+// How dialogs and menus look and take focus; loaded apart from the first screen, ahead of the first dialog.
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
