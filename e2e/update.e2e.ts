@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { appStarted, openCategory } from './support';
+import { openCategory } from './support';
 
 // Two builds of the app, deployed one after the other on the same address: the first one's tab
 // keeps running (and keeps what is typed) while the second installs, and the next start is the second.
@@ -77,12 +77,9 @@ test('a new build installs while a tab runs, leaves what is typed alone, and tak
     expect(await entryOf(page)).toBe(entryIn(first));
 
     // The next start is the new build (a start while the old worker is still busy leaves it to the
-    // one after), and the typed value is still there. Each start gets to finish its check for a
-    // waiting build before the next reload: on a busy machine the page's script may not have run
-    // by the time the page has loaded. One that takes over reloads into the new build and starts there.
+    // one after), and the typed value is still there.
     await expect.poll(async () => {
       await page.reload();
-      await appStarted(page).catch(() => undefined);
       return entryOf(page).catch(() => '');
     }, { intervals: [0, 1000], timeout: 20_000 }).toBe(entryIn(second));
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
