@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { chooseSource, expectRow, openApp, openCategory, readRows, resultRow, sourceSelector, updateRows } from './support';
 
 test('212 in Fahrenheit reads 100 in Celsius, and the page comes back as it was left', async ({ page }) => {
@@ -141,6 +141,22 @@ test('arrow keys move through the source options; Enter or Space chooses', async
   await expect(dialog).toHaveCount(0);
   await expect(sourceSelector(page)).toHaveText('Fahrenheit');
 });
+
+// The first dialog and menu of a page load, each with a key pressed the moment it opens.
+for (const [name, open, role] of [
+  ['the source options', (page: Page) => sourceSelector(page).click(), 'dialog'],
+  ['the title menu', (page: Page) => page.getByRole('button', { name: 'More options' }).click(), 'menu'],
+] as const) {
+  test(`Escape pressed the moment ${name} first open closes them, and the focus goes back`, async ({ page }) => {
+    await openApp(page);
+    await openCategory(page, 'Length');
+    await open(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole(role)).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+    await expect(page.locator(':focus')).toHaveAttribute('aria-haspopup', role);
+  });
+}
 
 test('a double tap on a result row opens one menu', async ({ page }) => {
   await openApp(page);

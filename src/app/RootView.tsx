@@ -13,8 +13,6 @@ import { TabHost, tabOfRoute, type TabPage } from './TabHost';
 import { usePageFocus } from './usePageFocus';
 
 // Pages the first screen does not show load on first use.
-const StandardDialog = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.StandardDialog })));
-const Menu = lazy(() => import('../ui/DialogViews').then((m) => ({ default: m.Menu })));
 const MePage = lazy(() => import('../screens/me/MePage').then((m) => ({ default: m.MePage })));
 
 /** A path no screen answers to: a title bar to come back from. */
@@ -41,6 +39,25 @@ function PageLayer({ layer, backLabel, className, inert }: { layer: Layer; backL
       </PageBoundary>
     </div>
   );
+}
+
+// Dialog views load once, ahead of the first dialog when the app is idle. Once loaded, a dialog is
+// drawn in the same update that opens it, so it has the focus before the next key.
+let dialogViews: typeof import('../ui/DialogViews') | undefined;
+let viewsFailed: { error: unknown } | undefined;
+let loadingViews: Promise<void> | undefined;
+const loadDialogViews = () => (loadingViews ??= import('../ui/DialogViews').then((m) => {
+  dialogViews = m;
+}, (error: unknown) => {
+  viewsFailed = { error };
+}));
+
+/** One dialog layer's view; waits in the Suspense around it only while the views still load. */
+function DialogView({ content }: { content: StandardDialogContent | MenuContent }) {
+  if (viewsFailed !== undefined) throw viewsFailed.error;
+  if (dialogViews === undefined) throw loadDialogViews();
+  const { Menu, StandardDialog } = dialogViews;
+  return content.kind === 'menu' ? <Menu content={content} /> : <StandardDialog content={content} />;
 }
 
 /** The stack of pages over the tab host, dialogs over them, and the message on top. */
@@ -97,6 +114,12 @@ export function RootView() {
   const leaving = useLeavingPages(stack, backLabelOf);
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
   usePageFocus(stack, SLIDE_MS);
+  useEffect(() => {
+    if (provisional === true) return;
+    // After the frame that shows the real grid.
+    const frame = requestAnimationFrame(() => setTimeout(loadDialogViews, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [provisional]);
   return (
     <div className={ROOT_CLASS} dir={translator.direction}>
       {/* One list for open and leaving pages: a key keeps its element only among the siblings of
@@ -108,7 +131,7 @@ export function RootView() {
           const content = layer.content as StandardDialogContent | MenuContent;
           return (
             <Suspense key={layer.id} fallback={null}>
-              {content.kind === 'menu' ? <Menu content={content} /> : <StandardDialog content={content} />}
+              <DialogView content={content} />
             </Suspense>
           );
         }

@@ -1,18 +1,22 @@
-import { useEffect, useId, useRef, type ComponentType, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import type { AppRouter } from './router';
 import { useApp } from './context';
 import type { DialogBody, MenuContent, StandardDialogContent } from './dialogs';
 import './DialogViews.css';
 import { drawnText } from './FitLabel';
 
-// How dialogs and menus look and take focus; loaded with the first dialog.
+// How dialogs and menus look and take focus; loaded apart from the first screen, ahead of the first dialog.
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
-/** Moves focus into a modal on open and back to where it was on close; Esc closes, Tab stays inside. */
+/**
+ * Moves focus into a modal on open and back to where it was on close; Esc closes, Tab stays inside.
+ * The focus moves in the same update that draws the modal, before the browser takes the next key:
+ * a key pressed the moment the modal shows reaches it, never the control under it.
+ */
 function useModal(router: AppRouter) {
   const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     // The marked option first; a selector list would match whichever comes first in the page.
     const first = panel.current?.querySelector<HTMLElement>('input:checked') ?? panel.current?.querySelector<HTMLElement>(FOCUSABLE);
@@ -33,14 +37,29 @@ function useModal(router: AppRouter) {
       items[next]!.focus();
     }
   };
-  return { panel, onKeyDown };
+  // A modal opened by a double tap is drawn before the second tap lands, on its backdrop or an
+  // entry: that tap and any further one of the same run belong to the tap that opened it.
+  // Its press keeps the focus where the modal put it, its click chooses nothing.
+  const opening = useRef(true);
+  const onMouseDownCapture = (event: React.MouseEvent) => {
+    if (opening.current && event.detail > 1) event.preventDefault();
+  };
+  const onClickCapture = (event: React.MouseEvent) => {
+    if (opening.current && event.detail > 1) {
+      event.preventDefault();
+      event.stopPropagation();
+      return;
+    }
+    opening.current = false;
+  };
+  return { panel, onKeyDown, backdrop: { onMouseDownCapture, onClickCapture } };
 }
 
 export function Menu({ content }: { content: MenuContent }) {
   const { router } = useApp();
-  const { panel, onKeyDown } = useModal(router);
+  const { panel, onKeyDown, backdrop } = useModal(router);
   return (
-    <div className="menu-backdrop" onClick={() => router.back()}>
+    <div className="menu-backdrop" {...backdrop} onClick={() => router.back()}>
       <div ref={panel} className="menu" role="menu" aria-label={content.label} tabIndex={-1} onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}>
         {content.items.map((item, i) => (
@@ -57,12 +76,12 @@ const isBody = (body: ReactNode | DialogBody): body is ComponentType<{ close: (r
 
 export function StandardDialog({ content }: { content: StandardDialogContent }) {
   const { router, translator } = useApp();
-  const { panel, onKeyDown } = useModal(router);
+  const { panel, onKeyDown, backdrop } = useModal(router);
   const titleId = useId();
   const Body = content.body;
 
   return (
-    <div className="dialog-backdrop" onClick={() => router.back()}>
+    <div className="dialog-backdrop" {...backdrop} onClick={() => router.back()}>
       <div ref={panel} className="dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1}
         onClick={(e) => e.stopPropagation()} onKeyDown={onKeyDown}>
         <h2 id={titleId} className="dialog-title"><bdi>{drawnText(content.title)}</bdi></h2>

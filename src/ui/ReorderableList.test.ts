@@ -133,6 +133,29 @@ describe('keyboard reordering', () => {
     expect(shownNames()).toEqual(['Cherry', 'Apple', 'Banana']);
   });
 
+  // A second move begun before the first one's stored rows come back.
+  it.each([
+    { name: 'the same rows in the same order leave it going', arrive: [1, 0, 2], spoken: 'up Banana 1/3', order: ['Apple', 'Cherry', 'Banana'] },
+    { name: 'rows in another order end it', arrive: [2, 1, 0], spoken: 'back Cherry 1/3', order: ['Cherry', 'Banana', 'Apple'] },
+  ])('items that arrive under a move: $name', async ({ arrive, spoken, order }) => {
+    const { rerender } = render(list());
+    const apple = screen.getByRole('button', { name: 'move Apple' });
+    apple.focus();
+    await press(apple, 'Space');
+    await press(apple, 'ArrowDown');
+    await press(apple, 'Space');
+    const banana = screen.getByRole('button', { name: 'move Banana' });
+    banana.focus();
+    await press(banana, 'Space');
+    // Read again from the store: new objects for the same rows.
+    rerender(list({ items: arrive.map((i) => ({ ...FRUITS[i]! })) }));
+    expect(liveRegion()).toBe(spoken);
+    await press(banana, 'ArrowDown');
+    await press(banana, 'ArrowDown');
+    await press(banana, 'Enter');
+    expect(shownNames()).toEqual(order);
+  });
+
   it('draws no row anew while a row moves, and on the drop only the rows that changed place', async () => {
     const drawn: string[] = [];
     const renderRow = (f: Fruit) => {

@@ -71,6 +71,9 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const status = useRef<HTMLDivElement>(null);
   const lift = useRef<HTMLDivElement>(null);
   const [sorter] = useState(() => new Sorter());
+  // The rows by key: the same rows read again in the same order (a move's own write coming back)
+  // are no change under a drag.
+  const rowKeys = JSON.stringify(shown.map(itemKey));
   // Runs after every drawing: the drag reads the rows as drawn, a finished move's offsets go in the
   // frame that draws the new order, and rows that changed under a drag end it.
   useLayoutEffect(() => {
@@ -87,7 +90,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
         setMoved({ source: items, order });
         onMove(from, to, order);
       },
-    }, shown);
+    }, rowKeys);
   });
   useEffect(() => () => sorter.dispose(), [sorter]);
 

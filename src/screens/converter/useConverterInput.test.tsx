@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { useEffect } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConversionEngine } from '../../engine/conversion';
 import { NumberFormatter, SCIENTIFIC } from '../../engine/format';
 import type { UnitModel } from '../../lib/entities';
@@ -89,6 +89,30 @@ describe('the converter input', () => {
     expect(row('Kilometer').getAttribute('aria-current')).toBe('true');
     await flushInputSave();
     expect(await storedRow()).toMatchObject({ fromId: km.id, inputVal: '1' });
+  });
+
+  // The field as it is when the choice is made, then whether the user puts the focus back in it before the hide.
+  it.each([
+    ['hides the keyboard a moment after a source is chosen', true, false, false],
+    ['leaves the keyboard and caret of a field focused again meanwhile', false, true, true],
+  ])('%s', async (_name, focusedAtChoice, focusedAgain, keepsFocus) => {
+    const { ids, field, input, app } = await openLength();
+    fireEvent.input(field, { target: { value: '40' } });
+    if (focusedAtChoice) field.focus();
+    const km = (await app.repository.unitById(ids.km!))!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => input().selectSource(km));
+      if (focusedAgain) {
+        field.focus();
+        field.setSelectionRange(1, 1);
+      }
+      vi.advanceTimersByTime(20);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(document.activeElement === field).toBe(keepsFocus);
+    if (keepsFocus) expect([field.selectionStart, field.selectionEnd]).toEqual([1, 1]);
   });
 
   it('follows a source that another page stored', async () => {

@@ -122,7 +122,7 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
     setFromId(unit.id);
     known.current = { ...known.current, fromId: unit.id };
     void repository.updateCategory(category.id, { fromId: unit.id });
-    setTimeout(() => field.current?.blur(), 20);
+    hideKeyboardSoon(field.current);
   }, [engine, repository, category.id]);
 
   const followStoredSource = useCallback((stored: number) => {
@@ -160,3 +160,20 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
 
 /** The field's text trimmed; before the field is drawn, the stored input. */
 const fieldText = (input: HTMLInputElement | null, stored: string) => (input?.value ?? stored).trim();
+
+/**
+ * Hides the keyboard 20 ms after a source is chosen, as the dialog closes. A field the user has
+ * focused again in the meantime keeps its focus: it is theirs now, and so are its caret and keys.
+ */
+function hideKeyboardSoon(input: HTMLInputElement | null): void {
+  if (input === null) return;
+  let focusedAgain = false;
+  const focused = () => {
+    focusedAgain = true;
+  };
+  input.addEventListener('focus', focused, { once: true });
+  setTimeout(() => {
+    input.removeEventListener('focus', focused);
+    if (!focusedAgain) input.blur();
+  }, 20);
+}
