@@ -3,6 +3,7 @@ import { exportBackup, importBackup } from './backupImport';
 import { backupJson, sampleBackup } from './backupFixture';
 import type { UnitItemModel } from '../lib/entities';
 import { MIGRATION_RECORD_KEY } from './migrator';
+import { EARLIER_RATIOS } from './exactFactorsStep';
 import { asReleased130 } from './releaseFixture';
 import { seedCategories } from './seedRows';
 import { unitRow } from './rows';
@@ -17,6 +18,16 @@ const SEEDED = new Map<string, readonly [string, string]>(seedCategories().flatM
 async function unitIn(app: TestCatalogue, category: string, abbr: string): Promise<UnitItemModel> {
   const cid = (await app.repository.categoryByAbbr(category))!.id;
   return (await app.repository.unitByAbbr(cid, abbr))!;
+}
+
+/** Every built-in unit's equations, as "category unit" and the two texts, in the store's order. */
+async function builtinEquations(app: TestCatalogue): Promise<[name: string, equation1: string, equation2: string][]> {
+  const { categories, units } = await app.repository.snapshot();
+  const order = (abbr: string) => categories.findIndex((c) => c.abbr === abbr);
+  return units.filter((u) => u.isSystem)
+    .map((u) => [categories.find((c) => c.id === u.cid)!.abbr, u] as const)
+    .sort(([a, x], [b, y]) => order(a) - order(b) || x.sort - y.sort)
+    .map(([category, u]) => [`${category} ${u.abbr}`, u.equation1, u.equation2]);
 }
 
 /** `value` of one unit in another, through the stored equations, with the two decimals the converter shows by default. */
@@ -47,7 +58,7 @@ const EXAMPLES: readonly [category: string, from: string, value: number, to: str
   ['eleCharge', 'Ah', 1, 'mC', '3599999.71', '3600000.00'],
   ['volume', 'uk gal', 1, 'mL', '4546.10', '4546.09'],
   ['radDecay', 'Ci', 1, 'Bq', '37000000009.62', '37000000000.00'],
-  ['power', 'hp', 100, 'ft·lb/min', '3300000.00', '3300000.00'],
+  ['power', 'hp', 100, 'ft·lb/min', '3299999.97', '3300000.00'],
   ['area', 'ac', 640, 'ft²', '27878400.01', '27878400.00'],
   ['length', 'ft', 5280, 'µm', '1609344000.01', '1609344000.00'],
   ['length', 'm', 1234567.891, 'ch', '61369.87', '61369.99'],
@@ -55,13 +66,14 @@ const EXAMPLES: readonly [category: string, from: string, value: number, to: str
 
 describe('the upgrade to exact factors', () => {
   it('gives a catalogue of the previous release the exact equations of every built-in unit', async () => {
-    const { platform, app } = await upgraded();
-    const { categories, units } = await app.repository.snapshot();
-    const stored = units.filter((u) => u.isSystem).map((u) => {
-      const name = `${categories.find((c) => c.id === u.cid)!.abbr} ${u.abbr}`;
-      return [name, u.equation1, u.equation2];
+    let differed: string[] = [];
+    const { platform, app } = await upgraded(async (before) => {
+      differed = (await builtinEquations(before)).filter(([name, e1, e2]) => SEEDED.get(name)!.join() !== [e1, e2].join()).map(([name]) => name);
     });
-    expect(stored).toEqual(stored.map(([name]) => [name, ...SEEDED.get(name!)!]));
+    // The units the step knows the earlier equations of are the very units that release held otherwise.
+    expect(differed).toEqual(Object.entries(EARLIER_RATIOS).flatMap(([category, units]) => Object.keys(units).map((key) => `${category} ${key}`)));
+    const stored = await builtinEquations(app);
+    expect(stored).toEqual(stored.map(([name]) => [name, ...SEEDED.get(name)!]));
     expect(platform.preferences.data.get(MIGRATION_RECORD_KEY)).toBe(JSON.stringify('1.4.0'));
   });
 
