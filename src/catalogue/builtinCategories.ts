@@ -116,7 +116,8 @@ export const BUILTIN_CATEGORIES: readonly BuiltinCategory[] = [
   {
     key: 'power',
     visible: true,
-    // hp is mechanical (550 ft·lbf/s), ehp electrical (746 W), rt 12000 Btu/h, bhp 9809.5 W.
+    // A foot pound-force is 0.3048 m × 0.45359237 kg × 9.80665 m/s²; hp is mechanical (550 ft·lbf/s),
+    // ehp electrical (746 W), rt 12000 Btu/h, bhp 9809.5 W.
     units: [
       ['W', '1'], ['mW', '1000'], ['cal/h', size('0.001163')], ['ft·lb/min', size('1.3558179483314004', '60')],
       ['Btu/h', size('1055.05585262', '3600')], ['J/s', '1'], ['kcal/h', size('1.163')], ['ft·lb/s', size('1.3558179483314004')],
@@ -137,6 +138,7 @@ export const BUILTIN_CATEGORIES: readonly BuiltinCategory[] = [
   {
     key: 'density',
     visible: false,
+    // oz/gal is per US gallon.
     units: [
       ['kg/m³', '1'], ['mg/m³', '1000000'], ['g/m³', '1000'], ['g/dm³', '1'], ['g/cm³', '0.001'],
       ['kg/dm³', '0.001'], ['kg/cm³', '0.000001'], ['oz/gal', size('0.028349523125', '0.003785411784')], ['lb/ft³', size('0.45359237', '0.028316846592')],
@@ -191,6 +193,7 @@ export const BUILTIN_CATEGORIES: readonly BuiltinCategory[] = [
   {
     key: 'eleCharge',
     visible: false,
+    // e is the SI's elementary charge, F the Faraday constant it makes with the Avogadro constant.
     units: [
       ['C', '1'], ['e', size('0.0000000000000000001602176634')], ['statC', '2997924580'], ['nC', '1000000000.0'],
       ['µC', '1000000.0'], ['mC', '1000.0'], ['mAh', size('3.6')], ['Ah', size('3600')], ['abC', '0.1'],
