@@ -280,3 +280,23 @@ test('a long value breaks only between digit groups, keeps its row short and cop
   expect(copied).toMatch(/^1(,\d{3})+$/);
   expect(copied.replaceAll(',', '')).toHaveLength(307);
 });
+
+test('a catalogue the previous release left reads exact values after the upgrade: 1 kWh is 3600000 J', async ({ page }) => {
+  await openApp(page);
+  // As that release left it: its rounded kilowatt hour, and the last step it ran.
+  await updateRows(page, 'UnitItemModel', { abbr: 'kWh' }, { equation1: 'x * 3599.999712000023', equation2: 'x / 3599.999712000023' });
+  await page.evaluate(() => localStorage.setItem('uc:Migrator.lastMigratedVersionKey', JSON.stringify('1.2.7')));
+  await openCategory(page, 'Energy');
+  await chooseSource(page, 'Kilowatt hour');
+  await page.getByRole('textbox', { name: 'Input number' }).fill('1');
+  await expectRow(page, 'Joule', '3599999.71');
+  await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'energy')?.inputVal).toBe('1');
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await openCategory(page, 'Energy');
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('1');
+  await expectRow(page, 'Joule', '3600000');
+  await expectRow(page, 'Calorie', '859845.23');
+  await expectRow(page, 'Watt-hour', '1000');
+});

@@ -25,7 +25,7 @@ const UI_PACKAGES = ['react', 'react/*', 'react-dom', 'react-dom/*', 'preact', '
 const STORAGE_PACKAGES = ['idb', 'idb/*', 'dexie', 'dexie/*'];
 // Helpers only tests may use; product code that imports one would ship a fake.
 const TEST_HELPERS = ['**/testContext', '**/testHarness', '**/fake', '**/fakePorts', '**/testGlobals', '**/testCatalogue',
-  '**/backupFixture', '**/seedFixture', '**/testFixtures', 'vitest', 'vitest/*', 'fake-indexeddb', 'fake-indexeddb/*',
+  '**/backupFixture', '**/releaseFixture', '**/seedFixture', '**/testFixtures', 'vitest', 'vitest/*', 'fake-indexeddb', 'fake-indexeddb/*',
   '@testing-library/*', 'happy-dom'];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', ...TEST_HELPERS.filter((p) => p.startsWith('**/')).flatMap((p) => [`${p}.ts`, `${p}.tsx`])];
 // What the engine may never touch: the page, storage, the network and the clock.

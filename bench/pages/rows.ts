@@ -2,7 +2,7 @@
 // so the baseline pages do the same work per key as the converter page.
 import { BUILTIN_CATEGORIES } from '../../src/catalogue/builtinCategories';
 import type { UnitItemModel, UnitModel } from '../../src/lib/entities';
-import { ratioEquations } from '../../src/catalogue/equations';
+import { unitEquations } from '../../src/catalogue/equations';
 import { ConversionEngine } from '../../src/engine/conversion';
 import { NumberFormatter } from '../../src/engine/format';
 import { en } from '../../src/i18n/en';
@@ -18,7 +18,7 @@ export function flowRateRows() {
     id: 1, abbr: 'flowRateV', icon: 'flowRateV', title: '', isSystem: true, visible: true, fromId: 0, inputVal: '', sort: 0,
   };
   const units = BUILTIN_CATEGORIES.find((c) => c.key === 'flowRateV')!.units.map(([abbr, ratio], sort): UnitItemModel => {
-    const [equation1, equation2] = sort === 0 ? ['', ''] : ratioEquations(ratio);
+    const [equation1, equation2] = sort === 0 ? ['', ''] : unitEquations(ratio);
     return { id: sort + 1, abbr, cid: 1, title: '', customTitle: '', isBase: sort === 0, isSystem: true, visible: true, equation1, equation2, sort };
   });
   const engine = new ConversionEngine(category, units[0]!);

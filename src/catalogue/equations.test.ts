@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { floatText, ratioEquations } from './equations';
+import { floatText, ratioEquations, unitEquations, type UnitDefinition } from './equations';
 
 describe('ratioEquations', () => {
   it.each([
@@ -30,5 +30,16 @@ describe('floatText', () => {
     [0.5, '0.5'],
   ])('%d', (v, text) => {
     expect(floatText(v)).toBe(text);
+  });
+});
+
+describe('unitEquations', () => {
+  it.each<[UnitDefinition, string, string]>([
+    [{ size: '0.3048' }, 'x * 0.3048', 'x / 0.3048'],
+    [{ size: '101325', per: '760' }, 'x * 101325 / 760', 'x * 760 / 101325'],
+    [{ size: '0.0000000000000000001602176634' }, 'x * 0.0000000000000000001602176634', 'x / 0.0000000000000000001602176634'],
+    ['0.001', 'x * 1000.0', 'x / 1000.0'],
+  ])('%j', (definition, equation1, equation2) => {
+    expect(unitEquations(definition)).toEqual([equation1, equation2]);
   });
 });

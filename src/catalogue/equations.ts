@@ -41,3 +41,23 @@ export function ratioEquations(ratio: string): [equation1: string, equation2: st
   const text = floatText(1 / r);
   return [`x * ${text}`, `x / ${text}`];
 }
+
+/**
+ * A unit's exact size in base units, from its definition: `size` base units, divided by `per`
+ * when given (a pound-force foot per minute, 1.3558179483314004 J per 60 s). Both are plain
+ * decimals, written into the equations as they stand, so no reciprocal is rounded on the way.
+ */
+export interface ExactSize {
+  readonly size: string;
+  readonly per?: string;
+}
+
+/** A built-in unit's definition: a ratio (units per base unit) or its exact size. */
+export type UnitDefinition = string | ExactSize;
+
+/** The two equations of a unit defined by a ratio or by its exact size. */
+export function unitEquations(definition: UnitDefinition): [equation1: string, equation2: string] {
+  if (typeof definition === 'string') return ratioEquations(definition);
+  const { size, per } = definition;
+  return per === undefined ? [`x * ${size}`, `x / ${size}`] : [`x * ${size} / ${per}`, `x * ${per} / ${size}`];
+}

@@ -114,3 +114,5 @@ export async function correctSeason(repository: UnitRepository): Promise<void> {
   season.equation2 = 'x / 91.24999999999866';
   await repository.putUnit(season);
 }
+
+export { exactBuiltinFactors } from './exactFactorsStep';

@@ -39,6 +39,22 @@ function isVersion(text: string): boolean {
   }
 }
 
+type Steps = typeof import('./migrationSteps');
+
+/** What a step works on. */
+interface StepContext {
+  readonly legacy: LegacyPreferences;
+  readonly repository: UnitRepository;
+  readonly settings: SettingsStore;
+}
+
+/** Every step, in version order: the version that brought it and what it does. A new step goes at the end. */
+const STEPS: readonly (readonly [version: string, run: (steps: Steps, context: StepContext) => Promise<void>])[] = [
+  ['1.1.0', (steps, { legacy, repository, settings }) => steps.moveLegacyData(legacy, repository, settings)],
+  ['1.2.7', (steps, { repository }) => steps.correctSeason(repository)],
+  ['1.4.0', (steps, { repository }) => steps.exactBuiltinFactors(repository)],
+];
+
 /** Carries data of older versions forward, once per step and installation, in version order. */
 export class Migrator {
   constructor(
@@ -51,7 +67,7 @@ export class Migrator {
   private readonly steps = () => import('./migrationSteps');
 
   /** The newest step's version: a record below it means a step may be due. */
-  private static readonly LAST_STEP = '1.2.7';
+  private static readonly LAST_STEP = STEPS[STEPS.length - 1]![0];
 
   /** Starts loading the steps when one may be due (a first start or an upgrade), so running them later waits for nothing. */
   prepare(): void {
@@ -63,10 +79,12 @@ export class Migrator {
   /** Gives true when a step ran. */
   async runMigrations(): Promise<boolean> {
     // The steps themselves load only when one is due (first start or upgrade).
-    const { steps } = this;
-    const moved = await this.runStep('1.1.0', async () => (await steps()).moveLegacyData(this.legacy, this.repository, this.settings));
-    const corrected = await this.runStep(Migrator.LAST_STEP, async () => (await steps()).correctSeason(this.repository));
-    return moved || corrected;
+    const context: StepContext = { legacy: this.legacy, repository: this.repository, settings: this.settings };
+    let ran = false;
+    for (const [version, run] of STEPS) {
+      if (await this.runStep(version, async () => run(await this.steps(), context))) ran = true;
+    }
+    return ran;
   }
 
   async runStep(version: string, action: () => Promise<void>): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { BUILTIN_CATEGORIES, NUMBER_BASE_UNITS, TEMPERATURE_UNITS, type BuiltinCategory } from './builtinCategories';
-import { ratioEquations } from './equations';
+import { unitEquations } from './equations';
 import type { UnitModel } from '../lib/entities';
 import { categoryRow } from './rows';
 
@@ -15,7 +15,7 @@ export interface SeedCategory {
 function unitTable(category: BuiltinCategory): (readonly [string, string, string])[] {
   if (category.key === 'temp') return [...TEMPERATURE_UNITS];
   if (category.key === 'dechex') return NUMBER_BASE_UNITS.map((key) => [key, '', ''] as const);
-  return category.units.map(([key, ratio], i) => (i === 0 ? [key, '', ''] : [key, ...ratioEquations(ratio)]));
+  return category.units.map(([key, ratio], i) => (i === 0 ? [key, '', ''] : [key, ...unitEquations(ratio)]));
 }
 
 /** A built-in category's row as seeding stores it, at its place in the table. */

@@ -78,10 +78,11 @@ describe('first start', () => {
     expect(pick('temp', '°F')).toEqual(['(x - 32) * 5/9', 'x * 9/5 + 32', false, 1]);
     expect(pick('temp', '℃')).toEqual(['', '', true, 0]);
     expect(pick('capacitance', 'nF')).toEqual(['x / 1000000000.0', 'x * 1000000000.0', false, 2]);
-    expect(pick('resistance', 'GΩ')).toEqual(['x * 999999999.9999999', 'x / 999999999.9999999', false, 5]);
-    expect(pick('energy', 'eV')).toEqual(['x / 6241509740000000000000.0', 'x * 6241509740000000000000.0', false, 1]);
-    expect(pick('time', 'season')).toEqual(['x * 91.24999999999866', 'x / 91.24999999999866', false, 8]);
-    expect(pick('speed', 'speed.c')).toEqual(['x * 299792457.9983391', 'x / 299792457.9983391', false, 8]);
+    expect(pick('resistance', 'GΩ')).toEqual(['x * 1000000000', 'x / 1000000000', false, 5]);
+    expect(pick('energy', 'eV')).toEqual(['x * 0.0000000000000000000001602176634', 'x / 0.0000000000000000000001602176634', false, 1]);
+    expect(pick('time', 'season')).toEqual(['x * 91.25', 'x / 91.25', false, 8]);
+    expect(pick('pressure', 'torr')).toEqual(['x * 101325 / 760', 'x * 760 / 101325', false, 14]);
+    expect(pick('speed', 'speed.c')).toEqual(['x * 299792458', 'x / 299792458', false, 8]);
     for (const [category, abbr] of [['power', 'J/s'], ['density', 'g/dm³'], ['inductance', 'Wb/A'], ['eleConductance', '℧'],
       ['eleConductance', 'A/V'], ['eleConductivity', 'mho/m'], ['freq', 'cps'], ['magDensity', 'Wb/m²']] as const) {
       expect(pick(category, abbr).slice(0, 3)).toEqual(['x', 'x', false]);

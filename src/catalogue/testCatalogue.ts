@@ -10,7 +10,7 @@ export class TestDevice {
   version: string;
   sdkInt: number;
 
-  constructor({ version = '1.3.0', sdkInt = 29 }: { version?: string; sdkInt?: number } = {}) {
+  constructor({ version = '1.4.1', sdkInt = 29 }: { version?: string; sdkInt?: number } = {}) {
     this.version = version;
     this.sdkInt = sdkInt;
   }

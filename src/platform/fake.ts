@@ -27,7 +27,7 @@ export class FakePlatform implements Platform {
   constructor(options: FakeOptions = {}) {
     this.storage = options.storage ?? true;
     this.sdkInt = options.sdkInt ?? 29;
-    this.version = options.version ?? '1.3.0';
+    this.version = options.version ?? '1.4.1';
   }
 
   async storageAvailable(): Promise<boolean> {
