@@ -47,6 +47,12 @@ describe('formatCompound', () => {
     ['ftIn', -(6 + 1 / 12), two, true, '-6 ft 1 in'],
     ['ftIn', 0, two, true, '0 in'],
     ['ftIn', 1000, new NumberFormatter(2, 2), true, '1,000 ft 0 in'],
+    // Past 15 digits in all, the small part would be noise: the larger unit alone, as a row writes it.
+    ['ftIn', 1e15 * 3.280839895, new NumberFormatter(2, 2), true, '3.28\u00a0×\u00a010¹⁵ ft'],
+    ['ftIn', 1e12, new NumberFormatter(2, 2), false, '1,000,000,000,000 ft'],
+    ['ftIn', -1e12, new NumberFormatter(2, 2), false, '-1,000,000,000,000 ft'],
+    ['ftIn', 1e11, new NumberFormatter(2, 2), false, '100,000,000,000 ft 0 in'],
+    ['lbOz', 1e14, two, true, '100000000000000 lb'],
     ['stLb', 70 * 0.1574730444, two, true, '11 st 0.32 lb'],
     ['stLb', 11 + 4 / 14, two, true, '11 st 4 lb'],
     ['lbOz', 6 + 3 / 16, two, true, '6 lb 3 oz'],
