@@ -18,8 +18,9 @@ export interface OpenedConverter {
 }
 
 /**
- * The text of each result row for one input: number-base rows as written, others formatted
- * as shown or, `forCopy`, as a copy gives them; empty when there is no value. The input is
+ * The text of each result row for one input: number-base rows as written (`outsideText` for a
+ * number past 64 bits, which a copy leaves empty), others formatted as shown or, `forCopy`, as a
+ * copy gives them; empty when there is no value. The input is
  * read once, whatever the number of rows; feet and inches (or stones and pounds) typed with
  * such a source read as the value they name.
  */
@@ -30,11 +31,13 @@ export function rowTexts(
   input: string,
   source: UnitItemModel | null,
   forCopy = false,
+  outsideText = '',
 ): (unit: UnitItemModel) => string {
   if (source === null) return () => '';
   if (isNumberBaseCategory(category)) {
     const read = readBaseInput(input, source);
-    return (unit) => baseRowText(read, source, unit);
+    const outside = forCopy ? '' : outsideText;
+    return (unit) => baseRowText(read, source, unit, outside);
   }
   engine.setInput(compoundAsSourceInput(input, category, source));
   return (unit) => {
