@@ -46,6 +46,11 @@ describe('formatCompound', () => {
     ['ftIn', 5 + 10.87 / 12, new NumberFormatter(1, 1), false, '5 ft 10,9 in'],
     ['ftIn', -(6 + 1 / 12), two, true, '-6 ft 1 in'],
     ['ftIn', 0, two, true, '0 in'],
+    ['ftIn', -0, two, true, '0 in'],
+    ['ftIn', 0.0001 / 12, two, false, '0.0001 in'],
+    ['ftIn', 0.01 / 12, two, true, '0.01 in'],
+    ['ftIn', -1.2345e-120, two, false, '-1.48\u00a0×\u00a010⁻¹¹⁹ in'],
+    ['lbOz', 0.001 / 16, two, true, '0.001 oz'],
     ['ftIn', 1000, new NumberFormatter(2, 2), true, '1,000 ft 0 in'],
     // Past 15 digits in all, the small part would be noise: the larger unit alone, as a row writes it.
     ['ftIn', 1e15 * 3.280839895, new NumberFormatter(2, 2), true, '3.28\u00a0×\u00a010¹⁵ ft'],

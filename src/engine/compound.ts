@@ -63,7 +63,8 @@ const SIXTEENTHS = ['', '¹⁄₁₆', '⅛', '³⁄₁₆', '¼', '⁵⁄₁₆
 /**
  * `major` (in feet, stones or pounds) as "5 ft 10 ⅞ in", "11 st 4 lb" or "6 lb 3 oz". Inches go to
  * the nearest sixteenth when `fractions` is set, else to the formatter's decimals, as do pounds
- * and ounces. A large part of 0 is left out ("10 in"); a value too large for its small part to hold
+ * and ounces. A large part of 0 is left out ("10 in"); a value too small for the step is written
+ * in the small unit as a row writes it ("0.0012 in"), one too large for its small part to hold
  * real digits is written in the larger unit alone. Null for a value that is not finite.
  */
 export function formatCompound(kind: CompoundKind, major: number, formatter: NumberFormatter, fractions: boolean): string | null {
@@ -88,7 +89,9 @@ export function formatCompound(kind: CompoundKind, major: number, formatter: Num
     smallText = formatter.formatNumber(rest / step);
   }
   const smallPart = `${smallText} ${smallUnit}`;
-  if (big === 0) return steps === 0 ? `0 ${smallUnit}` : `${sign}${smallPart}`;
+  // Too small for the step: written in the small unit as a row writes it, never as a silent 0.
+  if (steps === 0) return major === 0 ? `0 ${smallUnit}` : `${formatter.formatNumber(major * per)} ${smallUnit}`;
+  if (big === 0) return `${sign}${smallPart}`;
   return `${sign}${formatter.formatNumber(big)} ${bigUnit} ${smallPart}`;
 }
 
