@@ -17,7 +17,7 @@ function group(digits: string, separator: string): string {
   return out;
 }
 
-/** How "sciNotation" writes values that would show as 0 or need more than 15 whole digits. */
+/** How "sciNotation" writes a small value the decimals would leave at 0: with more decimals (As Set) or in the scientific form. */
 export const AS_SET = 0;
 export const SCIENTIFIC = 1;
 
