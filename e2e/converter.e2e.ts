@@ -269,16 +269,27 @@ test('a long value breaks only between digit groups, keeps its row short and cop
   });
   expect(lines).toBe(1);
 
+  // Past 15 digits a double holds no more: the row takes the scientific form, and a copy its E form.
   await page.getByRole('textbox', { name: 'Input number' }).fill('1e300');
+  await expect(value).toHaveText('1 ×\u00a010³⁰⁶');
   const row = page.getByRole('main').getByRole('listitem').filter({ hasText: 'Micrometer' });
-  expect((await row.boundingBox())!.height).toBeLessThan(100);
-  expect(await value.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
   await row.getByRole('button').click();
   await page.getByRole('button', { name: 'Copy Value', exact: true }).click();
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  // Every digit of the double, grouped, with no break marks.
-  expect(copied).toMatch(/^1(,\d{3})+$/);
-  expect(copied.replaceAll(',', '')).toHaveLength(307);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('1E306');
+
+  // The longest rows left are 64 binary digits: they break anywhere and show whole, and a copy takes every digit.
+  await page.goBack();
+  await page.getByRole('tab', { name: 'All' }).click();
+  await page.getByRole('button', { name: 'Number', exact: true }).click();
+  await chooseSource(page, 'Decimal');
+  await page.getByRole('textbox', { name: 'Input number' }).fill('-9223372036854775808');
+  const binary = page.getByRole('main').getByRole('listitem').filter({ hasText: /Binary$/ });
+  await expect(binary.locator('.value')).toHaveText([...'-1' + '0'.repeat(63)].join('\u200b'));
+  expect((await binary.boundingBox())!.height).toBeLessThan(130);
+  expect(await binary.locator('.value').evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth)).toBe(true);
+  await binary.getByRole('button').click();
+  await page.getByRole('button', { name: 'Copy Value', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('-1' + '0'.repeat(63));
 });
 
 test('a catalogue the previous release left reads exact values after the upgrade: 1 kWh is 3600000 J', async ({ page }) => {

@@ -150,7 +150,8 @@ test('scientific values: 1 mm in miles shows and copies its digits instead of 0'
   await openCategory(page, 'Length');
   await chooseSource(page, 'Millimeter');
   await page.getByRole('textbox', { name: 'Input number' }).fill('1');
-  await expectRow(page, 'Mile', '0');
+  await expectRow(page, 'Mile', '0.00000062');
+  await expectRow(page, 'Meter', '0.001');
 
   await page.goBack();
   await page.getByRole('tab', { name: 'Me', exact: true }).click();

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { baseText } from './bases';
+import { baseText, OUTSIDE, readDigits, readInRadix } from './bases';
 import { unit } from './testFixtures';
 
 const radix = new Map(Array.from({ length: 35 }, (_, i) => [i + 2, unit({ abbr: String(i + 2), isSystem: true })]));
@@ -33,7 +33,19 @@ describe('baseText', () => {
   it.each<[number, string]>([
     [10, '9223372036854775808'],
     [10, '-9223372036854775809'],
+    [16, 'ffffffffffffffff'],
+    [16, '-8000000000000001'],
+    [2, '1' + '0'.repeat(64)],
+    [36, 'zzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzzz'],
+  ])('radix %d %j is past 64 bits: the source row shows it as typed, the others say so', (from, input) => {
+    expect(baseText(input, r(from), r(from), 'outside')).toBe(input);
+    for (const to of [2, 10, 16, 36]) if (to !== from) expect(baseText(input, r(from), r(to), 'outside')).toBe('outside');
+    expect(readInRadix(input, from)).toBeNull();
+  });
+
+  it.each<[number, string]>([
     [2, '102'],
+    [16, 'ffffffffffffffffg'],
     [10, '1.5'],
     [10, '1e3'],
     [10, ''],
@@ -54,6 +66,45 @@ describe('baseText', () => {
         expect(baseText(written, r(to), r(10))).toBe(value.toString());
       }),
       { seed: 20261220, numRuns: 2000 },
+    );
+  });
+});
+
+describe('readDigits', () => {
+  const radices = fc.oneof(
+    fc.integer({ min: 2, max: 36 }),
+    fc.integer({ min: -5, max: 50 }),
+    fc.double(),
+    fc.constantFrom(NaN, Infinity, -Infinity, 2.5, -0),
+  );
+  const digits = fc.stringMatching(/^[-+]?[0-9a-zA-Z]{0,80}$/);
+
+  it('never throws, whatever the text and the radix, and reads only a whole radix from 2 to 36', () => {
+    fc.assert(
+      fc.property(fc.oneof(digits, fc.string({ unit: 'grapheme', maxLength: 40 })), radices, (text, radix) => {
+        const read = readDigits(text, radix);
+        if (!(Number.isInteger(radix) && radix >= 2 && radix <= 36)) expect(read).toBeNull();
+        if (typeof read === 'bigint') {
+          expect(read >= -(2n ** 63n) && read <= 2n ** 63n - 1n).toBe(true);
+          // Read back from its own radix as BigInt writes it.
+          expect(read.toString(radix)).toBe(text.toLowerCase().replace(/^\+/, '').replace(/^(-?)0+(?=.)/, '$1').replace(/^-0$/, '0'));
+        } else if (read === OUTSIDE) {
+          const magnitude = [...text.replace(/^[-+]/, '').toLowerCase()].reduce((v, c) => v * BigInt(radix) + BigInt(parseInt(c, 36)), 0n);
+          expect(magnitude > 2n ** 63n - (text.startsWith('-') ? 0n : 1n)).toBe(true);
+        }
+      }),
+      { seed: 20270103, numRuns: 5000 },
+    );
+  });
+
+  it('never throws for a row between any stored keys', () => {
+    const key = fc.oneof(fc.integer({ min: -2, max: 40 }).map(String), fc.string({ maxLength: 4 }));
+    fc.assert(
+      fc.property(digits, key, key, (text, from, to) => {
+        const source = unit({ id: 1, abbr: from, isSystem: true });
+        expect(typeof baseText(text, source, unit({ id: 2, abbr: to, isSystem: true }), 'outside')).toBe('string');
+      }),
+      { seed: 20270104, numRuns: 3000 },
     );
   });
 });

@@ -10,23 +10,38 @@ function digitValue(c: number): number {
   return 99;
 }
 
-/** Reads a signed whole number in the given radix, or null when it does not read or leaves 64 bits. */
-export function readInRadix(text: string, radix: number): bigint | null {
+/** What a typed number reads as: its value, `OUTSIDE` for a number past 64 bits, or null when it does not read. */
+export const OUTSIDE = 'outside';
+export type Reading = bigint | typeof OUTSIDE | null;
+
+/** Reads a signed whole number in the given radix (a whole number from 2 to 36; any other reads nothing). */
+export function readDigits(text: string, radix: number): Reading {
+  if (!Number.isInteger(radix) || radix < 2 || radix > 36) return null;
   let i = 0;
   const sign = text.charCodeAt(0);
   if (sign === 0x2b || sign === 0x2d) i = 1;
   if (i === text.length) return null;
   const r = BigInt(radix);
   let value = 0n;
+  let outside = false;
   for (; i < text.length; i++) {
     const d = digitValue(text.charCodeAt(i));
     if (d >= radix) return null;
+    // Past the limit the digits are still checked, so "fffg" does not read at all.
+    if (outside) continue;
     value = value * r + BigInt(d);
     // The magnitude of the minimum is one more than the maximum.
-    if (value > MAX + 1n) return null;
+    if (value > MAX + 1n) outside = true;
   }
+  if (outside) return OUTSIDE;
   if (sign === 0x2d) value = -value;
-  return value < MIN || value > MAX ? null : value;
+  return value < MIN || value > MAX ? OUTSIDE : value;
+}
+
+/** Reads a signed whole number in the given radix, or null when it does not read or leaves 64 bits. */
+export function readInRadix(text: string, radix: number): bigint | null {
+  const read = readDigits(text, radix);
+  return read === OUTSIDE ? null : read;
 }
 
 /** A unit's radix from its key; a key that is not a radix from 2 to 36 gives none. */
@@ -36,26 +51,30 @@ export function radixOf(unit: UnitItemModel): number | null {
   return radix >= 2 && radix <= 36 ? radix : null;
 }
 
-/** The input of a number-base page, read once in the source's radix; null when it does not read. */
+/** The input of a number-base page, read once in the source's radix. */
 export interface BaseInput {
   readonly text: string;
-  readonly value: bigint | null;
+  readonly value: Reading;
 }
 
 export function readBaseInput(input: string, source: UnitItemModel): BaseInput {
   const text = input.trim();
   const radix = radixOf(source);
-  return { text, value: radix === null ? null : readInRadix(text, radix) };
+  return { text, value: radix === null ? null : readDigits(text, radix) };
 }
 
-/** The text of a number-base row: the input itself in the source row, else the value in the row's radix. */
-export function baseRowText(input: BaseInput, source: UnitItemModel, unit: UnitItemModel): string {
+/**
+ * The text of a number-base row: the input itself in the source row, else the value in the row's
+ * radix; `outsideText` in the other rows for a number past 64 bits, nothing for one that does not read.
+ */
+export function baseRowText(input: BaseInput, source: UnitItemModel, unit: UnitItemModel, outsideText = ''): string {
   if (input.value === null) return '';
   if (unit.id === source.id) return input.text;
   const radix = radixOf(unit);
-  return radix === null ? '' : input.value.toString(radix);
+  if (radix === null) return '';
+  return input.value === OUTSIDE ? outsideText : input.value.toString(radix);
 }
 
-export function baseText(input: string, source: UnitItemModel, unit: UnitItemModel): string {
-  return baseRowText(readBaseInput(input, source), source, unit);
+export function baseText(input: string, source: UnitItemModel, unit: UnitItemModel, outsideText = ''): string {
+  return baseRowText(readBaseInput(input, source), source, unit, outsideText);
 }

@@ -63,7 +63,9 @@ const SIXTEENTHS = ['', '¹⁄₁₆', '⅛', '³⁄₁₆', '¼', '⁵⁄₁₆
 /**
  * `major` (in feet, stones or pounds) as "5 ft 10 ⅞ in", "11 st 4 lb" or "6 lb 3 oz". Inches go to
  * the nearest sixteenth when `fractions` is set, else to the formatter's decimals, as do pounds
- * and ounces. A large part of 0 is left out ("10 in"). Null for a value that is not finite.
+ * and ounces. A large part of 0 is left out ("10 in"); a value too small for the step is written
+ * in the small unit as a row writes it ("0.0012 in"), one too large for its small part to hold
+ * real digits is written in the larger unit alone. Null for a value that is not finite.
  */
 export function formatCompound(kind: CompoundKind, major: number, formatter: NumberFormatter, fractions: boolean): string | null {
   if (!Number.isFinite(major)) return null;
@@ -73,6 +75,8 @@ export function formatCompound(kind: CompoundKind, major: number, formatter: Num
   // Rounded before it is split, so 5 ft 11.999 in carries into 6 ft 0 in, never 5 ft 12 in.
   const step = kind === 'ftIn' && fractions ? 16 : 10 ** formatter.decimals;
   const steps = Math.round(small * step);
+  // Past 15 digits the small part is the double's noise: the value is written in the larger unit alone.
+  if (steps >= 1e15) return `${formatter.formatNumber(major)} ${bigUnit}`;
   const perBig = per * step;
   const big = Math.floor(steps / perBig);
   const rest = steps - big * perBig;
@@ -85,7 +89,9 @@ export function formatCompound(kind: CompoundKind, major: number, formatter: Num
     smallText = formatter.formatNumber(rest / step);
   }
   const smallPart = `${smallText} ${smallUnit}`;
-  if (big === 0) return steps === 0 ? `0 ${smallUnit}` : `${sign}${smallPart}`;
+  // Too small for the step: written in the small unit as a row writes it, never as a silent 0.
+  if (steps === 0) return major === 0 ? `0 ${smallUnit}` : `${formatter.formatNumber(major * per)} ${smallUnit}`;
+  if (big === 0) return `${sign}${smallPart}`;
   return `${sign}${formatter.formatNumber(big)} ${bigUnit} ${smallPart}`;
 }
 

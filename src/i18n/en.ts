@@ -84,6 +84,8 @@ export const enGeneral = {
   "deleteUnit": "Delete Unit",
   "basicUnitNote": "This is the basic unit in category and cannot be deleted.\nYou can delete the category instead.",
   "noBaseUnit": "This category has no base unit, so it cannot be converted. On its unit items page you can add units or delete the category.",
+  "baseOutsideRange": "Outside the 64-bit range",
+  "belowAbsoluteZero": "This value is below absolute zero.",
   "deleteUnitCfm": "Are you sure to delete this unit?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Smazat jednotku",
   "basicUnitNote": "Toto je základní jednotka kategorie a nelze ji smazat.\nMůžete však smazat celou kategorii.",
   "noBaseUnit": "Tato kategorie nemá základní jednotku, a proto v ní nelze převádět. Na stránce jejích jednotek můžete přidat jednotky nebo kategorii smazat.",
+  "baseOutsideRange": "Mimo rozsah 64 bitů",
+  "belowAbsoluteZero": "Tato hodnota je pod absolutní nulou.",
   "deleteUnitCfm": "Opravdu chcete tuto jednotku smazat?",
   "meter": "metr",
   "kilometer": "kilometru",

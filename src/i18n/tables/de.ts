@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Einheit löschen",
   "basicUnitNote": "Dies ist die Basiseinheit der Kategorie und kann nicht gelöscht werden.\nSie können stattdessen die Kategorie löschen.",
   "noBaseUnit": "Diese Kategorie hat keine Basiseinheit und kann daher nicht umgerechnet werden. In der Einheitenliste können Sie Einheiten hinzufügen oder die Kategorie löschen.",
+  "baseOutsideRange": "Außerhalb des 64-Bit-Bereichs",
+  "belowAbsoluteZero": "Dieser Wert liegt unter dem absoluten Nullpunkt.",
   "deleteUnitCfm": "Möchten Sie diese Einheit wirklich löschen?",
   "meter": "Meter",
   "kilometer": "Kilometer",

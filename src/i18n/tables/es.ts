@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Eliminar unidad",
   "basicUnitNote": "Esta es la unidad base de la categoría y no se puede eliminar.\nEn su lugar, puedes eliminar la categoría.",
   "noBaseUnit": "Esta categoría no tiene unidad base, así que no se puede convertir. En su página de unidades puedes añadir unidades o eliminar la categoría.",
+  "baseOutsideRange": "Fuera del rango de 64 bits",
+  "belowAbsoluteZero": "Este valor está por debajo del cero absoluto.",
   "deleteUnitCfm": "¿Seguro que quieres eliminar esta unidad?",
   "meter": "metro",
   "kilometer": "kilómetro",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Poista yksikkö",
   "basicUnitNote": "Tämä on luokan perusyksikkö, eikä sitä voi poistaa.\nVoit sen sijaan poistaa koko luokan.",
   "noBaseUnit": "Tällä luokalla ei ole perusyksikköä, joten sitä ei voi muuntaa. Sen yksikköluettelossa voit lisätä yksiköitä tai poistaa luokan.",
+  "baseOutsideRange": "64-bittisen alueen ulkopuolella",
+  "belowAbsoluteZero": "Tämä arvo on absoluuttisen nollapisteen alapuolella.",
   "deleteUnitCfm": "Haluatko varmasti poistaa tämän yksikön?",
   "meter": "metri",
   "kilometer": "kilometriä",

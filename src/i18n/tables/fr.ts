@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Supprimer l'unité",
   "basicUnitNote": "Cette unité est l'unité de base de la catégorie et ne peut pas être supprimée.\nVous pouvez en revanche supprimer la catégorie.",
   "noBaseUnit": "Cette catégorie n'a pas d'unité de base, elle ne peut donc pas être convertie. Sur la page de ses unités, vous pouvez ajouter des unités ou supprimer la catégorie.",
+  "baseOutsideRange": "Hors de la plage 64 bits",
+  "belowAbsoluteZero": "Cette valeur est inférieure au zéro absolu.",
   "deleteUnitCfm": "Voulez-vous vraiment supprimer cette unité\u00a0?",
   "meter": "mètre",
   "kilometer": "kilomètre",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Hapus satuan",
   "basicUnitNote": "Ini adalah satuan dasar kategori dan tidak dapat dihapus.\nSebagai gantinya, Anda dapat menghapus kategorinya.",
   "noBaseUnit": "Kategori ini tidak memiliki satuan dasar, jadi tidak dapat dikonversi. Di halaman satuannya, Anda dapat menambahkan satuan atau menghapus kategori.",
+  "baseOutsideRange": "Di luar rentang 64-bit",
+  "belowAbsoluteZero": "Nilai ini di bawah nol mutlak.",
   "deleteUnitCfm": "Yakin ingin menghapus satuan ini?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Elimina unità",
   "basicUnitNote": "Questa è l'unità di base della categoria e non può essere eliminata.\nPuoi invece eliminare la categoria.",
   "noBaseUnit": "Questa categoria non ha un'unità di base, quindi non può essere convertita. Nella pagina delle sue unità puoi aggiungere unità o eliminare la categoria.",
+  "baseOutsideRange": "Fuori dall'intervallo a 64 bit",
+  "belowAbsoluteZero": "Questo valore è inferiore allo zero assoluto.",
   "deleteUnitCfm": "Vuoi davvero eliminare questa unità?",
   "meter": "metro",
   "kilometer": "chilometro",

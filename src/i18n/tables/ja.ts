@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "単位を削除",
   "basicUnitNote": "この単位はカテゴリの基準単位のため、削除できません。\n代わりにカテゴリごと削除することはできます。",
   "noBaseUnit": "このカテゴリには基準単位がないため、換算できません。単位項目の管理で単位を追加するか、カテゴリを削除できます。",
+  "baseOutsideRange": "64ビットの範囲外です",
+  "belowAbsoluteZero": "この値は絶対零度を下回っています。",
   "deleteUnitCfm": "この単位を削除してもよろしいですか？",
   "meter": "メートル",
   "kilometer": "キロメートル",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "단위 삭제",
   "basicUnitNote": "이 단위는 카테고리의 기준 단위이므로 삭제할 수 없습니다.\n대신 카테고리 전체를 삭제할 수는 있습니다.",
   "noBaseUnit": "이 카테고리에는 기준 단위가 없어 변환할 수 없습니다. 단위 항목 관리에서 단위를 추가하거나 카테고리를 삭제할 수 있습니다.",
+  "baseOutsideRange": "64비트 범위를 벗어남",
+  "belowAbsoluteZero": "이 값은 절대 영도보다 낮습니다.",
   "deleteUnitCfm": "이 단위를 삭제하시겠습니까?",
   "meter": "미터",
   "kilometer": "킬로미터",

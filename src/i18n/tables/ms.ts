@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Padam unit",
   "basicUnitNote": "Ini ialah unit asas kategori dan tidak boleh dipadam.\nSebaliknya, anda boleh memadam kategori ini.",
   "noBaseUnit": "Kategori ini tiada unit asas, jadi tidak boleh ditukar. Di halaman unitnya, anda boleh menambah unit atau memadam kategori ini.",
+  "baseOutsideRange": "Di luar julat 64-bit",
+  "belowAbsoluteZero": "Nilai ini di bawah sifar mutlak.",
   "deleteUnitCfm": "Adakah anda pasti mahu memadam unit ini?",
   "meter": "meter",
   "kilometer": "kilometer",

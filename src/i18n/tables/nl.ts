@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Eenheid verwijderen",
   "basicUnitNote": "Dit is de basiseenheid van de categorie en kan niet worden verwijderd.\nJe kunt in plaats daarvan de categorie verwijderen.",
   "noBaseUnit": "Deze categorie heeft geen basiseenheid en kan dus niet worden omgerekend. In de eenhedenlijst kun je eenheden toevoegen of de categorie verwijderen.",
+  "baseOutsideRange": "Buiten het 64-bitbereik",
+  "belowAbsoluteZero": "Deze waarde ligt onder het absolute nulpunt.",
   "deleteUnitCfm": "Weet je zeker dat je deze eenheid wilt verwijderen?",
   "meter": "meter",
   "kilometer": "kilometer",

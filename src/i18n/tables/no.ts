@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Slett enhet",
   "basicUnitNote": "Dette er grunnenheten i kategorien og kan ikke slettes.\nDu kan slette kategorien i stedet.",
   "noBaseUnit": "Denne kategorien har ingen grunnenhet og kan derfor ikke regnes om. I enhetslisten kan du legge til enheter eller slette kategorien.",
+  "baseOutsideRange": "Utenfor 64-bitsområdet",
+  "belowAbsoluteZero": "Denne verdien er under det absolutte nullpunktet.",
   "deleteUnitCfm": "Er du sikker på at du vil slette denne enheten?",
   "meter": "meter",
   "kilometer": "kilometer",

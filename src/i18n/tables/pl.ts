@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Usuń jednostkę",
   "basicUnitNote": "To jest jednostka podstawowa tej kategorii i nie można jej usunąć.\nMożesz za to usunąć całą kategorię.",
   "noBaseUnit": "Ta kategoria nie ma jednostki podstawowej, więc nie można w niej przeliczać. Na stronie jej jednostek możesz dodać jednostki lub usunąć kategorię.",
+  "baseOutsideRange": "Poza zakresem 64 bitów",
+  "belowAbsoluteZero": "Ta wartość jest poniżej zera absolutnego.",
   "deleteUnitCfm": "Czy na pewno chcesz usunąć tę jednostkę?",
   "meter": "metr",
   "kilometer": "kilometra",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Excluir unidade",
   "basicUnitNote": "Esta é a unidade base da categoria e não pode ser excluída.\nEm vez disso, você pode excluir a categoria.",
   "noBaseUnit": "Esta categoria não tem unidade base, por isso não pode ser convertida. Na página de unidades dela, você pode adicionar unidades ou excluir a categoria.",
+  "baseOutsideRange": "Fora do intervalo de 64 bits",
+  "belowAbsoluteZero": "Este valor está abaixo do zero absoluto.",
   "deleteUnitCfm": "Tem certeza de que deseja excluir esta unidade?",
   "meter": "metro",
   "kilometer": "quilômetro",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Ștergeți unitatea",
   "basicUnitNote": "Aceasta este unitatea de bază a categoriei și nu poate fi ștearsă.\nPuteți șterge în schimb întreaga categorie.",
   "noBaseUnit": "Această categorie nu are o unitate de bază, deci nu poate fi convertită. Pe pagina unităților ei puteți adăuga unități sau șterge categoria.",
+  "baseOutsideRange": "În afara intervalului pe 64 de biți",
+  "belowAbsoluteZero": "Această valoare este sub zero absolut.",
   "deleteUnitCfm": "Sigur doriți să ștergeți această unitate?",
   "meter": "metru",
   "kilometer": "kilometri",

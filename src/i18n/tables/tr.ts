@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Birimi sil",
   "basicUnitNote": "Bu, kategorinin temel birimidir ve silinemez.\nBunun yerine kategoriyi silebilirsiniz.",
   "noBaseUnit": "Bu kategorinin temel birimi yok, bu yüzden dönüştürme yapılamaz. Birim listesinde birim ekleyebilir veya kategoriyi silebilirsiniz.",
+  "baseOutsideRange": "64 bit aralığının dışında",
+  "belowAbsoluteZero": "Bu değer mutlak sıfırın altında.",
   "deleteUnitCfm": "Bu birimi silmek istediğinizden emin misiniz?",
   "meter": "metre",
   "kilometer": "kilometre",

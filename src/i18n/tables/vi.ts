@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "Xóa đơn vị",
   "basicUnitNote": "Đây là đơn vị cơ sở của danh mục nên không thể xóa.\nThay vào đó, bạn có thể xóa cả danh mục.",
   "noBaseUnit": "Danh mục này không có đơn vị cơ sở nên không thể quy đổi. Trong trang đơn vị của danh mục, bạn có thể thêm đơn vị hoặc xóa danh mục.",
+  "baseOutsideRange": "Nằm ngoài phạm vi 64 bit",
+  "belowAbsoluteZero": "Giá trị này thấp hơn độ không tuyệt đối.",
   "deleteUnitCfm": "Bạn có chắc muốn xóa đơn vị này không?",
   "meter": "mét",
   "kilometer": "kilômét",

@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "删除单位",
   "basicUnitNote": "这是该类别的基准单位，无法删除。\n您可以改为删除整个类别。",
   "noBaseUnit": "该类别没有基准单位，因此无法换算。您可以在其单位项页面添加单位或删除该类别。",
+  "baseOutsideRange": "超出 64 位范围",
+  "belowAbsoluteZero": "该值低于绝对零度。",
   "deleteUnitCfm": "确定要删除此单位吗？",
   "meter": "米",
   "kilometer": "千米",

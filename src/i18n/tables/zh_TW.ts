@@ -84,6 +84,8 @@ const table: LanguageTable = {
   "deleteUnit": "刪除單位",
   "basicUnitNote": "這是此類別的基準單位，無法刪除。\n你可以改為刪除整個類別。",
   "noBaseUnit": "此類別沒有基準單位，因此無法換算。你可以在其單位項目頁面新增單位或刪除此類別。",
+  "baseOutsideRange": "超出 64 位元範圍",
+  "belowAbsoluteZero": "此數值低於絕對零度。",
   "deleteUnitCfm": "確定要刪除這個單位嗎？",
   "meter": "公尺",
   "kilometer": "公里",

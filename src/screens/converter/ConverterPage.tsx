@@ -18,6 +18,8 @@ import { openRowMenu, TITLE_MENU } from './converterMenus';
 import { ConverterView } from './ConverterView';
 import { compoundRowKind } from './compoundRow';
 import { CompoundRow } from './CompoundRow';
+import { isTemperatureCategory } from './absoluteZero';
+import { AbsoluteZeroNote } from './AbsoluteZeroNote';
 import { useConverterInput } from './useConverterInput';
 
 /** A category that has no base unit: nothing converts until its units are put right. */
@@ -97,7 +99,7 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   const loadTitle = useCallback(() => repository.categoryById(category.id).then((c) => c?.title ?? category.title),
     [repository, category]);
   const storedTitle = useLoaded(loadTitle, [repository.categoriesChanged], category.title) ?? category.title;
-  const input = useConverterInput(opened, repository, platform);
+  const input = useConverterInput(opened, repository, platform, translator.text('baseOutsideRange'));
   const { units, source, currentTexts, selectSource, followStoredSource } = input;
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
 
@@ -128,13 +130,16 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   };
 
   const compound = compoundRowKind(category, source, language, deviceLocaleText(platform));
+  const belowField = isTemperatureCategory(category)
+    ? <AbsoluteZeroNote category={category} repository={repository} engine={opened.engine} rows={input.rows} text={translator.text('belowAbsoluteZero')} />
+    : compound === null ? undefined : <CompoundRow kind={compound} category={category} repository={repository}
+      engine={opened.engine} formatter={opened.formatter} fractions={opened.settings.inchFractions} rows={input.rows} />;
 
   return (
     <ConverterView translator={translator} title={title} backLabel={backLabel} arrow={language === 'ar' ? 'left' : 'right'}
       field={input.field} initialText={category.inputVal.trim()} hasText={input.hasText} inputMode={input.inputMode} signKey={input.signKey}
       units={units ?? []} source={source} label={label} rows={input.rows} showTip={showTip}
-      belowField={compound === null ? undefined : <CompoundRow kind={compound} category={category} repository={repository}
-        engine={opened.engine} formatter={opened.formatter} fractions={opened.settings.inchFractions} rows={input.rows} />}
+      belowField={belowField}
       onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onChooseSource={() => void chooseSourceDialog()}
       onDismissTip={dismissTip} onOpenRow={openRow} onShare={share} onMore={more} />
   );

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { category, unit } from '../../engine/testFixtures';
-import { breakableValue, chooseSource, flipSign, flushInputSave, inputRules, scheduleInputSave } from './converterModel';
+import { breakableDigits, breakableValue, chooseSource, flipSign, flushInputSave, inputRules, scheduleInputSave } from './converterModel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -52,8 +52,20 @@ describe('breakableValue', () => {
     ['1.234.567,5', '.', '1.\u200b234.\u200b567,5'],
     ['1 234 567', ' ', '1 234 567'],
     ['1234567', '', '1234567'],
+    ['-1.2345678901\u00a0×\u00a010⁻¹²³', ',', '-1.2345678901 ×\u00a010⁻¹²³'],
+    ['1,5\u00a0×\u00a010²⁰', '.', '1,5 ×\u00a010²⁰'],
   ])('%s with group %j', (text, group, shown) => {
     expect(breakableValue(text, group)).toBe(shown);
+  });
+});
+
+describe('breakableDigits', () => {
+  it.each([
+    ['-1010', '-\u200b1\u200b0\u200b1\u200b0'],
+    ['f', 'f'],
+    ['', ''],
+  ])('%j', (text, shown) => {
+    expect(breakableDigits(text)).toBe(shown);
   });
 });
 

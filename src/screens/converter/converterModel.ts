@@ -18,8 +18,9 @@ export interface OpenedConverter {
 }
 
 /**
- * The text of each result row for one input: number-base rows as written, others formatted
- * as shown or, `forCopy`, as a copy gives them; empty when there is no value. The input is
+ * The text of each result row for one input: number-base rows as written (breakable anywhere when
+ * shown; `outsideText` for a number past 64 bits, which a copy leaves empty), others formatted as
+ * shown or, `forCopy`, as a copy gives them; empty when there is no value. The input is
  * read once, whatever the number of rows; feet and inches (or stones and pounds) typed with
  * such a source read as the value they name.
  */
@@ -30,11 +31,16 @@ export function rowTexts(
   input: string,
   source: UnitItemModel | null,
   forCopy = false,
+  outsideText = '',
 ): (unit: UnitItemModel) => string {
   if (source === null) return () => '';
   if (isNumberBaseCategory(category)) {
     const read = readBaseInput(input, source);
-    return (unit) => baseRowText(read, source, unit);
+    if (forCopy) return (unit) => baseRowText(read, source, unit);
+    return (unit) => {
+      const text = baseRowText(read, source, unit, outsideText);
+      return text === outsideText ? text : breakableDigits(text);
+    };
   }
   engine.setInput(compoundAsSourceInput(input, category, source));
   return (unit) => {
@@ -96,9 +102,20 @@ export async function flushInputSave(pageClosing = false): Promise<void> {
 
 /**
  * The value as a row shows it: a line may break after a group separator, never inside a group
- * (a comma or a dot between digits is no break opportunity of its own). Copies take the value itself.
+ * (a comma or a dot between digits is no break opportunity of its own), and before the "×" of the
+ * scientific form, never after it. Copies take the value itself.
  */
 export function breakableValue(text: string, groupSeparator: string): string {
-  if (groupSeparator !== ',' && groupSeparator !== '.') return text;
-  return text.split(groupSeparator).join(groupSeparator + '\u200b');
+  // A long mantissa may put its power of ten on the next line, rather than run past the row.
+  const shown = text.replace('\u00a0×\u00a0', ' ×\u00a0');
+  if (groupSeparator !== ',' && groupSeparator !== '.') return shown;
+  return shown.split(groupSeparator).join(groupSeparator + '\u200b');
+}
+
+/**
+ * A number-base value as a row shows it: 64 binary digits have no group to break after, so a line
+ * may break between any two digits and the whole value stays in view. Copies take the value itself.
+ */
+export function breakableDigits(text: string): string {
+  return [...text].join('\u200b');
 }

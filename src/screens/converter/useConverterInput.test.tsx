@@ -64,7 +64,7 @@ describe('the converter input', () => {
   it('shows a value too small for the decimals in scientific form when chosen, and gives it to a copy as 6.21E-7', async () => {
     const { ids, field, row, input, app } = await openLength((ids) => ({ fromId: ids.mm! }), new NumberFormatter(2, 3, SCIENTIFIC));
     fireEvent.input(field, { target: { value: '1' } });
-    expect(row('Mile').textContent?.trim()).toBe('6,21\u00a0×\u00a010⁻⁷ Mile');
+    expect(row('Mile').textContent?.trim()).toBe('6,21 ×\u00a010⁻⁷ Mile');
     expect(row('Centimeter').textContent?.trim()).toBe('0,1 Centimeter');
     const mile = (await app.repository.unitById(ids.mi!))!;
     expect([input().currentTexts()(mile), input().currentTexts(true)(mile)]).toEqual(['6,21\u00a0×\u00a010⁻⁷', '6,21E-7']);

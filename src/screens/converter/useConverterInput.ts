@@ -30,8 +30,11 @@ export interface ConverterInput {
   followStoredSource: (fromId: number) => void;
 }
 
-/** The typed value, the source unit and what of them is stored, for one open converter page. */
-export function useConverterInput(opened: OpenedConverter, repository: UnitRepository, platform: Platform): ConverterInput {
+/**
+ * The typed value, the source unit and what of them is stored, for one open converter page.
+ * `outsideText` is what number-base rows say for a number past 64 bits, in the current language.
+ */
+export function useConverterInput(opened: OpenedConverter, repository: UnitRepository, platform: Platform, outsideText = ''): ConverterInput {
   const { category, engine, formatter } = opened;
   // The unit last chosen as source; the units read below choose among them.
   const [fromId, setFromId] = useState(category.fromId);
@@ -57,8 +60,8 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
   }, [engine, source]);
 
   const currentTexts = useCallback((forCopy = false) =>
-    rowTexts(engine, formatter, category, fieldText(field.current, category.inputVal), source, forCopy),
-    [engine, formatter, category, source]);
+    rowTexts(engine, formatter, category, fieldText(field.current, category.inputVal), source, forCopy, outsideText),
+    [engine, formatter, category, source, outsideText]);
 
   const drawValues = useCallback(() => {
     const texts = currentTexts();

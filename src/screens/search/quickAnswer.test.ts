@@ -61,7 +61,10 @@ describe('quick answers', () => {
     ['decimal comma in a comma format', '3,5 kg lb', '3,5 kg = 7,72 lb (7 lb 11,46 oz)', englishIndex, comma],
     ['a plain dot in a comma format', '3.5 kg lb', '3,5 kg = 7,72 lb (7 lb 11,46 oz)', englishIndex, comma],
     ['no comma in a dot format', '3,5 kg lb', null, englishIndex, dot],
-    ['an exponent', '1e-3 m in µm', '0 m = 1000 µm', englishIndex, dot],
+    ['an exponent', '1e-3 m in µm', '0.001 m = 1000 µm', englishIndex, dot],
+    ['a small answer keeps two digits', '1 m in mi', '1 m = 0.00062 mi', englishIndex, dot],
+    ['a smaller one too', '1 mm in mi', '1 mm = 0.00000062 mi', englishIndex, dot],
+    ['a large answer in the scientific form', '123456789012 km in µm', '123456789012 km = 1.23\u00a0×\u00a010²⁰ µm', englishIndex, dot],
     ['common spellings', '60 mph in kph', '60 mi/h = 96.56 km/h', englishIndex, dot],
     ['two-word spellings', '100 sq ft in sq m', '100 ft² = 9.29 m²', englishIndex, dot],
     ['C and F beside a number', '-40 C to F', '-40 ℃ = -40 °F', englishIndex, dot],
@@ -93,8 +96,8 @@ describe('quick answers', () => {
   });
 
   it('prefers an abbreviation typed in its own case', () => {
-    expect(read(quickAnswer(englishIndex, '1 mS in S', dot))).toBe('1 mS = 0 S');
-    expect(read(quickAnswer(englishIndex, '1 ms in s', dot))).toBe('1 ms = 0 s');
+    expect(read(quickAnswer(englishIndex, '1 mS in S', dot))).toBe('1 mS = 0.001 S');
+    expect(read(quickAnswer(englishIndex, '1 ms in s', dot))).toBe('1 ms = 0.001 s');
   });
 
   it('opens the converter with a plain number the field reads', () => {

@@ -1,4 +1,4 @@
-import { readInRadix } from '../../engine/bases';
+import { radixOf, readInRadix } from '../../engine/bases';
 import { COMPOUNDS, compoundOf, formatCompound, readCompound, type CompoundKind } from '../../engine/compound';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
 import type { NumberFormatter } from '../../engine/format';
@@ -203,12 +203,15 @@ function answerFor(
 }
 
 function baseAnswer(from: SearchEntry, targets: readonly SearchEntry[], numberText: string): Answer | null {
-  const radix = Number(from.unit.abbr);
-  const value = readInRadix(numberText, radix);
+  const radix = radixOf(from.unit);
+  const value = radix === null ? null : readInRadix(numberText, radix);
   if (value === null) return null;
-  const lines = targets.map((entry) => {
-    const text = value.toString(Number(entry.unit.abbr));
-    return { entry, text, copyText: text, compound: null };
+  // A key that is not a radix has no line: BigInt's toString throws on it.
+  const lines = targets.flatMap((entry) => {
+    const to = radixOf(entry.unit);
+    if (to === null) return [];
+    const text = value.toString(to);
+    return [{ entry, text, copyText: text, compound: null }];
   });
   return { kind: 'answer', from, fromText: numberText, sourceText: `${numberText} ${answerLabel(from)}`, fromCompound: null, lines, converterInput: numberText };
 }

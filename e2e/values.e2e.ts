@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { chooseSource, expectRow, openApp, openCategory, resultRow } from './support';
+
+test('no value shows as 0 and no row shows digits a double does not hold', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  await field.fill('5.5');
+  await expectRow(page, 'Kilometer', '0.0055');
+  await expectRow(page, 'Hectometer', '0.055');
+  await expectRow(page, 'Mile', '0.0034');
+  await expectRow(page, 'Centimeter', '550');
+  await chooseSource(page, 'Millimeter');
+  await field.fill('1e300');
+  await expect(resultRow(page, 'Meter')).toHaveAccessibleName(/^1\s×\s10²⁹⁷ Meter$/);
+});
+
+test('a number past 64 bits says so in the rows of the Number page', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'All' }).click();
+  await page.getByRole('button', { name: 'Number', exact: true }).click();
+  await chooseSource(page, 'Hexadecimal');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  await field.fill('7fffffffffffffff');
+  await expectRow(page, 'Decimal', '9223372036854775807');
+  await field.fill('ffffffffffffffff');
+  await expectRow(page, 'Decimal', 'Outside the 64-bit range');
+  await expectRow(page, 'Binary', 'Outside the 64-bit range');
+  await expectRow(page, 'Hexadecimal', 'ffffffffffffffff');
+  await field.fill('fffffffffffffffg');
+  await expectRow(page, 'Decimal', '');
+});
+
+test('a temperature below absolute zero is converted, with a note under the field', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Temperature');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  const note = page.getByRole('status').filter({ hasText: 'This value is below absolute zero.' });
+  await field.fill('-273.15');
+  await expectRow(page, 'Kelvin', '0');
+  await expect(note).toHaveCount(0);
+  await field.fill('-300');
+  await expectRow(page, 'Kelvin', '-26.85');
+  await expect(note).toBeVisible();
+  await chooseSource(page, 'Rankine');
+  await field.fill('-160');
+  await expectRow(page, 'Celsius', '-362.04');
+  await expect(note).toBeVisible();
+  await field.fill('160');
+  await expect(note).toHaveCount(0);
+});
