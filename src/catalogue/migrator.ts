@@ -51,7 +51,7 @@ export class Migrator {
   private readonly steps = () => import('./migrationSteps');
 
   /** The newest step's version: a record below it means a step may be due. */
-  private static readonly LAST_STEP = '1.2.7';
+  private static readonly LAST_STEP = '1.4.1';
 
   /** Starts loading the steps when one may be due (a first start or an upgrade), so running them later waits for nothing. */
   prepare(): void {
@@ -65,8 +65,9 @@ export class Migrator {
     // The steps themselves load only when one is due (first start or upgrade).
     const { steps } = this;
     const moved = await this.runStep('1.1.0', async () => (await steps()).moveLegacyData(this.legacy, this.repository, this.settings));
-    const corrected = await this.runStep(Migrator.LAST_STEP, async () => (await steps()).correctSeason(this.repository));
-    return moved || corrected;
+    const corrected = await this.runStep('1.2.7', async () => (await steps()).correctSeason(this.repository));
+    const added = await this.runStep('1.4.1', async () => (await steps()).addBuiltinRows(this.repository));
+    return moved || corrected || added;
   }
 
   async runStep(version: string, action: () => Promise<void>): Promise<boolean> {
