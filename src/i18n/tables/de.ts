@@ -139,7 +139,7 @@ const table: LanguageTable = {
   "radDecay": "Radioaktivität",
   "radDose": "Strahlendosis",
   "data": "Datenmenge",
-  "fuel": "Kraftstoffverbrauch",
+  "fuel": "Kraftstoff\u00ADverbrauch",
   "add": "Bearbeiten",
   "feedback.note": "Haben Sie einen Vorschlag oder ist Ihnen ein Fehler aufgefallen? Teilen Sie es uns im Feld unten mit.",
   "describeEx": "Beschreiben Sie hier Ihre Erfahrung …",

@@ -139,7 +139,7 @@ const table: LanguageTable = {
   "radDecay": "Radioaktiivisuus",
   "radDose": "Säteilyannos",
   "data": "Datamäärä",
-  "fuel": "Polttoaineenkulutus",
+  "fuel": "Polttoaineen\u00ADkulutus",
   "add": "Muokkaa",
   "feedback.note": "Onko sinulla ehdotus tai löysitkö virheen? Kerro siitä alla olevassa kentässä.",
   "describeEx": "Kuvaile kokemustasi tässä…",
