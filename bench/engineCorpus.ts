@@ -65,7 +65,7 @@ function shuffled<T>(items: readonly T[], seed: number): T[] {
 // template strings are ropes, whose characters cost more to read.
 const seeded = seedCategories().map((c) => ({ ...c, units: c.units.map((u) => structuredClone(u)) }));
 
-/** Every non-empty equation of the built-in catalogue: 644 texts over 385 units. */
+/** Every non-empty equation of the built-in catalogue: 678 texts over 404 units. */
 export const CATALOGUE_EQUATIONS: readonly string[] = seeded.flatMap((c) =>
   c.units.flatMap(([, equation1, equation2]) => [equation1, equation2].filter((e) => e !== '')));
 

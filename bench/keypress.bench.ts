@@ -6,7 +6,7 @@ import { shuffled } from './stats';
 
 type Subject = 'app' | 'framework' | 'plain';
 
-/** Opens the page under test with the field focused; the app on Volume Flow Rate with Gallon/m as source. */
+/** Opens the page under test with the field focused; the app on Volume Flow Rate with Gallon(UK)/m as source. */
 async function openSubject(origin: string, page: Page, subject: Subject): Promise<void> {
   if (subject !== 'app') {
     await page.goto(`${origin}/bench/${subject}.html`);
@@ -19,7 +19,7 @@ async function openSubject(origin: string, page: Page, subject: Subject): Promis
   await page.getByRole('button', { name: 'Volume Flow Rate', exact: true }).click();
   await page.getByRole('textbox', { name: 'Input number' }).waitFor();
   await page.locator('.source-button').click();
-  await page.getByRole('radio', { name: 'Gallon/m', exact: true }).click();
+  await page.getByRole('radio', { name: 'Gallon(UK)/m', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Got it' }).click();
   await page.getByRole('textbox', { name: 'Input number' }).focus();

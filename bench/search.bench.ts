@@ -1,4 +1,4 @@
-// Unit search on every key: 3-letter queries typed key by key over the 385 built-in units, in
+// Unit search on every key: 3-letter queries typed key by key over the 404 built-in units, in
 // English and in German (where English names match too, so each unit carries more names).
 // SEARCH_BENCH_MS (300 per language) sets the run's length.
 import { en } from '../src/i18n/en';

@@ -1,4 +1,4 @@
-// Search key to presented frame: the app's search page over the 385 built-in units, opened from
+// Search key to presented frame: the app's search page over the 404 built-in units, opened from
 // Home, beside a plain-DOM page that runs the same search and quick answers and reuses its rows
 // and its answer's lines, both built by the same build and served by the same service.
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -107,7 +107,7 @@ async function latency(origin: string, browser: Browser, repetitions: number): P
       throw new Error(`The pages drew different lists for ${[...queries.names, ...queries.answers].join(' | ')}: app ${rows.app.join(' | ')}, plain ${rows.plain.join(' | ')}`);
     }
   }
-  console.log(`search key to presented frame, 385 units, ${THROTTLING}x CPU, ${repetitions} interleaved repetitions, keys 80-130 ms apart`);
+  console.log(`search key to presented frame, 404 units, ${THROTTLING}x CPU, ${repetitions} interleaved repetitions, keys 80-130 ms apart`);
   console.log(`  names, abbreviations, German and no match (${QUERIES.length} queries) and quick answers (${ANSWERS.length}), a share per repetition`);
   console.log(summaryLine('app search page', samples.app, samples.plain));
   console.log(summaryLine('plain DOM, rows reused', samples.plain, samples.plain));

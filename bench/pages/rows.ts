@@ -1,4 +1,4 @@
-// The 44 rows of Volume Flow Rate with "Gallon/m" as source, computed by the app's own engine,
+// The 44 rows of Volume Flow Rate with "Gallon(UK)/m" as source, computed by the app's own engine,
 // so the baseline pages do the same work per key as the converter page.
 import { BUILTIN_CATEGORIES } from '../../src/catalogue/builtinCategories';
 import type { UnitItemModel, UnitModel } from '../../src/lib/entities';

@@ -1,4 +1,4 @@
-// The search field over the 385 built-in units with English names, in plain DOM: the app's own
+// The search field over the 404 built-in units with English names, in plain DOM: the app's own
 // search and quick answer functions and the app's markup for both, on elements made once and
 // reused, whose texts alone change per key. The floor for what a search key can cost here.
 import '../../src/app/styles.css';

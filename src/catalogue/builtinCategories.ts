@@ -301,3 +301,66 @@ export const BUILTIN_CATEGORIES: readonly BuiltinCategory[] = [
     ],
   },
 ];
+
+// Rows added after the tables above were first released. They stay apart from those tables: a
+// first start seeds each category's added units after its own rows and the added categories
+// after the others, which is where the upgrade step puts them in catalogues seeded before.
+// Each is written as its two equations (to the base unit, from it), from its definition.
+
+/** A built-in unit given by its equations: to the base unit, and from it. */
+export type EquationRow = readonly [key: string, equation1: string, equation2: string];
+
+/** Units added to the categories above, by category key. */
+export const ADDED_UNITS: readonly { readonly category: string; readonly units: readonly EquationRow[] }[] = [
+  {
+    category: 'length',
+    units: [
+      ['nm', 'x / 1000000000', 'x * 1000000000'],
+      ['Å', 'x / 10000000000', 'x * 10000000000'],
+      // Two yards of 0.9144 m.
+      ['ftm', 'x * 1.8288', 'x / 1.8288'],
+    ],
+  },
+  {
+    category: 'pressure',
+    units: [
+      ['bar', 'x * 100000', 'x / 100000'],
+      // A pound-force per square inch: 0.45359237 kg · 9.80665 m/s² / 0.0254² m², to the nearest double.
+      ['psi', 'x * 6894.757293168362', 'x / 6894.757293168362'],
+    ],
+  },
+];
+
+/** A category added later, its units base unit first (the base unit with no equations). */
+export interface AddedCategory {
+  readonly key: string;
+  readonly visible: boolean;
+  readonly units: readonly EquationRow[];
+}
+
+export const ADDED_CATEGORIES: readonly AddedCategory[] = [
+  {
+    key: 'data',
+    visible: false,
+    units: [
+      ['bit', '', ''], ['B', 'x * 8', 'x / 8'],
+      ['kB', 'x * 8000', 'x / 8000'], ['MB', 'x * 8000000', 'x / 8000000'],
+      ['GB', 'x * 8000000000', 'x / 8000000000'], ['TB', 'x * 8000000000000', 'x / 8000000000000'],
+      ['KiB', 'x * 8192', 'x / 8192'], ['MiB', 'x * 8388608', 'x / 8388608'],
+      ['GiB', 'x * 8589934592', 'x / 8589934592'], ['TiB', 'x * 8796093022208', 'x / 8796093022208'],
+    ],
+  },
+  {
+    // Litres per 100 km against distance per volume: an inverse relation, the same both ways.
+    key: 'fuel',
+    visible: false,
+    units: [
+      ['L/100 km', '', ''],
+      ['km/L', '100 / x', '100 / x'],
+      // 100 km in miles times a US gallon (3.785411784 L) or a UK gallon (4.54609 L), a mile being
+      // 1.609344 km: 378.5411784 / 1.609344 and 454.609 / 1.609344, to the nearest double.
+      ['mpg (US)', '235.21458333333334 / x', '235.21458333333334 / x'],
+      ['mpg (UK)', '282.48093633182214 / x', '282.48093633182214 / x'],
+    ],
+  },
+];

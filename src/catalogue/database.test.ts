@@ -29,11 +29,13 @@ describe('CatalogueDatabase', () => {
     const app = await openTestCatalogue(platform);
     expect(app.isFirstStart).toBe(false);
     expect((await app.repository.categoryByAbbr('length'))?.inputVal).toBe('12');
-    expect((await app.repository.unitsOfSorted(cid)).map((u) => u.abbr)).toEqual(['m', 'km']);
+    // The built-in units added since come after the stored ones.
+    expect((await app.repository.unitsOfSorted(cid)).map((u) => u.abbr)).toEqual(['m', 'km', 'nm', 'Å', 'ftm']);
     expect((await app.settings.storedRow('digit'))?.valInt).toBe(4);
     const added = unitRow({ abbr: 'mm', cid, sort: 2 });
     await app.repository.putUnit(added);
-    expect(added.id).toBe(3);
+    // After the two stored and the 17 built-in ones the upgrade added.
+    expect(added.id).toBe(20);
     expect(app.db.idb.version).toBe(10);
   });
 

@@ -74,7 +74,7 @@ describe('the upgrade to exact factors', () => {
     expect(differed).toEqual(Object.entries(EARLIER_RATIOS).flatMap(([category, units]) => Object.keys(units).map((key) => `${category} ${key}`)));
     const stored = await builtinEquations(app);
     expect(stored).toEqual(stored.map(([name]) => [name, ...SEEDED.get(name)!]));
-    expect(platform.preferences.data.get(MIGRATION_RECORD_KEY)).toBe(JSON.stringify('1.4.0'));
+    expect(platform.preferences.data.get(MIGRATION_RECORD_KEY)).toBe(JSON.stringify('1.4.1'));
   });
 
   it.each(EXAMPLES)('%s: %s %s in %s reads %s before and %s after', async (category, from, value, to, before, after) => {

@@ -1,8 +1,10 @@
 import type { LegacyPreferences } from './legacyPreferences';
 import type { SettingsStore } from './settingsStore';
 import type { UnitItemModel, UnitModel } from '../lib/entities';
-import type { UnitRepository } from './unitRepository';
+import { noChanges, type CatalogueChanges, type CatalogueSnapshot, type UnitRepository } from './unitRepository';
 import { isRecord } from '../lib/records';
+import { ADDED_CATEGORIES, ADDED_UNITS } from './builtinCategories';
+import { categoryRow, unitRow } from './rows';
 import { columnOfKey, intInRange, legacyMovedKeys, type SettingKey } from './settingKeys';
 
 /** The JSON object held as text under a legacy key, or null when there is none. */
@@ -116,3 +118,43 @@ export async function correctSeason(repository: UnitRepository): Promise<void> {
 }
 
 export { exactBuiltinFactors } from './exactFactorsStep';
+
+/**
+ * Built-in units and categories added since the catalogue was seeded. Units go after the others
+ * of their category, shown as seeded units are, unless an own unit there has the abbreviation;
+ * categories go after every category the user has, hidden until they choose to show them. Rows
+ * there already are left as they are, so the step may run again; nothing else is touched.
+ */
+export async function addBuiltinRows(repository: UnitRepository): Promise<void> {
+  await repository.applyChanges(plannedBuiltinRows);
+}
+
+function plannedBuiltinRows({ categories, units }: CatalogueSnapshot): CatalogueChanges {
+  const changes = noChanges();
+  const builtin = new Map<string, UnitModel>();
+  for (const category of categories) if (category.isSystem && !builtin.has(category.abbr)) builtin.set(category.abbr, category);
+  for (const { category: key, units: rows } of ADDED_UNITS) {
+    const category = builtin.get(key);
+    // Built-in categories are never removed; should one be missing there is nothing to add to.
+    if (category === undefined) continue;
+    const stored = units.filter((u) => u.cid === category.id);
+    let sort = nextSort(stored);
+    for (const [abbr, equation1, equation2] of rows) {
+      if (stored.some((u) => u.isSystem && u.abbr === abbr)) continue;
+      const visible = !stored.some((u) => !u.isSystem && u.abbr === abbr);
+      changes.addedUnits.push(unitRow({ abbr, cid: category.id, isSystem: true, visible, equation1, equation2, sort: sort++ }));
+    }
+  }
+  let sort = nextSort(categories);
+  for (const { key, units: rows } of ADDED_CATEGORIES) {
+    if (builtin.has(key)) continue;
+    changes.addedCategories.push({
+      category: categoryRow({ abbr: key, icon: key, isSystem: true, visible: false, sort: sort++ }),
+      units: rows.map(([abbr, equation1, equation2], i) =>
+        unitRow({ abbr, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i })),
+    });
+  }
+  return changes;
+}
+
+const nextSort = (rows: readonly { sort: number }[]) => rows.reduce((max, row) => Math.max(max, row.sort), -1) + 1;

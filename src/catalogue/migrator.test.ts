@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppVersion, MIGRATION_RECORD_KEY } from './migrator';
 import { UnitRepository } from './unitRepository';
-import { TestDevice, openTestCatalogue } from './testCatalogue';
+import { TestDevice, openTestCatalogue, type TestCatalogue } from './testCatalogue';
+import { categoryRow, unitRow } from './rows';
+import { seedCategories } from './seedRows';
 import { columnOfKey, type SettingKey, type SettingValue } from './settingKeys';
 import { SettingsStore } from './settingsStore';
+import type { UnitItemModel } from '../lib/entities';
 
 /** A device with older data: each value stored the way older versions wrote it. */
 function deviceWith(legacy: Record<string, unknown>, version = '1.2.9'): TestDevice {
@@ -186,5 +189,97 @@ describe('settings held by older versions', () => {
     await openTestCatalogue(deviceWith({ digit: 3, numberFormat: 1, unitFormat: 2, darkMode: 1, screenOn: false, vibrate: true, lang: 'de' }));
     expect(set.mock.calls.map(([key]) => key)).toEqual(['lang', 'vibrate', 'screenOn', 'darkMode', 'unitFormat', 'numberFormat', 'digit']);
     set.mockRestore();
+  });
+});
+
+describe('the built-in rows added since 1.3.0', () => {
+  /** The keys of the rows added since: what a catalogue seeded by 1.3.0 does not have. */
+  const LATER_CATEGORIES = ['data', 'fuel'];
+  const LATER_UNITS: Record<string, readonly string[]> = { length: ['nm', 'Å', 'ftm'], pressure: ['bar', 'psi'] };
+
+  /**
+   * A catalogue as 1.3.0 seeded it (its tables without the later rows), then used: categories
+   * reordered, an own category, an own unit "psi" in Pressure, a unit hidden and renamed.
+   */
+  async function usedRelease130Catalogue() {
+    const platform = new TestDevice({ version: '1.3.0' });
+    const old = await openTestCatalogue(platform);
+    const { db, repository } = old;
+    for (const category of await repository.allCategories()) {
+      if (LATER_CATEGORIES.includes(category.abbr)) await repository.removeCategoryWithUnits(category);
+      for (const unit of await repository.unitsOf(category.id)) {
+        if (LATER_UNITS[category.abbr]?.includes(unit.abbr) === true) await repository.removeUnit(unit.id);
+      }
+    }
+    const categories = await repository.allCategories();
+    expect(categories.map((c) => c.abbr)).toHaveLength(29);
+    // Pressure first, length last: the user's order.
+    const pressure = categories.find((c) => c.abbr === 'pressure')!;
+    const length = categories.find((c) => c.abbr === 'length')!;
+    const rest = categories.filter((c) => c !== pressure && c !== length);
+    await repository.putCategories([pressure, ...rest, length].map((c, sort) => ({ ...c, sort, visible: c === pressure || c.visible })));
+    await repository.putCategory(categoryRow({ title: 'Garage', icon: 'convert', visible: true, sort: 29 }));
+    const garage = (await repository.allCategories()).find((c) => c.title === 'Garage')!;
+    await repository.putUnits([
+      unitRow({ abbr: 'cm', cid: garage.id, title: 'Centimetre', isBase: true, visible: true, sort: 0 }),
+      unitRow({ abbr: 'psi', cid: pressure.id, title: 'My psi', visible: true, equation1: 'x * 6894.76', equation2: 'x / 6894.76', sort: 17 }),
+    ]);
+    const atm = (await repository.unitByAbbr(pressure.id, 'atm'))!;
+    await repository.putUnit({ ...atm, visible: false, customTitle: 'Atmo' });
+    const before = await repository.snapshot();
+    db.close();
+    return { platform, before };
+  }
+
+  const keysOf = async (app: TestCatalogue) => {
+    const categories = await app.repository.allCategories();
+    return Promise.all(categories.map(async (c) => [c.abbr || c.title, c.visible,
+      (await app.repository.unitsOfSorted(c.id)).map((u) => `${u.abbr}${u.visible ? '' : ' (hidden)'}${u.isSystem ? '' : ' (own)'}`)] as const));
+  };
+
+  it('come with the upgrade: units after their categories\' own, new categories hidden after the user\'s, nothing else touched', async () => {
+    const { platform, before } = await usedRelease130Catalogue();
+    platform.version = '1.4.1';
+    const app = await openTestCatalogue(platform);
+    expect(record(platform)).toBe(JSON.stringify('1.4.1'));
+    const keys = await keysOf(app);
+    const named = (key: string) => keys.find(([k]) => k === key)!;
+    expect(keys.map(([key, visible]) => [key, visible]).slice(-4)).toEqual([['length', true], ['Garage', true], ['data', false], ['fuel', false]]);
+    expect(keys[0]![0]).toBe('pressure');
+    expect(named('pressure')[2].slice(-4)).toEqual(['inHg', 'psi (own)', 'bar', 'psi (hidden)']);
+    expect(named('length')[2].slice(-4)).toEqual(['nmi', 'nm', 'Å', 'ftm']);
+    expect(named('data')[2]).toEqual(['bit', 'B', 'kB', 'MB', 'GB', 'TB', 'KiB', 'MiB', 'GiB', 'TiB']);
+    expect(named('fuel')[2]).toEqual(['L/100 km', 'km/L', 'mpg (US)', 'mpg (UK)']);
+    // The rows that were there read back as they were stored.
+    const after = await app.repository.snapshot();
+    expect(after.categories.filter((c) => before.categories.some((b) => b.id === c.id))).toEqual(before.categories);
+    // Built-in equations are the exact-factor step's to correct (the season this catalogue holds).
+    const ownEquations = (u: UnitItemModel) => (u.isSystem ? { ...u, equation1: '', equation2: '' } : u);
+    expect(after.units.filter((u) => before.units.some((b) => b.id === u.id)).map(ownEquations)).toEqual(before.units.map(ownEquations));
+    // As a first start seeds them: the base unit first, equations as the tables write them.
+    const fuel = after.categories.find((c) => c.abbr === 'fuel')!;
+    expect(after.units.filter((u) => u.cid === fuel.id).map((u) => [u.isBase, u.isSystem, u.equation1])).toEqual([
+      [true, true, ''], [false, true, '100 / x'], [false, true, '235.21458333333334 / x'], [false, true, '282.48093633182214 / x']]);
+    expect(fuel).toMatchObject({ icon: 'fuel', isSystem: true, title: '', fromId: 0, inputVal: '' });
+    app.db.close();
+
+    // Once only: the next start adds nothing.
+    const again = await openTestCatalogue(platform);
+    expect(await again.repository.snapshot()).toEqual(after);
+  });
+
+  it('add nothing on a first start, which seeds them already', async () => {
+    const platform = new TestDevice({ version: '1.4.1' });
+    const app = await openTestCatalogue(platform);
+    expect(record(platform)).toBe(JSON.stringify('1.4.1'));
+    const snapshot = await app.repository.snapshot();
+    const seeded = seedCategories();
+    expect([snapshot.categories.length, snapshot.units.length]).toEqual([seeded.length, seeded.reduce((n, c) => n + c.units.length, 0)]);
+  });
+
+  it('wait for the version that brings them', async () => {
+    const { platform, before } = await usedRelease130Catalogue();
+    const app = await openTestCatalogue(platform);
+    expect(await app.repository.snapshot()).toEqual(before);
   });
 });

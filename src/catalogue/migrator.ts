@@ -53,6 +53,7 @@ const STEPS: readonly (readonly [version: string, run: (steps: Steps, context: S
   ['1.1.0', (steps, { legacy, repository, settings }) => steps.moveLegacyData(legacy, repository, settings)],
   ['1.2.7', (steps, { repository }) => steps.correctSeason(repository)],
   ['1.4.0', (steps, { repository }) => steps.exactBuiltinFactors(repository)],
+  ['1.4.1', (steps, { repository }) => steps.addBuiltinRows(repository)],
 ];
 
 /** Carries data of older versions forward, once per step and installation, in version order. */

@@ -41,8 +41,8 @@ describe('first start', () => {
   it('seeds the whole catalogue and every settings row', async () => {
     const { services, categories, units, settings } = await firstStart();
     expect(services.isFirstStart).toBe(true);
-    // What the app promises: 29 categories and 385 units.
-    expect([CATEGORIES, UNITS]).toEqual([29, 385]);
+    // What the app promises: 31 categories and 404 units.
+    expect([CATEGORIES, UNITS]).toEqual([31, 404]);
     expect(categories).toHaveLength(CATEGORIES);
     expect(categories.map((c) => c.sort)).toEqual([...Array(CATEGORIES).keys()]);
     expect(units).toHaveLength(UNITS);

@@ -6,8 +6,8 @@ import { settingRow, unitRow } from './rows';
 import { legacyReplacedBySeed, nowSeconds, seededRows } from './settingKeys';
 
 /**
- * Adds rows whose ids nobody needs: the requests go out without a callback each (385 units would
- * be 385 of them). A row refused on the spot throws; one refused later aborts the transaction,
+ * Adds rows whose ids nobody needs: the requests go out without a callback each (404 units would
+ * be 404 of them). A row refused on the spot throws; one refused later aborts the transaction,
  * which fails its write.
  */
 function addQuietly<T extends { id: number }>(store: { add(value: T): Promise<unknown> }, rows: readonly T[]): void {
@@ -81,7 +81,7 @@ export class CatalogueSeeder {
         write.catch(() => undefined);
         writes.push(write);
       };
-      // Every category is asked for at once and its units follow its id: two round trips, not 29.
+      // Every category is asked for at once and its units follow its id: two round trips, not 31.
       categories.forEach((category, sort) => {
         issue(addRow(categoryStore, builtinCategoryRow(category, sort)).then((cid) => addQuietly(unitStore, category.units.map(([abbr, equation1, equation2], i): UnitItemModel =>
           unitRow({ abbr, cid, isBase: i === 0, isSystem: true, visible: true, equation1, equation2, sort: i })))));

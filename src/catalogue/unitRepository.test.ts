@@ -15,11 +15,11 @@ describe('UnitRepository', () => {
     const id = await repository.putCategory(row);
     expect(id).toBeGreaterThan(0);
     expect(row.id).toBe(id);
-    expect(row.sort).toBe(29);
+    expect(row.sort).toBe(31);
     row.title = 'Renamed';
     expect(await repository.putCategory(row)).toBe(id);
     expect((await repository.categoryById(id))?.title).toBe('Renamed');
-    expect(await repository.allCategories()).toHaveLength(30);
+    expect(await repository.allCategories()).toHaveLength(32);
   });
 
   it('answers for a category without units', async () => {
@@ -125,11 +125,11 @@ describe('rows whose key is not a number', () => {
     expect(categories.every((c) => c.id > 0)).toBe(true);
     expect((await repository.unitsOf(length.id)).map((u) => u.abbr)).not.toContain('odd');
     const snapshot = await repository.snapshot();
-    expect([snapshot.categories.length, snapshot.units.every((u) => u.id > 0)]).toEqual([29, true]);
+    expect([snapshot.categories.length, snapshot.units.every((u) => u.id > 0)]).toEqual([31, true]);
     expect(error).toHaveBeenCalled();
     // A batch over every row adds nothing as new.
     await repository.applyChanges((all) => ({ ...noChanges(), changedCategories: all.categories, changedUnits: all.units }));
-    expect(await db.idb.count('UnitModel')).toBe(30);
+    expect(await db.idb.count('UnitModel')).toBe(32);
     error.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import {
   mdiAccount, mdiAccountOutline, mdiAlphaCCircleOutline, mdiAlphaLCircleOutline, mdiAlphaVCircleOutline, mdiAngleAcute,
   mdiArmFlex, mdiBatteryCharging, mdiCheck, mdiChevronLeft, mdiChevronRight, mdiClockOutline, mdiCloseCircle, mdiCubeOutline,
-  mdiCup, mdiCurrentDc, mdiDeleteOutline, mdiDotsVertical, mdiFlash, mdiGauge, mdiHelpCircleOutline, mdiHome, mdiHomeOutline, mdiLightningBolt, mdiMagnet, mdiMagnify,
+  mdiCup, mdiCurrentDc, mdiDeleteOutline, mdiDotsVertical, mdiFlash, mdiGasStation, mdiGauge, mdiHarddisk, mdiHelpCircleOutline, mdiHome, mdiHomeOutline, mdiLightningBolt, mdiMagnet, mdiMagnify,
   mdiNumeric, mdiOmega, mdiPencil, mdiPipe, mdiPlus, mdiPowerPlug, mdiRadioactive, mdiRuler, mdiShareVariant, mdiSineWave,
   mdiSpeedometer, mdiSwapHorizontal, mdiThermometer, mdiVectorSquare, mdiViewGrid, mdiViewGridOutline, mdiWeight,
 } from '@mdi/js';
@@ -42,6 +42,8 @@ export const IconSet = {
   eleCharge: mdiBatteryCharging,
   magField: mdiMagnet,
   magDensity: mdiMagnet,
+  data: mdiHarddisk,
+  fuel: mdiGasStation,
   clear: mdiCloseCircle,
   add: mdiPlus,
   share: mdiShareVariant,

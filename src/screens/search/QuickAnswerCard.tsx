@@ -7,6 +7,10 @@ const valueWithUnit = (line: AnswerLine) => `${line.text} ${answerLabel(line.ent
 export const answerSentence = (answer: Answer): string =>
   `${answer.sourceText}${answer.fromCompound === null ? '' : ` (${answer.fromCompound})`} = ${valueWithUnit(answer.lines[0]!)}`;
 
+/** What tells another reading apart: the name of the unit it reads differently, the source's or the target's. */
+const otherUnitName = (answer: Answer, other: Answer): string =>
+  other.from.unit.id !== answer.from.unit.id ? other.from.name : other.lines[0]!.entry.name;
+
 interface Props {
   answer: QuickAnswer;
   translator: Translator;
@@ -51,6 +55,18 @@ export function QuickAnswerCard({ answer, translator, onCopy, onOpen }: Props) {
         <button type="button" className="answer-action" onClick={() => onCopy(`${first!.copyText} ${answerLabel(first!.entry)}`)}>{translator.text('menuCopyValUnit')}</button>
         <button type="button" className="answer-action answer-open" onClick={() => onOpen(answer)}>{translator.text('answerOpen')}</button>
       </div>
+      {answer.others.length > 0 && (
+        <ul className="answer-readings">
+          {answer.others.map((reading) => (
+            <li key={`${reading.from.unit.id} ${reading.lines[0]!.entry.unit.id}`}>
+              <button type="button" className="answer-reading" onClick={() => onOpen(reading)}>
+                <bdi className="answer-value">{answerSentence(reading)}</bdi>{' '}
+                <span className="answer-category">{otherUnitName(answer, reading)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }

@@ -67,6 +67,18 @@ describe('SearchPage', () => {
     expect(length).toMatchObject({ fromId: (await app.repository.unitByAbbr(length.id, 'ft'))!.id, inputVal: '5' });
   });
 
+  it('answers a bare "gallon" with the device region\'s gallon, the other listed under it and opened from there', async () => {
+    const platform = new FakePlatform();
+    platform.locales = ['en-GB'];
+    const { app, field } = await openPage(platform);
+    fireEvent.input(field, { target: { value: '1 gallon in L' } });
+    expect(await screen.findByText('1 uk gal = 4.55 L')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '1 us gal = 3.79 L Gallon (US)' }));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/volume'));
+    const volume = (await app.repository.categoryByAbbr('volume'))!;
+    expect(volume).toMatchObject({ fromId: (await app.repository.unitByAbbr(volume.id, 'us gal'))!.id, inputVal: '1' });
+  });
+
   it('says when two units measure different things, and never guesses', async () => {
     const { field } = await openPage();
     fireEvent.input(field, { target: { value: '5 ft in kg' } });

@@ -13,6 +13,7 @@ import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
 import { openCategory } from '../../ui/navigation';
 import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+import { measureSystemOf, type MeasureSystem } from './answerWords';
 import { quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
 import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
 import { SearchResults } from './SearchResults';
@@ -37,14 +38,14 @@ const readCatalogue = (repository: UnitRepository): Promise<Catalogue> => reposi
  * The search index of every category and unit: read when the page opens and again whenever either
  * changes; built anew in each new language (the names are the language's). Never per key.
  */
-function useUnitIndex(repository: UnitRepository, translator: Translator, revision: number): UnitSearchIndex | null {
+function useUnitIndex(repository: UnitRepository, translator: Translator, revision: number, measures: MeasureSystem): UnitSearchIndex | null {
   const load = useCallback(() => readCatalogue(repository), [repository]);
   const catalogue = useLoaded(load, [repository.unitsChanged, repository.categoriesChanged]);
   return useMemo(() => (catalogue === undefined ? null : buildIndex(catalogue.categories, catalogue.units,
-    (key) => translator.storedText(key), englishName)),
+    (key) => translator.storedText(key), englishName, measures)),
   // A new revision is a new language, whose names make a new index; the rows need not be read again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  [catalogue, translator, revision]);
+  [catalogue, translator, revision, measures]);
 }
 
 /** The number settings the answers are written with, as the converter writes its rows. */
@@ -76,7 +77,9 @@ function useSettled(text: string, ms: number): string {
 function SearchBody({ query }: { query: Observable<string> }) {
   const app = useApp();
   const revision = useObservable(app.translator.revision);
-  const index = useUnitIndex(app.repository, app.translator, revision);
+  // The device's region, whatever language the app speaks: a bare "gallon" is the US one on an American phone.
+  const measures = measureSystemOf(app.platform.preferredLocales()[0]);
+  const index = useUnitIndex(app.repository, app.translator, revision, measures);
   const options = useAnswerOptions(app);
   return <Findings typedQuery={query} index={index} options={options} />;
 }

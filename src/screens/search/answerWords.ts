@@ -15,6 +15,36 @@ export const SPELLINGS: readonly (readonly [spelling: string, category: string, 
 ];
 
 /**
+ * Bare words for units that differ between the United States and Britain: [spelling, category
+ * key, US unit, UK unit]. Each names both; the device's region decides which reading comes first.
+ */
+export const REGIONAL_SPELLINGS: readonly (readonly [spelling: string, category: string, us: string, uk: string])[] = [
+  ['gallon', 'volume', 'us gal', 'uk gal'], ['gal', 'volume', 'us gal', 'uk gal'],
+  ['pint', 'volume', 'us fl pt', 'uk pt'], ['quart', 'volume', 'us fl qt', 'uk qt'],
+  ['ton', 'mass', 'us ton', 'uk ton'], ['mpg', 'fuel', 'mpg (US)', 'mpg (UK)'],
+];
+
+/** Regions whose gallon, pint, quart and ton are the US ones: the United States and its territories, and Liberia. */
+const US_MEASURE_REGIONS: ReadonlySet<string> = new Set(['US', 'PR', 'GU', 'VI', 'AS', 'MP', 'UM', 'LR']);
+
+export type MeasureSystem = 'us' | 'uk';
+
+/**
+ * Which reading of a bare "gallon" a device with this locale (a BCP 47 tag, "en-US") means. A tag
+ * without a region takes its language's likely one ("en" is the United States); none at all, the UK.
+ */
+export function measureSystemOf(locale: string | undefined): MeasureSystem {
+  if (locale === undefined || locale.trim() === '') return 'uk';
+  let region: string | undefined;
+  try {
+    region = new Intl.Locale(locale.replaceAll('_', '-')).maximize().region;
+  } catch {
+    return 'uk';
+  }
+  return region !== undefined && US_MEASURE_REGIONS.has(region) ? 'us' : 'uk';
+}
+
+/**
  * Folded words that stand between the two units ("5 ft to cm", "5 Fuß nach cm", "5 футов в см").
  * One is read as a connective only where the words after it name a unit, so "in" stays the inch
  * in "5 in" and "a" the ampere in "5 a".

@@ -8,6 +8,7 @@ import ru from '../../i18n/tables/ru';
 import { seedCatalogue } from './seedFixture';
 import { answerLabel, quickAnswer, type Answer, type QuickAnswer } from './quickAnswer';
 import { buildIndex, type UnitSearchIndex } from './unitSearch';
+import { measureSystemOf } from './answerWords';
 
 type Table = Readonly<Record<string, string>>;
 const lookup = (table: Table) => (key: string) => (Object.hasOwn(table, key) ? table[key]! : Object.hasOwn(en, key) ? (en as Table)[key]! : key);
@@ -37,7 +38,7 @@ function read(answer: QuickAnswer | null): string | null {
   if (answer === null) return null;
   if (answer.kind === 'mismatch') return `${answer.from.name} ≠ ${answer.to.name}`;
   if (answer.kind === 'several') return answer.answers.map(line).join(' | ');
-  return line(answer);
+  return [answer, ...answer.others].map(line).join(' / ');
 }
 
 const dot = { formatter: new NumberFormatter(2, 0), fractions: true };
@@ -105,5 +106,35 @@ describe('quick answers', () => {
     expect(answer.converterInput).toBe('3.5');
     expect((quickAnswer(englishIndex, 'ff hex dec', dot) as Answer).converterInput).toBe('ff');
     expect((quickAnswer(englishIndex, '5 ft 11,5 in cm', comma) as Answer).converterInput).toBe("5'11.5");
+  });
+});
+
+describe('words that name a US and a UK unit', () => {
+  const indexFor = (locale: string | undefined) => {
+    const { categories, units } = seedCatalogue();
+    return buildIndex(categories, units, lookup(en), lookup(en), measureSystemOf(locale));
+  };
+  it.each<[locale: string | undefined, query: string, expected: string]>([
+    // The device's locale; the region's reading answers, the other is listed under it.
+    ['en-US', '1 gallon in L', '1 us gal = 3.79 L / 1 uk gal = 4.55 L'],
+    ['en-GB', '1 gallon in L', '1 uk gal = 4.55 L / 1 us gal = 3.79 L'],
+    ['en-US', '2 gal in L', '2 us gal = 7.57 L / 2 uk gal = 9.09 L'],
+    ['en-US', '1 pint in mL', '1 us fl pt = 473.18 mL / 1 uk pt = 568.26 mL'],
+    ['en-GB', '1 quart in L', '1 uk qt = 1.14 L / 1 us fl qt = 0.95 L'],
+    ['en-US', '1 ton in kg', '1 us ton = 907.18 kg / 1 uk ton = 1016.05 kg'],
+    ['en-GB', '1 ton in kg', '1 uk ton = 1016.05 kg / 1 us ton = 907.18 kg'],
+    ['en-US', '1 L in gallon', '1 L = 0.26 us gal / 1 L = 0.22 uk gal'],
+    ['en-US', '10 L/100 km in mpg', '10 L/100 km = 23.52 mpg (US) / 10 L/100 km = 28.25 mpg (UK)'],
+    // A language alone stands for its likely region; other regions, and none, read the UK units.
+    ['en', '1 gallon in L', '1 us gal = 3.79 L / 1 uk gal = 4.55 L'],
+    ['es-PR', '1 gallon in L', '1 us gal = 3.79 L / 1 uk gal = 4.55 L'],
+    ['de-DE', '1 gallon in L', '1 uk gal = 4.55 L / 1 us gal = 3.79 L'],
+    ['en-AU', '1 gallon in L', '1 uk gal = 4.55 L / 1 us gal = 3.79 L'],
+    [undefined, '1 gallon in L', '1 uk gal = 4.55 L / 1 us gal = 3.79 L'],
+    ['not a locale!', '1 gallon in L', '1 uk gal = 4.55 L / 1 us gal = 3.79 L'],
+    // Named in full, a unit has one reading only.
+    ['en-US', '1 gallon (uk) in L', '1 uk gal = 4.55 L'],
+  ])('%s: %s', (locale, query, expected) => {
+    expect(read(quickAnswer(indexFor(locale), query, dot))).toBe(expected);
   });
 });

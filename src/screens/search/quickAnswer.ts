@@ -37,6 +37,8 @@ export interface Answer {
   lines: AnswerLine[];
   /** What the converter's field gets on "Open in converter". */
   converterInput: string;
+  /** Other readings of the same words in the same category ("gallon": the UK one after the US one). */
+  others: Answer[];
 }
 
 export type QuickAnswer =
@@ -99,6 +101,10 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
     if (answers.length === MAX_READINGS) break;
   }
   if (answers.length === 1) return answers[0]!;
+  // Readings in one category differ only in the unit: the first is the answer, the rest are listed under it.
+  if (answers.length > 1 && answers.every((a) => a.from.category.id === answers[0]!.from.category.id)) {
+    return { ...answers[0]!, others: answers.slice(1) };
+  }
   if (answers.length > 1) return { kind: 'several', answers };
   return mismatch;
 }
@@ -199,6 +205,7 @@ function answerFor(
     lines,
     // The converter reads a compound typed with its larger unit as the source.
     converterInput: compound === null ? String(value) : numberText,
+    others: [],
   };
 }
 
@@ -213,5 +220,5 @@ function baseAnswer(from: SearchEntry, targets: readonly SearchEntry[], numberTe
     const text = value.toString(to);
     return [{ entry, text, copyText: text, compound: null }];
   });
-  return { kind: 'answer', from, fromText: numberText, sourceText: `${numberText} ${answerLabel(from)}`, fromCompound: null, lines, converterInput: numberText };
+  return { kind: 'answer', from, fromText: numberText, sourceText: `${numberText} ${answerLabel(from)}`, fromCompound: null, lines, converterInput: numberText, others: [] };
 }

@@ -1,7 +1,7 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryDisplayName, unitDisplayName, unitLabel } from '../../engine/format';
 import { bySort } from '../../lib/records';
-import { CONNECTIVES, SPELLINGS } from './answerWords';
+import { CONNECTIVES, REGIONAL_SPELLINGS, SPELLINGS, type MeasureSystem } from './answerWords';
 
 // Finding units by what a person types: built once per language from the catalogue in memory,
 // then asked on every key without touching the store.
@@ -76,13 +76,15 @@ const uniqueNonEmpty = (xs: readonly string[]) => [...new Set(xs.filter((x) => x
 
 /**
  * The index of every unit of every category, hidden ones included. `translate` gives a key's
- * name in the current language, `english` its English name.
+ * name in the current language, `english` its English name; `measures` is the device region's
+ * reading of a bare "gallon" or "ton", which comes first.
  */
 export function buildIndex(
   categories: readonly UnitModel[],
   units: readonly UnitItemModel[],
   translate: (key: string) => string,
   english: (key: string) => string,
+  measures: MeasureSystem = 'uk',
 ): UnitSearchIndex {
   const byCategory = new Map<number, UnitItemModel[]>();
   for (const unit of units) {
@@ -129,6 +131,12 @@ export function buildIndex(
     if (entry === undefined) continue;
     if (only === undefined) add(fold(spelling), entry);
     else exact.set(fold(spelling), [entry]);
+  }
+  for (const [spelling, categoryKey, us, uk] of REGIONAL_SPELLINGS) {
+    for (const unitKey of measures === 'us' ? [us, uk] : [uk, us]) {
+      const entry = builtin.get(builtinKey(categoryKey, unitKey));
+      if (entry !== undefined) add(fold(spelling), entry);
+    }
   }
   return { items, exact, builtin, unitsOf, connectives: new Set([...CONNECTIVES].map(fold)) };
 }
