@@ -91,7 +91,9 @@ scoped.push({
   groups: [{
     group: ['./keepHome', './firstStart', '../*', '!../*.css', '../../*/**', '!../../**/*.css', '!../../catalogue/database', '!../../lib/**',
       // Loaded, not run, by the first script: the app, and the page a tapped tile opens.
-      '!../main', '!../../screens/converter/ConverterPage'],
+      '!../main', '!../../screens/converter/ConverterPage',
+      // The hand-over to a waiting build: begun first, before anything more is read through the old worker.
+      '!../serviceWorker'],
     message: 'The first script names no component: what it draws and keeps is data (the app finds elements by the names components export).',
   }],
 });

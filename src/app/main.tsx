@@ -8,11 +8,12 @@ import { App, startApp } from './App';
 import { readBuildSettings } from './buildSettings';
 import { composeApp } from './compose';
 import { takeEarlyStart } from './start/earlyStart';
-import { registerWorker, takeOverWaitingBuild } from './serviceWorker';
+import { beginTakeOver, registerWorker } from './serviceWorker';
 
 const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
 // A build installed while the app last ran takes over now, before anything can be typed into the old one.
-const takingOver = workers === null ? Promise.resolve(false) : takeOverWaitingBuild(workers, () => location.reload());
+// The first script began it; the same answer here.
+const takingOver = beginTakeOver(workers, () => location.reload());
 
 const early = takeEarlyStart();
 const build = readBuildSettings();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { takeOverWaitingBuild, type ServiceWorkers, type WaitingWorker } from './serviceWorker';
+import { beginTakeOver, takeOverWaitingBuild, type ServiceWorkers, type WaitingWorker } from './serviceWorker';
 
 /** A waiting worker that activates on the message, or never. */
 function worker(activates: boolean): WaitingWorker & { messages: unknown[] } {
@@ -58,5 +58,15 @@ describe('a build waiting at start', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(await started).toBe(false);
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('is asked once when both the first script and the app begin the hand-over, and both hear the same answer', async () => {
+    const waiting = worker(true);
+    const reload = vi.fn();
+    const first = beginTakeOver(workers(waiting), reload);
+    const again = beginTakeOver(workers(worker(true)), reload);
+    expect(await Promise.all([first, again])).toEqual([true, true]);
+    expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect(reload).toHaveBeenCalledOnce();
   });
 });

@@ -54,6 +54,18 @@ export async function takeOverWaitingBuild(workers: ServiceWorkers, reload: () =
   return true;
 }
 
+let takingOver: Promise<boolean> | null = null;
+
+/**
+ * The hand-over, begun once: by the page's first script, so the waiting worker has been asked
+ * before the page has even loaded, and a reload right after a start cannot cut it short; the
+ * app's script then waits for the same answer.
+ */
+export function beginTakeOver(workers: ServiceWorkers | null, reload: () => void): Promise<boolean> {
+  takingOver ??= workers === null ? Promise.resolve(false) : takeOverWaitingBuild(workers, reload);
+  return takingOver;
+}
+
 /** Registers the app's worker once the page has loaded, so its downloads do not slow the first screen. */
 export function registerWorker(workers: ServiceWorkers, document: Pick<Document, 'readyState'>, window: Pick<Window, 'addEventListener'>): void {
   const register = () => void workers.register('/sw.js', { scope: '/' }).catch(() => undefined);

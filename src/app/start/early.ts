@@ -12,9 +12,15 @@ import '../../ui/Toast.css';
 import '../../ui/PageBoundary.css';
 import '../../screens/converter/CategoryGrid.css';
 import { beginEarlyStart } from './earlyStart';
+import { beginTakeOver } from '../serviceWorker';
 
+// A build waiting since the last run is asked to take over at once, not after the first frame.
+const takingOver = beginTakeOver('serviceWorker' in navigator ? navigator.serviceWorker : null, () => location.reload());
 const drawn = beginEarlyStart();
-const loadApp = () => void import('../main');
+// Nothing more is read through the old worker while it hands over: a request arriving as the
+// browser stops it for the new one can leave the next start hanging. The page reloads into the
+// new build instead.
+const loadApp = () => void takingOver.then((reloading) => (reloading ? undefined : import('../main')));
 // With a copy to show, its frame goes out before the app's script is read: reading it takes longer than a frame.
 if (drawn) requestAnimationFrame(() => setTimeout(loadApp, 0));
 else loadApp();
