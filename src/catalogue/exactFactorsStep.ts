@@ -1,7 +1,6 @@
-import type { UnitItemModel } from '../lib/entities';
 import { ratioEquations } from './equations';
-import { seedCategories } from './seedRows';
-import type { UnitRepository } from './unitRepository';
+import { seedCategories, type SeedCategory } from './seedRows';
+import { noChanges, type CatalogueChanges, type CatalogueSnapshot, type UnitRepository } from './unitRepository';
 
 /**
  * The ratios earlier versions seeded for the built-in units whose equations are now written from
@@ -81,24 +80,31 @@ export const EARLIER_RATIOS: Readonly<Record<string, Readonly<Record<string, str
 };
 
 /**
- * Gives the built-in units still holding their earlier equations the exact ones seeding writes now.
- * A built-in unit whose equations are anything else, and every unit the user made, stay as they are.
+ * Gives the built-in units still holding their earlier equations the exact ones seeding writes now,
+ * read and written in one transaction. A built-in unit whose equations are anything else, and every
+ * unit the user made, stay as they are.
  */
 export async function exactBuiltinFactors(repository: UnitRepository): Promise<void> {
+  await repository.applyChanges(plannedExactFactors);
+}
+
+function plannedExactFactors({ categories, units }: CatalogueSnapshot): CatalogueChanges {
   const seeded = new Map(seedCategories().map((category) => [category.key, category.units]));
-  const changed: UnitItemModel[] = [];
-  for (const category of await repository.allCategoriesInStoreOrder()) {
-    const earlier = category.isSystem && Object.hasOwn(EARLIER_RATIOS, category.abbr) ? EARLIER_RATIOS[category.abbr]! : undefined;
+  const earlierOf = new Map<number, { earlier: Readonly<Record<string, string>>; now: SeedCategory['units'] }>();
+  for (const category of categories) {
     const now = seeded.get(category.abbr);
-    if (earlier === undefined || now === undefined) continue;
-    for (const unit of await repository.unitsOf(category.id)) {
-      if (!unit.isSystem || !Object.hasOwn(earlier, unit.abbr)) continue;
-      const [was1, was2] = ratioEquations(earlier[unit.abbr]!);
-      const row = now.find(([key]) => key === unit.abbr);
-      if (row === undefined || unit.equation1 !== was1 || unit.equation2 !== was2) continue;
-      [, unit.equation1, unit.equation2] = row;
-      changed.push(unit);
+    if (category.isSystem && Object.hasOwn(EARLIER_RATIOS, category.abbr) && now !== undefined) {
+      earlierOf.set(category.id, { earlier: EARLIER_RATIOS[category.abbr]!, now });
     }
   }
-  await repository.putUnits(changed);
+  const changes = noChanges();
+  for (const unit of units) {
+    const tables = earlierOf.get(unit.cid);
+    if (tables === undefined || !unit.isSystem || !Object.hasOwn(tables.earlier, unit.abbr)) continue;
+    const [was1, was2] = ratioEquations(tables.earlier[unit.abbr]!);
+    const row = tables.now.find(([key]) => key === unit.abbr);
+    if (row === undefined || unit.equation1 !== was1 || unit.equation2 !== was2) continue;
+    changes.changedUnits.push({ ...unit, equation1: row[1], equation2: row[2] });
+  }
+  return changes;
 }
