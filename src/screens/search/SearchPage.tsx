@@ -17,6 +17,7 @@ import { measureSystemOf, type MeasureSystem } from './answerWords';
 import { quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
 import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
 import { SearchResults } from './SearchResults';
+import { wordTablesFor } from './words';
 import './SearchPage.css';
 
 interface Catalogue {
@@ -41,11 +42,14 @@ const readCatalogue = (repository: UnitRepository): Promise<Catalogue> => reposi
 function useUnitIndex(repository: UnitRepository, translator: Translator, revision: number, measures: MeasureSystem): UnitSearchIndex | null {
   const load = useCallback(() => readCatalogue(repository), [repository]);
   const catalogue = useLoaded(load, [repository.unitsChanged, repository.categoriesChanged]);
-  return useMemo(() => (catalogue === undefined ? null : buildIndex(catalogue.categories, catalogue.units,
-    (key) => translator.storedText(key), englishName, measures)),
+  const language = useObservable(translator.currentLanguage);
+  const loadWords = useCallback(() => wordTablesFor(language), [language]);
+  const words = useLoaded(loadWords);
+  return useMemo(() => (catalogue === undefined || words === undefined ? null : buildIndex(catalogue.categories, catalogue.units,
+    (key) => translator.storedText(key), englishName, measures, words)),
   // A new revision is a new language, whose names make a new index; the rows need not be read again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  [catalogue, translator, revision, measures]);
+  [catalogue, words, translator, revision, measures]);
 }
 
 /** The number settings the answers are written with, as the converter writes its rows. */

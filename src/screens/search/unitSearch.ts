@@ -2,6 +2,7 @@ import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryDisplayName, unitDisplayName, unitLabel } from '../../engine/format';
 import { bySort } from '../../lib/records';
 import { CONNECTIVES, REGIONAL_SPELLINGS, SPELLINGS, type MeasureSystem } from './answerWords';
+import type { WordTable } from './words';
 
 // Finding units by what a person types: built once per language from the catalogue in memory,
 // then asked on every key without touching the store.
@@ -47,6 +48,10 @@ export interface UnitSearchIndex {
   readonly unitsOf: ReadonlyMap<number, readonly SearchEntry[]>;
   /** Folded connectives ("to", "nach", "в"). */
   readonly connectives: ReadonlySet<string>;
+  /** Folded question words ("how many", "wie viel"). */
+  readonly questions: ReadonlySet<string>;
+  /** Folded endings a language attaches to words, longest first. */
+  readonly endings: readonly string[];
 }
 
 /** The key of a built-in unit in `UnitSearchIndex.builtin`. */
@@ -77,7 +82,8 @@ const uniqueNonEmpty = (xs: readonly string[]) => [...new Set(xs.filter((x) => x
 /**
  * The index of every unit of every category, hidden ones included. `translate` gives a key's
  * name in the current language, `english` its English name; `measures` is the device region's
- * reading of a bare "gallon" or "ton", which comes first.
+ * reading of a bare "gallon" or "ton", which comes first; `tables` add the forms and words people
+ * type in the languages read.
  */
 export function buildIndex(
   categories: readonly UnitModel[],
@@ -85,7 +91,17 @@ export function buildIndex(
   translate: (key: string) => string,
   english: (key: string) => string,
   measures: MeasureSystem = 'uk',
+  tables: readonly WordTable[] = [],
 ): UnitSearchIndex {
+  const forms = new Map<string, string[]>();
+  for (const table of tables) {
+    for (const [key, typed] of Object.entries(table.units)) {
+      const list = forms.get(key);
+      const folded = typed.map(fold);
+      if (list === undefined) forms.set(key, folded);
+      else list.push(...folded);
+    }
+  }
   const byCategory = new Map<number, UnitItemModel[]>();
   for (const unit of units) {
     const list = byCategory.get(unit.cid);
@@ -107,8 +123,9 @@ export function buildIndex(
     const own = (byCategory.get(category.id) ?? []).sort(bySort);
     for (const unit of own) {
       const abbreviation = unitLabel(unit, category, 2, translate);
+      const typedForms = category.isSystem && unit.isSystem ? forms.get(builtinKey(category.abbr, unit.abbr)) ?? [] : [];
       const names = unit.isSystem
-        ? uniqueNonEmpty([unit.customTitle, translate(unit.abbr), english(unit.abbr)].map(fold))
+        ? uniqueNonEmpty([...[unit.customTitle, translate(unit.abbr), english(unit.abbr)].map(fold), ...typedForms])
         : uniqueNonEmpty([fold(unit.title)]);
       const folded = fold(abbreviation);
       const entry: SearchEntry = { unit, category, name: unitDisplayName(unit, translate), abbreviation, categoryName, hidden: !unit.visible };
@@ -138,7 +155,18 @@ export function buildIndex(
       if (entry !== undefined) add(fold(spelling), entry);
     }
   }
-  return { items, exact, builtin, unitsOf, connectives: new Set([...CONNECTIVES].map(fold)) };
+  const connectives = new Set([...CONNECTIVES].map(fold));
+  const questions = new Set<string>();
+  const endings = new Set<string>();
+  for (const table of tables) {
+    for (const word of table.connectives ?? []) connectives.add(fold(word));
+    for (const word of table.questions ?? []) questions.add(fold(word));
+    for (const ending of table.endings ?? []) endings.add(fold(ending));
+  }
+  return {
+    items, exact, builtin, unitsOf, connectives, questions,
+    endings: [...endings].sort((a, b) => b.length - a.length),
+  };
 }
 
 /** The query's words, folded; the order they come in does not matter. */

@@ -1,0 +1,5 @@
+import type { WordTable } from './types';
+
+export default {
+  units: {},
+} satisfies WordTable;
