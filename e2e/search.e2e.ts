@@ -111,16 +111,17 @@ test('"5 ft in cm" is answered above the results: Copy puts the value on the cli
   await openApp(page);
   await openSearch(page);
   await page.keyboard.type('5 ft in cm');
-  await expect(page.getByText('5 ft = 152.4 cm')).toBeVisible();
+  // The units as the unit format writes them: names by default.
+  await expect(page.getByText('5 Foot = 152.4 Centimeter')).toBeVisible();
   await expect(page.getByText('No unit matches your search.')).toHaveCount(0);
-  await expect(page.getByRole('main').getByRole('status')).toHaveText('5 ft = 152.4 cm');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('5 Foot = 152.4 Centimeter');
   const found = await new AxeBuilder({ page }).analyze();
   expect(found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 
   await page.getByRole('button', { name: 'Copy Value', exact: true }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4');
   await page.getByRole('button', { name: 'Copy Value + Unit' }).click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4 cm');
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4 Centimeter');
 
   await page.getByRole('button', { name: 'Open in converter' }).click();
   await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
@@ -133,6 +134,7 @@ test('answers in German with a decimal comma, and names two units that measure d
   await openApp(page);
   await updateRows(page, 'SettingModel', { key: 'lang' }, { valString: 'de' });
   await updateRows(page, 'SettingModel', { key: 'numberFormat' }, { valInt: 3 });
+  await updateRows(page, 'SettingModel', { key: 'unitFormat' }, { valInt: 2 });
   await page.reload();
   await page.getByRole('button', { name: 'Einheiten suchen' }).click();
   const field = page.getByRole('searchbox', { name: 'Einheiten suchen' });

@@ -10,7 +10,7 @@ import { buildIndex, RESULT_LIMIT, searchUnits } from '../../src/screens/search/
 import { withoutDirectionControls } from '../../src/lib/bidi';
 import { seededValues } from '../../src/catalogue/settingKeys';
 import { NumberFormatter } from '../../src/engine/format';
-import { answerLabel, quickAnswer, type Answer, type QuickAnswer } from '../../src/screens/search/quickAnswer';
+import { quickAnswer, type Answer, type QuickAnswer } from '../../src/screens/search/quickAnswer';
 import { answerSentence } from '../../src/screens/search/QuickAnswerCard';
 
 const english = (key: string) => (Object.hasOwn(en, key) ? (en as Readonly<Record<string, string>>)[key]! : key);
@@ -85,16 +85,19 @@ function keep(parent: Element, children: readonly Element[]) {
 const moreLines = (answer: Answer) => {
   const [first, ...rest] = answer.lines;
   const texts = [...(first!.compound === null ? [] : [`= ${first!.compound}`]),
-    ...rest.map((line) => `= ${line.text} ${answerLabel(line.entry)}${line.compound === null ? '' : ` (${line.compound})`}`)];
+    ...rest.map((line) => `= ${line.text} ${line.label}${line.compound === null ? '' : ` (${line.compound})`}`)];
   texts.forEach((text, i) => set(more[i]!.text, text));
   return more.slice(0, texts.length).map((m) => m.line);
 };
 
 function showAnswer(answer: QuickAnswer | null) {
   card.hidden = answer === null;
-  card.classList.toggle('answer-note', answer?.kind === 'mismatch');
+  card.classList.toggle('answer-note', answer?.kind === 'mismatch' || answer?.kind === 'unreadable');
   if (answer === null) return;
-  if (answer.kind === 'mismatch') {
+  if (answer.kind === 'unreadable') {
+    set(answerNoteText, answer.tooSmall ? 'That number is too small to be read.' : 'That number is too large to be read.');
+    keep(card, [answerNote]);
+  } else if (answer.kind === 'mismatch') {
     set(answerNoteText, `${answer.from.name} and ${answer.to.name} measure different things.`);
     keep(card, [answerNote]);
   } else if (answer.kind === 'several') {

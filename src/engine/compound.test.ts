@@ -13,6 +13,11 @@ describe('readCompound', () => {
     ['11 st 4 lb', false, 'stLb', 11 + 4 / 14, ''],
     ['11st 4lbs kg', false, 'stLb', 11 + 4 / 14, 'kg'],
     ['6 lb 3 oz', false, 'lbOz', 6 + 3 / 16, ''],
+    // The small unit left out, as heights and weights are said.
+    ['5 ft 11', false, 'ftIn', 5 + 11 / 12, ''],
+    ['5 feet 11 to cm', false, 'ftIn', 5 + 11 / 12, 'to cm'],
+    ['11 st 4 in kg', false, 'stLb', 11 + 4 / 14, 'in kg'],
+    ['6 lb 3', false, 'lbOz', 6 + 3 / 16, ''],
   ])('%s', (text, comma, kind, major, rest) => {
     const read = readCompound(text, comma)!;
     expect(read.kind).toBe(kind);
@@ -27,7 +32,8 @@ describe('readCompound', () => {
     ['more inches than a foot', "5'12", false],
     ['a unit alone', '5 ft in cm', false],
     ['a plain number', '5.5', false],
-    ['a word that only starts like the unit', '5 ft 11 inx', false],
+    ['a word that only starts like the unit', '5 ftx 11 in', false],
+    ['a number glued to a word', '5 ft 11x', false],
   ])('reads nothing from %s', (_, text, comma) => {
     expect(readCompound(text, comma)).toBeNull();
   });

@@ -31,6 +31,10 @@ const FORMS: readonly [CompoundKind, RegExp][] = [
   ['ftIn', new RegExp(String.raw`^${WHOLE}\s*(?:ft|feet|foot)\s*${NUMBER}\s*(?:in|inch|inches)(?=\s|$)`, 'iu')],
   ['stLb', new RegExp(String.raw`^${WHOLE}\s*(?:st|stone|stones)\s*${NUMBER}\s*(?:lb|lbs|pounds?)(?=\s|$)`, 'iu')],
   ['lbOz', new RegExp(String.raw`^${WHOLE}\s*(?:lb|lbs|pounds?)\s*${NUMBER}\s*(?:oz|ounces?)(?=\s|$)`, 'iu')],
+  // As heights and weights are said: a number after feet is inches, after stones pounds, after pounds ounces ("5 ft 11").
+  ['ftIn', new RegExp(String.raw`^${WHOLE}\s*(?:ft|feet|foot)\s+${NUMBER}(?=\s|$)`, 'iu')],
+  ['stLb', new RegExp(String.raw`^${WHOLE}\s*(?:st|stone|stones)\s+${NUMBER}(?=\s|$)`, 'iu')],
+  ['lbOz', new RegExp(String.raw`^${WHOLE}\s*(?:lb|lbs|pounds?)\s+${NUMBER}(?=\s|$)`, 'iu')],
 ];
 
 /**

@@ -188,6 +188,8 @@ export const enGeneral = {
   "answerOpen": "Open in converter",
   "answerMismatch": "%s and %s measure different things.",
   "answerSeveral": "These words name more than one unit. Choose one:",
+  "answerTooSmall": "That number is too small to be read.",
+  "answerTooLarge": "That number is too large to be read.",
   "uia.check": "Check: 1 %s = %s %s",
   "uia.notInverse": "Equation 2 is not the inverse of equation 1. Please check both.",
   "h.copyFailed": "Could not copy",

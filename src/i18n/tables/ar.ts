@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "فتح في المحوّل",
   "answerMismatch": "%s و%s يقيسان أشياء مختلفة.",
   "answerSeveral": "تدل هذه الكلمات على أكثر من وحدة. اختر واحدة:",
+  "answerTooSmall": "هذا العدد أصغر من أن يُقرأ.",
+  "answerTooLarge": "هذا العدد أكبر من أن يُقرأ.",
   "uia.check": "تحقّق: 1 %s = %s %s",
   "uia.notInverse": "المعادلة 2 ليست معكوس المعادلة 1. يرجى مراجعة المعادلتين.",
   "h.copyFailed": "تعذّر النسخ",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "রূপান্তরকারীতে খুলুন",
   "answerMismatch": "%s এবং %s ভিন্ন জিনিস পরিমাপ করে।",
   "answerSeveral": "এই শব্দগুলো একাধিক এককের নাম। একটি বেছে নিন:",
+  "answerTooSmall": "সংখ্যাটি পড়ার পক্ষে খুব ছোট।",
+  "answerTooLarge": "সংখ্যাটি পড়ার পক্ষে খুব বড়।",
   "uia.check": "যাচাই: 1 %s = %s %s",
   "uia.notInverse": "সমীকরণ 2 সমীকরণ 1-এর বিপরীত নয়। অনুগ্রহ করে দুটিই দেখুন।",
   "h.copyFailed": "কপি করা যায়নি",

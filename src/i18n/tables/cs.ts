@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Otevřít v převodníku",
   "answerMismatch": "%s a %s měří různé veličiny.",
   "answerSeveral": "Tato slova označují více jednotek. Vyberte jednu:",
+  "answerTooSmall": "Toto číslo je příliš malé na přečtení.",
+  "answerTooLarge": "Toto číslo je příliš velké na přečtení.",
   "uia.check": "Kontrola: 1 %s = %s %s",
   "uia.notInverse": "Rovnice 2 není inverzí rovnice 1. Zkontrolujte obě.",
   "h.copyFailed": "Kopírování se nezdařilo",

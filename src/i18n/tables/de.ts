@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Im Umrechner öffnen",
   "answerMismatch": "%s und %s messen verschiedene Größen.",
   "answerSeveral": "Diese Wörter passen zu mehreren Einheiten. Wählen Sie eine:",
+  "answerTooSmall": "Diese Zahl ist zu klein, um gelesen zu werden.",
+  "answerTooLarge": "Diese Zahl ist zu groß, um gelesen zu werden.",
   "uia.check": "Probe: 1 %s = %s %s",
   "uia.notInverse": "Gleichung 2 ist nicht die Umkehrung von Gleichung 1. Bitte prüfen Sie beide.",
   "h.copyFailed": "Kopieren fehlgeschlagen",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Abrir en el conversor",
   "answerMismatch": "%s y %s miden cosas distintas.",
   "answerSeveral": "Estas palabras corresponden a más de una unidad. Elige una:",
+  "answerTooSmall": "Ese número es demasiado pequeño para leerlo.",
+  "answerTooLarge": "Ese número es demasiado grande para leerlo.",
   "uia.check": "Comprobación: 1 %s = %s %s",
   "uia.notInverse": "La ecuación 2 no es la inversa de la ecuación 1. Revisa ambas.",
   "h.copyFailed": "No se pudo copiar",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Avaa muuntimessa",
   "answerMismatch": "%s ja %s mittaavat eri suureita.",
   "answerSeveral": "Nämä sanat vastaavat useampaa yksikköä. Valitse yksi:",
+  "answerTooSmall": "Luku on liian pieni luettavaksi.",
+  "answerTooLarge": "Luku on liian suuri luettavaksi.",
   "uia.check": "Tarkistus: 1 %s = %s %s",
   "uia.notInverse": "Kaava 2 ei ole kaavan 1 käänteiskaava. Tarkista molemmat.",
   "h.copyFailed": "Kopiointi epäonnistui",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Ouvrir dans le convertisseur",
   "answerMismatch": "%s et %s ne mesurent pas la même chose.",
   "answerSeveral": "Ces mots désignent plusieurs unités. Choisissez-en une\u00a0:",
+  "answerTooSmall": "Ce nombre est trop petit pour être lu.",
+  "answerTooLarge": "Ce nombre est trop grand pour être lu.",
   "uia.check": "Vérification\u00a0: 1 %s = %s %s",
   "uia.notInverse": "L'équation 2 n'est pas l'inverse de l'équation 1. Vérifiez les deux.",
   "h.copyFailed": "Impossible de copier",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "कनवर्टर में खोलें",
   "answerMismatch": "%s और %s अलग-अलग चीज़ें मापते हैं।",
   "answerSeveral": "ये शब्द एक से अधिक इकाइयों के नाम हैं। एक चुनें:",
+  "answerTooSmall": "यह संख्या पढ़ने के लिए बहुत छोटी है।",
+  "answerTooLarge": "यह संख्या पढ़ने के लिए बहुत बड़ी है।",
   "uia.check": "जाँच: 1 %s = %s %s",
   "uia.notInverse": "समीकरण 2, समीकरण 1 का व्युत्क्रम नहीं है। कृपया दोनों जाँचें।",
   "h.copyFailed": "कॉपी नहीं हो सका",

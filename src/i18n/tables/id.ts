@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Buka di konverter",
   "answerMismatch": "%s dan %s mengukur hal yang berbeda.",
   "answerSeveral": "Kata-kata ini cocok dengan lebih dari satu satuan. Pilih satu:",
+  "answerTooSmall": "Angka itu terlalu kecil untuk dibaca.",
+  "answerTooLarge": "Angka itu terlalu besar untuk dibaca.",
   "uia.check": "Periksa: 1 %s = %s %s",
   "uia.notInverse": "Persamaan 2 bukan kebalikan dari persamaan 1. Periksa keduanya.",
   "h.copyFailed": "Tidak dapat menyalin",

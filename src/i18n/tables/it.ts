@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Apri nel convertitore",
   "answerMismatch": "%s e %s misurano grandezze diverse.",
   "answerSeveral": "Queste parole indicano più di un'unità. Scegline una:",
+  "answerTooSmall": "Questo numero è troppo piccolo per essere letto.",
+  "answerTooLarge": "Questo numero è troppo grande per essere letto.",
   "uia.check": "Verifica: 1 %s = %s %s",
   "uia.notInverse": "L'equazione 2 non è l'inversa dell'equazione 1. Controllale entrambe.",
   "h.copyFailed": "Impossibile copiare",

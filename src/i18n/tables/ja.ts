@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "換算画面で開く",
   "answerMismatch": "%sと%sは異なる量を測る単位です。",
   "answerSeveral": "これらの語は複数の単位に当てはまります。1つ選んでください：",
+  "answerTooSmall": "この数は小さすぎて読み取れません。",
+  "answerTooLarge": "この数は大きすぎて読み取れません。",
   "uia.check": "確認：1 %s = %s %s",
   "uia.notInverse": "換算式2は換算式1の逆になっていません。両方を確認してください。",
   "h.copyFailed": "コピーできませんでした",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "변환기에서 열기",
   "answerMismatch": "%s와(과) %s은(는) 서로 다른 것을 측정합니다.",
   "answerSeveral": "이 단어에 해당하는 단위가 여러 개입니다. 하나를 선택하세요:",
+  "answerTooSmall": "이 수는 너무 작아서 읽을 수 없습니다.",
+  "answerTooLarge": "이 수는 너무 커서 읽을 수 없습니다.",
   "uia.check": "확인: 1 %s = %s %s",
   "uia.notInverse": "변환식 2가 변환식 1의 역이 아닙니다. 두 식을 모두 확인하세요.",
   "h.copyFailed": "복사하지 못했습니다",

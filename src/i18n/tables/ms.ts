@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Buka dalam penukar",
   "answerMismatch": "%s dan %s mengukur perkara yang berbeza.",
   "answerSeveral": "Perkataan ini sepadan dengan lebih daripada satu unit. Pilih satu:",
+  "answerTooSmall": "Nombor itu terlalu kecil untuk dibaca.",
+  "answerTooLarge": "Nombor itu terlalu besar untuk dibaca.",
   "uia.check": "Semak: 1 %s = %s %s",
   "uia.notInverse": "Persamaan 2 bukan songsangan persamaan 1. Sila semak kedua-duanya.",
   "h.copyFailed": "Tidak dapat menyalin",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Openen in de converter",
   "answerMismatch": "%s en %s meten verschillende grootheden.",
   "answerSeveral": "Deze woorden passen bij meer dan één eenheid. Kies er een:",
+  "answerTooSmall": "Dat getal is te klein om te lezen.",
+  "answerTooLarge": "Dat getal is te groot om te lezen.",
   "uia.check": "Controle: 1 %s = %s %s",
   "uia.notInverse": "Vergelijking 2 is niet de inverse van vergelijking 1. Controleer ze allebei.",
   "h.copyFailed": "Kopiëren is mislukt",

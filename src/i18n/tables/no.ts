@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Åpne i omregneren",
   "answerMismatch": "%s og %s måler forskjellige ting.",
   "answerSeveral": "Disse ordene passer til mer enn én enhet. Velg én:",
+  "answerTooSmall": "Tallet er for lite til å leses.",
+  "answerTooLarge": "Tallet er for stort til å leses.",
   "uia.check": "Kontroll: 1 %s = %s %s",
   "uia.notInverse": "Likning 2 er ikke inversen av likning 1. Kontroller begge.",
   "h.copyFailed": "Kunne ikke kopiere",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Otwórz w przeliczniku",
   "answerMismatch": "%s i %s mierzą różne wielkości.",
   "answerSeveral": "Te słowa pasują do kilku jednostek. Wybierz jedną:",
+  "answerTooSmall": "Ta liczba jest zbyt mała, by ją odczytać.",
+  "answerTooLarge": "Ta liczba jest zbyt duża, by ją odczytać.",
   "uia.check": "Sprawdzenie: 1 %s = %s %s",
   "uia.notInverse": "Równanie 2 nie jest odwrotnością równania 1. Sprawdź oba.",
   "h.copyFailed": "Nie udało się skopiować",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Abrir no conversor",
   "answerMismatch": "%s e %s medem grandezas diferentes.",
   "answerSeveral": "Estas palavras correspondem a mais de uma unidade. Escolha uma:",
+  "answerTooSmall": "Esse número é pequeno demais para ser lido.",
+  "answerTooLarge": "Esse número é grande demais para ser lido.",
   "uia.check": "Verificação: 1 %s = %s %s",
   "uia.notInverse": "A equação 2 não é a inversa da equação 1. Verifique as duas.",
   "h.copyFailed": "Não foi possível copiar",

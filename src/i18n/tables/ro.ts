@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Deschideți în convertor",
   "answerMismatch": "%s și %s măsoară mărimi diferite.",
   "answerSeveral": "Aceste cuvinte se potrivesc mai multor unități. Alegeți una:",
+  "answerTooSmall": "Numărul este prea mic pentru a fi citit.",
+  "answerTooLarge": "Numărul este prea mare pentru a fi citit.",
   "uia.check": "Verificare: 1 %s = %s %s",
   "uia.notInverse": "Ecuația 2 nu este inversa ecuației 1. Verificați-le pe amândouă.",
   "h.copyFailed": "Copierea nu a reușit",

@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Dönüştürücüde aç",
   "answerMismatch": "%s ve %s farklı şeyleri ölçer.",
   "answerSeveral": "Bu sözcükler birden fazla birime uyuyor. Birini seçin:",
+  "answerTooSmall": "Bu sayı okunamayacak kadar küçük.",
+  "answerTooLarge": "Bu sayı okunamayacak kadar büyük.",
   "uia.check": "Kontrol: 1 %s = %s %s",
   "uia.notInverse": "Denklem 2, denklem 1'in tersi değil. Lütfen ikisini de kontrol edin.",
   "h.copyFailed": "Kopyalanamadı",

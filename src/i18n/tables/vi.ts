@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "Mở trong trình chuyển đổi",
   "answerMismatch": "%s và %s đo những đại lượng khác nhau.",
   "answerSeveral": "Các từ này khớp với nhiều đơn vị. Hãy chọn một:",
+  "answerTooSmall": "Số này quá nhỏ để đọc được.",
+  "answerTooLarge": "Số này quá lớn để đọc được.",
   "uia.check": "Kiểm tra: 1 %s = %s %s",
   "uia.notInverse": "Công thức 2 không phải là nghịch đảo của công thức 1. Hãy kiểm tra cả hai.",
   "h.copyFailed": "Không thể sao chép",

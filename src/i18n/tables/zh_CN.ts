@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "在换算页面中打开",
   "answerMismatch": "%s 和 %s 测量的是不同的量。",
   "answerSeveral": "这些词对应多个单位。请选择一个：",
+  "answerTooSmall": "这个数太小，无法读取。",
+  "answerTooLarge": "这个数太大，无法读取。",
   "uia.check": "验证：1 %s = %s %s",
   "uia.notInverse": "公式 2 不是公式 1 的逆运算，请检查这两个公式。",
   "h.copyFailed": "无法复制",

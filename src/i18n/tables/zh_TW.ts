@@ -188,6 +188,8 @@ const table: LanguageTable = {
   "answerOpen": "在換算頁面中開啟",
   "answerMismatch": "%s 和 %s 測量的是不同的量。",
   "answerSeveral": "這些詞對應多個單位。請選擇一個：",
+  "answerTooSmall": "這個數太小，無法讀取。",
+  "answerTooLarge": "這個數太大，無法讀取。",
   "uia.check": "驗證：1 %s = %s %s",
   "uia.notInverse": "公式 2 不是公式 1 的逆運算，請檢查這兩個公式。",
   "h.copyFailed": "無法複製",

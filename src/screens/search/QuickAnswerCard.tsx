@@ -1,7 +1,7 @@
 import type { Translator } from '../../i18n';
-import { answerLabel, type Answer, type AnswerLine, type QuickAnswer } from './quickAnswer';
+import type { Answer, AnswerLine, QuickAnswer } from './quickAnswer';
 
-const valueWithUnit = (line: AnswerLine) => `${line.text} ${answerLabel(line.entry)}`;
+const valueWithUnit = (line: AnswerLine) => `${line.text} ${line.label}`;
 
 /** "5 ft = 152.4 cm": the source and the first converted value. */
 export const answerSentence = (answer: Answer): string =>
@@ -20,6 +20,9 @@ interface Props {
 
 /** The answer above the search results: the converted value, its copies and the way into the converter. */
 export function QuickAnswerCard({ answer, translator, onCopy, onOpen }: Props) {
+  if (answer.kind === 'unreadable') {
+    return <p className="answer card answer-note">{translator.text(answer.tooSmall ? 'answerTooSmall' : 'answerTooLarge')}</p>;
+  }
   if (answer.kind === 'mismatch') {
     return <p className="answer card answer-note">{translator.textWith('answerMismatch', [answer.from.name, answer.to.name])}</p>;
   }
@@ -52,7 +55,7 @@ export function QuickAnswerCard({ answer, translator, onCopy, onOpen }: Props) {
       ))}
       <div className="answer-actions">
         <button type="button" className="answer-action" onClick={() => onCopy(first!.copyText)}>{translator.text('menuCopyVal')}</button>
-        <button type="button" className="answer-action" onClick={() => onCopy(`${first!.copyText} ${answerLabel(first!.entry)}`)}>{translator.text('menuCopyValUnit')}</button>
+        <button type="button" className="answer-action" onClick={() => onCopy(`${first!.copyText} ${first!.label}`)}>{translator.text('menuCopyValUnit')}</button>
         <button type="button" className="answer-action answer-open" onClick={() => onOpen(answer)}>{translator.text('answerOpen')}</button>
       </div>
       {answer.others.length > 0 && (

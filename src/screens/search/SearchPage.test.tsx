@@ -51,14 +51,15 @@ describe('SearchPage', () => {
     const platform = new FakePlatform();
     const { app, field } = await openPage(platform);
     fireEvent.input(field, { target: { value: '5 ft in cm' } });
-    expect(await screen.findByText('5 ft = 152.4 cm')).toBeTruthy();
+    // Units as the unit format writes them: names, unless abbreviations are chosen.
+    expect(await screen.findByText('5 Foot = 152.4 Centimeter')).toBeTruthy();
     expect(screen.queryByText('No unit matches your search.')).toBeNull();
-    await waitFor(() => expect(screen.getByRole('main').querySelector('[role=status]')!.textContent).toBe('5 ft = 152.4 cm'));
+    await waitFor(() => expect(screen.getByRole('main').querySelector('[role=status]')!.textContent).toBe('5 Foot = 152.4 Centimeter'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Copy Value' }));
     await waitFor(() => expect(platform.clipboard).toBe('152.4'));
     fireEvent.click(screen.getByRole('button', { name: 'Copy Value + Unit' }));
-    await waitFor(() => expect(platform.clipboard).toBe('152.4 cm'));
+    await waitFor(() => expect(platform.clipboard).toBe('152.4 Centimeter'));
     expect(app.messages.current.get()?.text).toBe('Copied');
 
     fireEvent.click(screen.getByRole('button', { name: 'Open in converter' }));
@@ -70,8 +71,12 @@ describe('SearchPage', () => {
   it('answers a bare "gallon" with the device region\'s gallon, the other listed under it and opened from there', async () => {
     const platform = new FakePlatform();
     platform.locales = ['en-GB'];
-    const { app, field } = await openPage(platform);
-    fireEvent.input(field, { target: { value: '1 gallon in L' } });
+    const { app } = await openPage(platform);
+    // With abbreviations chosen, the card writes them.
+    await app.settings.putStoredInt('unitFormat', 2);
+    cleanup();
+    render(<AppContext.Provider value={app}><SearchPage backLabel="Home" /></AppContext.Provider>);
+    fireEvent.input(screen.getByRole('searchbox', { name: 'Search units' }), { target: { value: '1 gallon in L' } });
     expect(await screen.findByText('1 uk gal = 4.55 L')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '1 us gal = 3.79 L Gallon (US)' }));
     await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/volume'));

@@ -14,7 +14,7 @@ import { useObservable } from '../../ui/useObservable';
 import { openCategory } from '../../ui/navigation';
 import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 import { measureSystemOf, type MeasureSystem } from './answerWords';
-import { quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
+import { LONGEST_QUERY, quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
 import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
 import { SearchResults } from './SearchResults';
 import { wordTablesFor } from './words';
@@ -53,15 +53,15 @@ function useUnitIndex(repository: UnitRepository, translator: Translator, revisi
 }
 
 /** The number settings the answers are written with, as the converter writes its rows. */
-const SEARCH_PAGE_SETTINGS = valuesBeforeRead('numberFormat', 'digit', 'sciNotation', 'inchFractions');
+const SEARCH_PAGE_SETTINGS = valuesBeforeRead('numberFormat', 'digit', 'sciNotation', 'inchFractions', 'unitFormat');
 
 /** The answers' number settings, read once as the page opens. */
 function useAnswerOptions(app: ReturnType<typeof useApp>): AnswerOptions | undefined {
   const load = useCallback(async () => {
     const map = new Observable({ ...SEARCH_PAGE_SETTINGS });
     await app.settings.loadInto(map);
-    const { digit, numberFormat, sciNotation, inchFractions } = map.get();
-    return { formatter: new NumberFormatter(digit, numberFormat, sciNotation), fractions: inchFractions };
+    const { digit, numberFormat, sciNotation, inchFractions, unitFormat } = map.get();
+    return { formatter: new NumberFormatter(digit, numberFormat, sciNotation), fractions: inchFractions, unitFormat };
   }, [app]);
   return useLoaded(load);
 }
@@ -108,6 +108,7 @@ function Findings({ typedQuery, index, options }: FindingsProps) {
   const spoken = !typed || result === null ? ''
     : answer?.kind === 'answer' ? answerSentence(answer)
     : answer?.kind === 'mismatch' ? translator.textWith('answerMismatch', [answer.from.name, answer.to.name])
+    : answer?.kind === 'unreadable' ? translator.text(answer.tooSmall ? 'answerTooSmall' : 'answerTooLarge')
     : total === 0 ? (answer === null ? translator.text('searchNone') : translator.text('answerSeveral'))
     : translator.textWith('searchCount', [String(total)]);
   const announced = useSettled(spoken, ANNOUNCE_MS);
@@ -191,7 +192,7 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
         {/* Focused by the page focus as the page opens, without scrolling the page that slides in. */}
         <input ref={field} data-autofocus="" className="search-input" type="search" enterKeyHint="search"
           autoComplete="off" autoCorrect="off" autoCapitalize="off" spellCheck={false}
-          aria-label={translator.text('searchUnits')} placeholder={translator.text('searchPlaceholder')}
+          aria-label={translator.text('searchUnits')} placeholder={translator.text('searchPlaceholder')} maxLength={LONGEST_QUERY}
           onInput={(e) => type(e.currentTarget.value)} />
         <ClearButton query={query} label={translator.text('clearInput')} onClear={clear} />
       </form>

@@ -4,9 +4,10 @@ import { categoryRow, unitRow } from '../../catalogue/rows';
 import { NumberFormatter } from '../../engine/format';
 import { en } from '../../i18n/en';
 import de from '../../i18n/tables/de';
+import pl from '../../i18n/tables/pl';
 import ru from '../../i18n/tables/ru';
 import { seedCatalogue } from './seedFixture';
-import { answerLabel, quickAnswer, type Answer, type QuickAnswer } from './quickAnswer';
+import { quickAnswer, type Answer, type QuickAnswer } from './quickAnswer';
 import { buildIndex, type UnitSearchIndex } from './unitSearch';
 import { measureSystemOf } from './answerWords';
 
@@ -31,13 +32,14 @@ function kitchen(c: Catalogue) {
 
 const line = (a: Answer) => [
   `${a.sourceText}${a.fromCompound === null ? '' : ` (${a.fromCompound})`}`,
-  ...a.lines.map((l) => `${l.text} ${answerLabel(l.entry)}${l.compound === null ? '' : ` (${l.compound})`}`),
+  ...a.lines.map((l) => `${l.text} ${l.label}${l.compound === null ? '' : ` (${l.compound})`}`),
 ].join(' = ');
 
 function read(answer: QuickAnswer | null): string | null {
   if (answer === null) return null;
   if (answer.kind === 'mismatch') return `${answer.from.name} ≠ ${answer.to.name}`;
   if (answer.kind === 'several') return answer.answers.map(line).join(' | ');
+  if (answer.kind === 'unreadable') return answer.tooSmall ? 'too small' : 'too large';
   return [answer, ...answer.others].map(line).join(' / ');
 }
 
@@ -82,15 +84,15 @@ describe('quick answers', () => {
     ['an unknown word', '5 blorp in cm', null, englishIndex, dot],
     ['a unit only', 'ft in cm', null, englishIndex, dot],
     ['a number only', '12', null, englishIndex, dot],
-    ['one unit answers in the first units', '1 km', '1 km = 1000 m = 1000000000 µm = 1000000 mm = 100000 cm', englishIndex, dot],
-    ['a trailing connective while typing', '1 km to', '1 km = 1000 m = 1000000000 µm = 1000000 mm = 100000 cm', englishIndex, dot],
+    ['one unit answers in the units wanted next', '1 km', '1 km = 0.62 mi = 1000 m = 3280.84 ft (3280 ft 10 ¹⁄₁₆ in)', englishIndex, dot],
+    ['a trailing connective while typing', '1 km to', '1 km = 0.62 mi = 1000 m = 3280.84 ft (3280 ft 10 ¹⁄₁₆ in)', englishIndex, dot],
   ])('%s: %s', (_, query, expected, index, options) => {
     expect(read(quickAnswer(index, query, options))).toBe(expected);
   });
 
   it('lists each reading when a word names units of several categories, and the category both sides share wins', () => {
     // "m" is the meter and the month; "min" only the minute.
-    expect(read(quickAnswer(englishIndex, '5 m', dot))).toMatch(/^5 m = 5000000 µm .*\| 5 m = 152.08 day/);
+    expect(read(quickAnswer(englishIndex, '5 m', dot))).toMatch(/^5 m = 16.4 ft .*\| 5 m = 152.08 day/);
     const several = quickAnswer(englishIndex, '5 m', dot);
     expect(several?.kind === 'several' && several.answers.map((a) => a.from.categoryName)).toEqual(['Length', 'Time']);
     expect(read(quickAnswer(englishIndex, '2 m in min', dot))).toBe('2 m = 87600 min');
@@ -109,6 +111,55 @@ describe('quick answers', () => {
   });
 });
 
+describe('readings people type', () => {
+  const polishIndex = indexOf(pl);
+  it.each<[string, string, string | null, UnitSearchIndex?]>([
+    // what, query, the answer read back
+    ['F is the farad beside a capacitance', '10 µF in F', '10 µF = 0.00001 F'],
+    ['C is the coulomb beside a charge', '0.001 µC to C', '0.001 µC = 0.000000001 C'],
+    ['c is the speed of light beside a speed', '1 mi/s in c', '1 mi/s = 0.0000054 c'],
+    ['F alone is the degree', '5 F in C', '5 °F = -15 ℃'],
+    ['h is the hour beside a time', '1 h in min', '1 hr = 60 min'],
+    ['H in its own case is the henry', '1 H in mH', '1 H = 1000 mH'],
+    ['kn is the knot beside a speed', '1 kn in km/h', '1 kt = 1.85 km/h'],
+    ['kN in its own case is the kilonewton', '1 kN in N', '1 kN = 1000 N'],
+    ['a local name stays a candidate: Polish "cal" is the inch', '5 cal na cm', '5 in = 12.7 cm', polishIndex],
+    ['tbsp', '2 tbsp in ml', '2 tbs = 29.57 mL'],
+    ['fl oz', '3 fl oz in ml', '3 uk fl oz = 85.24 mL / 3 us fl oz = 88.72 mL'],
+    ['deg', '90 deg in rad', '90 ° = 1.57 rad'],
+    ['u for the micro sign', '5 um in mm', '5 µm = 0.005 mm'],
+    ['a colon between the units', '5 ft: cm', '5 ft = 152.4 cm'],
+    ['a number after feet is inches', '5 ft 11', '5 ft 11 in = 1.8 m = 180.34 cm = 71 in'],
+    ['after stones pounds', '11 st 4 in kg', '11 st 4 lb = 71.67 kg'],
+    ['after pounds ounces', '5 lb 3 to g', '5 lb 3 oz = 2353.01 g'],
+    ['one unit answers in the other system', '5 ft', '5 ft = 1.52 m = 152.4 cm = 60 in'],
+    ['kilograms in pounds', '1 kg', '1 kg = 2.2 lb (2 lb 3.27 oz) = 1000 g = 35.27 oz'],
+    ['degrees Celsius in Fahrenheit', '20 °C', '20 ℃ = 68 °F = 293.15 K'],
+    ['number bases in the ones programmers read', '10 dec', '10 Decimal = a Hexadecimal = 1010 Binary = 12 Octal'],
+    ['no compound without its large unit', '1 oz in g', '1 oz = 28.35 g'],
+    ['nor for the inch', '5 in to cm', '5 in = 12.7 cm'],
+    ['nor on a line', '1 g in oz', '1 g = 0.035 oz'],
+    ['readings that print the same are one line', '5 m in m', '5 m = 5 m'],
+    ['a number too small for a double', '1e-400 m in km', 'too small'],
+    ['a number too large for a double', '1e400 m in km', 'too large'],
+  ])('%s: %s', (_, query, expected, index = englishIndex) => {
+    expect(read(quickAnswer(index, query, dot))).toBe(expected);
+  });
+
+  it('reads no more than a real query holds, in time that does not grow with the square of the text', () => {
+    // Past the longest query nothing is read; within it, no split is tried that names no unit.
+    expect(quickAnswer(englishIndex, `5 m${' →'.repeat(20_000)}`, dot)).toBeNull();
+    expect(quickAnswer(englishIndex, `5 ${'a '.repeat(50)}`, dot)).toBeNull();
+  });
+
+  it('writes the units as the unit format does', () => {
+    const names = quickAnswer(englishIndex, '5 ft in cm', { ...dot, unitFormat: 1 }) as Answer;
+    expect([names.sourceText, names.lines[0]!.label]).toEqual(['5 Foot', 'Centimeter']);
+    const lower = quickAnswer(englishIndex, '5 ft in cm', { ...dot, unitFormat: 0 }) as Answer;
+    expect([lower.sourceText, lower.lines[0]!.label]).toEqual(['5 foot', 'centimeter']);
+  });
+});
+
 describe('words that name a US and a UK unit', () => {
   const indexFor = (locale: string | undefined) => {
     const { categories, units } = seedCatalogue();
@@ -121,8 +172,8 @@ describe('words that name a US and a UK unit', () => {
     ['en-US', '2 gal in L', '2 us gal = 7.57 L / 2 uk gal = 9.09 L'],
     ['en-US', '1 pint in mL', '1 us fl pt = 473.18 mL / 1 uk pt = 568.26 mL'],
     ['en-GB', '1 quart in L', '1 uk qt = 1.14 L / 1 us fl qt = 0.95 L'],
-    ['en-US', '1 ton in kg', '1 us ton = 907.18 kg / 1 uk ton = 1016.05 kg'],
-    ['en-GB', '1 ton in kg', '1 uk ton = 1016.05 kg / 1 us ton = 907.18 kg'],
+    ['en-US', '1 ton in kg', '1 us ton = 907.18 kg / 1 uk ton = 1016.05 kg / 1 t = 1000 kg'],
+    ['en-GB', '1 ton in kg', '1 uk ton = 1016.05 kg / 1 us ton = 907.18 kg / 1 t = 1000 kg'],
     ['en-US', '1 L in gallon', '1 L = 0.26 us gal / 1 L = 0.22 uk gal'],
     ['en-US', '10 L/100 km in mpg', '10 L/100 km = 23.52 mpg (US) / 10 L/100 km = 28.25 mpg (UK)'],
     // A language alone stands for its likely region; other regions, and none, read the UK units.

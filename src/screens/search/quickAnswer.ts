@@ -2,6 +2,7 @@ import { radixOf, readInRadix } from '../../engine/bases';
 import { COMPOUNDS, compoundOf, formatCompound, readCompound, type CompoundKind } from '../../engine/compound';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
 import type { NumberFormatter } from '../../engine/format';
+import { NEXT_RADIXES, NEXT_UNITS } from './answerWords';
 import { builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 
 // "5 ft in cm" answered in the search field: a number, a unit, maybe a connective and a second
@@ -11,11 +12,15 @@ export interface AnswerOptions {
   formatter: NumberFormatter;
   /** Inches to the nearest sixteenth rather than in decimals. */
   fractions: boolean;
+  /** The "unitFormat" setting: 0 names in lower case, 1 names, 2 abbreviations (the default here). */
+  unitFormat?: number;
 }
 
 /** One converted value. */
 export interface AnswerLine {
   entry: SearchEntry;
+  /** The unit as the unit format writes it. */
+  label: string;
   /** The value as the number settings write it (number bases: in the unit's radix). */
   text: string;
   /** The value as Copy gives it: as `text`, but a value shown in powers of ten reads back ("6.21E-7"). */
@@ -27,6 +32,8 @@ export interface AnswerLine {
 export interface Answer {
   kind: 'answer';
   from: SearchEntry;
+  /** The source unit as the unit format writes it. */
+  fromLabel: string;
   /** The typed value as the number settings write it (number bases: as typed). */
   fromText: string;
   /** The typed value with its unit: "5 ft", or the compound it was typed as, "5 ft 11 in". */
@@ -46,7 +53,9 @@ export type QuickAnswer =
   /** Both units were found, in different categories: no guess. */
   | { kind: 'mismatch'; from: SearchEntry; to: SearchEntry }
   /** The words name more than one reading: each is answered, one per line. */
-  | { kind: 'several'; answers: Answer[] };
+  | { kind: 'several'; answers: Answer[] }
+  /** The number is past what a double holds: too small (1e-400) or too large (1e400) to be read. */
+  | { kind: 'unreadable'; tooSmall: boolean };
 
 /** How many units a one-unit query ("5 ft") answers in. */
 export const ONE_UNIT_LINES = 4;
@@ -54,16 +63,26 @@ const MAX_READINGS = 6;
 
 // A decimal number at the start, with a comma or a point; the comma is checked against the format.
 const NUMBER = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?/i;
-// Signs between units may touch them: "5ft=cm", "72°F→°C".
-const SIGNS = /(=>|->|[=→⇒])/g;
+// Signs between units may touch them: "5ft=cm", "72°F→°C", "5 ft: cm".
+const SIGNS = /(=>|->|[=→⇒:?])/g;
+/** No real query is longer: what is past it is not read, so no key costs more than this much text. */
+export const LONGEST_QUERY = 200;
 
-/** The label shown beside a value: the symbol, or the name for number bases, whose keys are radixes. */
-export const answerLabel = (entry: SearchEntry): string =>
-  isNumberBaseCategory(entry.category) ? entry.name : entry.abbreviation;
+/**
+ * The label shown beside a value as the unit format writes it (abbreviations unless told): the
+ * name for number bases, whose keys are radixes.
+ */
+export function answerLabel(entry: SearchEntry, unitFormat = 2): string {
+  if (isNumberBaseCategory(entry.category) || unitFormat === 1) return entry.name;
+  return unitFormat === 0 ? entry.name.toLowerCase() : entry.abbreviation;
+}
+
+// A mantissa with a digit other than 0: a value that reads as 0 from it was too small for a double.
+const NONZERO_MANTISSA = /^[^eE]*[1-9]/;
 
 /** The answer to `query`, or null when it is not "<number> <unit> [<unit>]" of known units. */
 export function quickAnswer(index: UnitSearchIndex, query: string, options: AnswerOptions): QuickAnswer | null {
-  const text = query.trim();
+  const text = query.slice(0, LONGEST_QUERY).trim();
   if (text === '') return null;
   const decimalComma = options.formatter.decimalSeparator === ',';
   let value = NaN;
@@ -88,8 +107,13 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
   const readings = compound !== null ? compoundReadings(index, compound, raw, words)
     : raw.length === 0 ? null : readUnits(index, raw, words);
   if (readings === null) return null;
+  if (!readings.every(([from]) => isNumberBaseCategory(from.category))) {
+    if (value === Infinity || value === -Infinity) return { kind: 'unreadable', tooSmall: false };
+    if (value === 0 && NONZERO_MANTISSA.test(numberText)) return { kind: 'unreadable', tooSmall: true };
+  }
 
   const answers: Answer[] = [];
+  const printed = new Set<string>();
   let mismatch: QuickAnswer | null = null;
   for (const [from, to] of readings) {
     if (to !== null && to.category.id !== from.category.id) {
@@ -97,7 +121,12 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
       continue;
     }
     const answer = answerFor(index, from, to, value, numberText, compound, options);
-    if (answer !== null) answers.push(answer);
+    if (answer === null) continue;
+    // Two readings that print the same ("5 m = 5 m": metres and months) are one line.
+    const print = [answer.sourceText, ...answer.lines.map((l) => `${l.text} ${l.label}`)].join(' = ');
+    if (printed.has(print)) continue;
+    printed.add(print);
+    answers.push(answer);
     if (answers.length === MAX_READINGS) break;
   }
   if (answers.length === 1) return answers[0]!;
@@ -111,13 +140,27 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
 
 type Reading = readonly [from: SearchEntry, to: SearchEntry | null];
 
-/** The units an exact phrase names; an abbreviation typed in its own case narrows them ("mS", "MS"). */
+/**
+ * The units an exact phrase names, best first. An abbreviation typed in its own case rules out
+ * abbreviations of another case ("mS", "MS"), never a name or a spelling (Polish "cal", the inch,
+ * beside "cal", the calorie); a word typed as a first reading is ("C"); a "u" stands for the
+ * micro sign ("um").
+ */
 function unitsNamed(index: UnitSearchIndex, raw: readonly string[], words: readonly string[]): readonly SearchEntry[] {
-  const found = index.exact.get(words.join(' '));
-  if (found === undefined || found.length < 2) return found ?? [];
+  if (words.length === 0 || words.length > index.longestName) return [];
+  const phrase = words.join(' ');
+  let found = index.exact.get(phrase);
+  if (found === undefined && words.length === 1 && phrase.length > 1 && phrase.startsWith('u')) found = index.exact.get(`μ${phrase.slice(1)}`);
   const typed = raw.join(' ');
-  const ownCase = found.filter((e) => e.abbreviation === typed);
-  return ownCase.length > 0 ? ownCase : found;
+  const first = index.first.get(typed);
+  if (found === undefined) return first === undefined ? [] : [first];
+  let named = found;
+  if (found.length > 1) {
+    const abbreviations = found.filter((e) => fold(e.abbreviation) === phrase);
+    const ownCase = abbreviations.filter((e) => e.abbreviation === typed);
+    if (ownCase.length > 0) named = found.filter((e) => ownCase.includes(e) || !abbreviations.includes(e));
+  }
+  return first === undefined ? named : [first, ...named.filter((e) => e !== first)];
 }
 
 /**
@@ -127,7 +170,10 @@ function unitsNamed(index: UnitSearchIndex, raw: readonly string[], words: reado
  */
 function readUnits(index: UnitSearchIndex, raw: readonly string[], words: readonly string[]): Reading[] | null {
   let single: readonly SearchEntry[] = [];
-  for (let split = 1; split <= words.length; split++) {
+  // No name is longer than the longest one: the splits tried, and the words each reads, stay few
+  // however long the text.
+  if (words.length > 2 * index.longestName + 1) return null;
+  for (let split = 1; split <= Math.min(words.length, index.longestName); split++) {
     const fromUnits = unitsNamed(index, raw.slice(0, split), words.slice(0, split));
     if (fromUnits.length === 0) continue;
     let after = split;
@@ -139,13 +185,20 @@ function readUnits(index: UnitSearchIndex, raw: readonly string[], words: readon
         : unitsNamed(index, raw.slice(split + 1), words.slice(split + 1)).length > 0) after = split + 1;
     }
     if (after === words.length) {
-      single = fromUnits;
+      // Alone, a word typed as a first reading means just that ("5 F").
+      single = index.first.has(raw.slice(0, split).join(' ')) ? fromUnits.slice(0, 1) : fromUnits;
       continue;
     }
     const toUnits = unitsNamed(index, raw.slice(after), words.slice(after));
     if (toUnits.length === 0) continue;
     const same: Reading[] = [];
     for (const from of fromUnits) for (const to of toUnits) if (from.category.id === to.category.id) same.push([from, to]);
+    // A word typed as a first reading keeps its meaning where the other side allows it: "-40 C to F"
+    // is in degrees, not coulombs to the Faraday constant.
+    const firstFrom = index.first.get(raw.slice(0, split).join(' '));
+    const firstTo = index.first.get(raw.slice(after).join(' '));
+    const meant = same.filter(([from, to]) => from === firstFrom || to === firstTo);
+    if (meant.length > 0) return meant;
     return same.length > 0 ? same : [[fromUnits[0]!, toUnits[0]!]];
   }
   return single.length === 0 ? null : single.map((from) => [from, null] as const);
@@ -166,12 +219,25 @@ function compoundReadings(index: UnitSearchIndex, kind: CompoundKind, raw: reado
   return same.length > 0 ? same.map((to) => [from, to] as const) : [[from, toUnits[0]!]];
 }
 
+const kindOf = (entry: SearchEntry): CompoundKind | null =>
+  entry.unit.isSystem && entry.category.isSystem ? compoundOf(entry.category.abbr, entry.unit.abbr) : null;
+
+/** What a one-unit query is answered in: the units a person wants next, else the category's first ones. */
+function nextUnits(index: UnitSearchIndex, from: SearchEntry): SearchEntry[] {
+  const shown = (e: SearchEntry | undefined): e is SearchEntry => e !== undefined && e !== from && !e.hidden;
+  if (from.unit.isSystem && from.category.isSystem) {
+    const keys = isNumberBaseCategory(from.category) ? NEXT_RADIXES : NEXT_UNITS[builtinKey(from.category.abbr, from.unit.abbr)];
+    const next = (keys ?? []).map((key) => index.builtin.get(builtinKey(from.category.abbr, key))).filter(shown);
+    if (next.length > 0) return next.slice(0, ONE_UNIT_LINES);
+  }
+  return (index.unitsOf.get(from.category.id) ?? []).filter(shown).slice(0, ONE_UNIT_LINES);
+}
+
 function answerFor(
   index: UnitSearchIndex, from: SearchEntry, to: SearchEntry | null, value: number, numberText: string,
-  compound: CompoundKind | null, { formatter, fractions }: AnswerOptions,
+  compound: CompoundKind | null, { formatter, fractions, unitFormat = 2 }: AnswerOptions,
 ): Answer | null {
-  const targets = to !== null ? [to] : (index.unitsOf.get(from.category.id) ?? [])
-    .filter((e) => e !== from && !e.hidden).slice(0, ONE_UNIT_LINES);
+  const targets = to !== null ? [to] : nextUnits(index, from);
   if (targets.length === 0) return null;
   if (isNumberBaseCategory(from.category)) return baseAnswer(from, targets, numberText);
   if (Number.isNaN(value)) return null;
@@ -181,26 +247,35 @@ function answerFor(
   engine.setSource(from.unit);
   engine.setInput(String(value));
   const compoundText = (entry: SearchEntry): string | null => {
-    const kind = entry.unit.isSystem && entry.category.isSystem ? compoundOf(entry.category.abbr, entry.unit.abbr) : null;
+    const kind = kindOf(entry);
     if (kind === null) return null;
     const major = index.builtin.get(builtinKey(COMPOUNDS[kind].category, COMPOUNDS[kind].major));
     const inMajor = major === undefined ? null : engine.resultFor(major.unit);
     const text = inMajor === null ? null : formatCompound(kind, inMajor, formatter, fractions);
-    // "5 ft 0 in" beside "5 ft" says nothing more.
-    return text !== null && entry === major && text.endsWith(` 0 ${COMPOUNDS[kind].minor}`) ? null : text;
+    // Without its large unit ("1 oz" beside 1 oz) a compound says nothing more, nor does "5 ft 0 in" beside "5 ft".
+    if (text === null || !text.includes(` ${COMPOUNDS[kind].major}`)) return null;
+    return entry === major && text.endsWith(` 0 ${COMPOUNDS[kind].minor}`) ? null : text;
   };
+  // A compound is said once: the source's, or the first line's of its kind ("1 kg = 2.2 lb (2 lb 3.27 oz)").
+  const said = new Set<CompoundKind | null>([null, kindOf(from) ?? compound]);
   const lines: AnswerLine[] = [];
   for (const entry of targets) {
     const result = engine.resultFor(entry.unit);
     if (result === null) continue;
-    lines.push({ entry, text: formatter.formatNumber(result), copyText: formatter.copyNumber(result), compound: compoundText(entry) });
+    const kind = kindOf(entry);
+    lines.push({
+      entry, label: answerLabel(entry, unitFormat), text: formatter.formatNumber(result), copyText: formatter.copyNumber(result),
+      compound: said.has(kind) ? null : compoundText(entry),
+    });
+    said.add(kind);
   }
   if (lines.length === 0) return null;
   const typedAsCompound = compound === null ? null : formatCompound(compound, value, formatter, fractions);
+  const fromLabel = answerLabel(from, unitFormat);
   return {
-    kind: 'answer', from,
+    kind: 'answer', from, fromLabel,
     fromText: formatter.formatNumber(value),
-    sourceText: typedAsCompound ?? `${formatter.formatNumber(value)} ${answerLabel(from)}`,
+    sourceText: typedAsCompound ?? `${formatter.formatNumber(value)} ${fromLabel}`,
     fromCompound: typedAsCompound === null ? compoundText(from) : null,
     lines,
     // The converter reads a compound typed with its larger unit as the source.
@@ -218,7 +293,10 @@ function baseAnswer(from: SearchEntry, targets: readonly SearchEntry[], numberTe
     const to = radixOf(entry.unit);
     if (to === null) return [];
     const text = value.toString(to);
-    return [{ entry, text, copyText: text, compound: null }];
+    return [{ entry, label: entry.name, text, copyText: text, compound: null }];
   });
-  return { kind: 'answer', from, fromText: numberText, sourceText: `${numberText} ${answerLabel(from)}`, fromCompound: null, lines, converterInput: numberText, others: [] };
+  return {
+    kind: 'answer', from, fromLabel: from.name, fromText: numberText, sourceText: `${numberText} ${from.name}`, fromCompound: null,
+    lines, converterInput: numberText, others: [],
+  };
 }

@@ -1,7 +1,7 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryDisplayName, unitDisplayName, unitLabel } from '../../engine/format';
 import { bySort } from '../../lib/records';
-import { CONNECTIVES, REGIONAL_SPELLINGS, SPELLINGS, type MeasureSystem } from './answerWords';
+import { CONNECTIVES, FIRST_READINGS, REGIONAL_SPELLINGS, SPELLINGS, type MeasureSystem } from './answerWords';
 import type { WordTable } from './words';
 
 // Finding units by what a person types: built once per language from the catalogue in memory,
@@ -42,6 +42,10 @@ export interface UnitSearchIndex {
   readonly items: readonly Indexed[];
   /** What a quick answer reads: every folded abbreviation, name and common spelling, to its units. */
   readonly exact: ReadonlyMap<string, readonly SearchEntry[]>;
+  /** Units a word typed just so means first ("C" the degree Celsius), by the word as typed. */
+  readonly first: ReadonlyMap<string, SearchEntry>;
+  /** The most words any key of `exact` has: no longer phrase names a unit. */
+  readonly longestName: number;
   /** Built-in units by category key and unit key ("length ft"). */
   readonly builtin: ReadonlyMap<string, SearchEntry>;
   /** Each category's units in catalogue order. */
@@ -143,18 +147,25 @@ export function buildIndex(
       });
     }
   }
-  for (const [spelling, categoryKey, unitKey, only] of SPELLINGS) {
-    const entry = builtin.get(builtinKey(categoryKey, unitKey));
-    if (entry === undefined) continue;
-    if (only === undefined) add(fold(spelling), entry);
-    else exact.set(fold(spelling), [entry]);
-  }
   for (const [spelling, categoryKey, us, uk] of REGIONAL_SPELLINGS) {
     for (const unitKey of measures === 'us' ? [us, uk] : [uk, us]) {
       const entry = builtin.get(builtinKey(categoryKey, unitKey));
       if (entry !== undefined) add(fold(spelling), entry);
     }
   }
+  for (const [spelling, categoryKey, unitKey] of SPELLINGS) {
+    const entry = builtin.get(builtinKey(categoryKey, unitKey));
+    if (entry !== undefined) add(fold(spelling), entry);
+  }
+  const first = new Map<string, SearchEntry>();
+  for (const [typed, categoryKey, unitKey] of FIRST_READINGS) {
+    const entry = builtin.get(builtinKey(categoryKey, unitKey));
+    if (entry === undefined) continue;
+    first.set(typed, entry);
+    add(fold(typed), entry);
+  }
+  let longestName = 1;
+  for (const key of exact.keys()) longestName = Math.max(longestName, key.split(' ').length);
   const connectives = new Set([...CONNECTIVES].map(fold));
   const questions = new Set<string>();
   const endings = new Set<string>();
@@ -164,7 +175,7 @@ export function buildIndex(
     for (const ending of table.endings ?? []) endings.add(fold(ending));
   }
   return {
-    items, exact, builtin, unitsOf, connectives, questions,
+    items, exact, first, longestName, builtin, unitsOf, connectives, questions,
     endings: [...endings].sort((a, b) => b.length - a.length),
   };
 }
