@@ -40,7 +40,11 @@ export function digitValue(cp: number): number {
 
 /** The text with every decimal digit written as its ASCII digit. */
 export function foldDigits(text: string): string {
-  let out = '';
+  let i = 0;
+  while (i < text.length && text.charCodeAt(i) < 0x660) i++;
+  if (i === text.length) return text;
+  let out = text.slice(0, i);
+  text = text.slice(i);
   for (const c of text) {
     const d = digitValue(c.codePointAt(0)!);
     out += d < 0 ? c : String(d);
