@@ -71,6 +71,21 @@ test.describe('on a German device', () => {
     await expect(field).toHaveValue('2,5');
     await expectRow(page, 'Zentimeter', '250');
   });
+
+  test('a search answer says how it read a number that reads two ways, and opens the converter on the same value', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Start' })).toBeVisible();
+    await appStarted(page);
+    await page.getByRole('button', { name: 'Einheiten suchen' }).click();
+    const search = page.getByRole('searchbox', { name: 'Einheiten suchen' });
+    await search.fill('1.000 m in km');
+    await expect(page.getByText('1.000 m = 1000 m = 1 km')).toBeVisible();
+    await search.fill('1,125 m in cm');
+    await expect(page.getByText('1,125 m = 1,13 m = 112,5 cm')).toBeVisible();
+    await page.getByRole('button', { name: 'Im Umrechner öffnen' }).click();
+    await expect(page.getByRole('textbox', { name: 'Zahl eingeben' })).toHaveValue('1,125');
+    await expectRow(page, 'Zentimeter', '112,5');
+  });
 });
 
 test.describe('on an Arabic device', () => {
