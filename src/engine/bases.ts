@@ -1,5 +1,5 @@
-import { digitValue } from './numberInput';
 import type { UnitItemModel } from '../lib/entities';
+import { digitValue } from './numberInput';
 
 const MIN = -(2n ** 63n);
 const MAX = 2n ** 63n - 1n;
