@@ -25,6 +25,9 @@ const DECIMAL_DIGIT = /\p{Nd}/u;
 
 const isDecimalDigit = (cp: number) => DECIMAL_DIGIT.test(String.fromCodePoint(cp));
 
+/** The zero of the script last read; Arabic-Indic to begin with. */
+let lastZero = 0x660;
+
 /**
  * The value of a decimal digit of any script, or -1. Unicode encodes each script's digits as a
  * run of ten from 0 to 9 (some runs of ten stand side by side), so the value is the place in the
@@ -32,11 +35,16 @@ const isDecimalDigit = (cp: number) => DECIMAL_DIGIT.test(String.fromCodePoint(c
  */
 export function digitValue(cp: number): number {
   if (cp >= 0x30 && cp <= 0x39) return cp - 0x30;
-  if (cp < 0x660 || !isDecimalDigit(cp)) return -1;
+  if (cp < 0x660) return -1;
+  // A text's digits are mostly of one script: its zero is kept for the next digit.
+  if (cp >= lastZero && cp < lastZero + 10) return cp - lastZero;
+  if (!isDecimalDigit(cp)) return -1;
   let before = 0;
   while (isDecimalDigit(cp - before - 1)) before++;
+  lastZero = cp - (before % 10);
   return before % 10;
 }
+
 
 /** The text with every decimal digit written as its ASCII digit. */
 export function foldDigits(text: string): string {
