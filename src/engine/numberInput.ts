@@ -45,7 +45,6 @@ export function digitValue(cp: number): number {
   return before % 10;
 }
 
-
 /** The text with every decimal digit written as its ASCII digit. */
 export function foldDigits(text: string): string {
   let i = 0;
