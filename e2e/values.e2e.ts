@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chooseSource, expectRow, openApp, openCategory, resultRow } from './support';
+import { appStarted, chooseSource, expectRow, openApp, openCategory, readRows, resultRow } from './support';
 
 test('no value shows as 0 and no row shows digits a double does not hold', async ({ page }) => {
   await openApp(page);
@@ -48,4 +48,58 @@ test('a temperature below absolute zero is converted, with a note under the fiel
   await expect(note).toBeVisible();
   await field.fill('160');
   await expect(note).toHaveCount(0);
+});
+
+test.describe('on a German device', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('a decimal comma converts, a dot between groups of three groups, and the field keeps what was typed', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Start' })).toBeVisible();
+    await appStarted(page);
+    await page.getByRole('button', { name: 'Länge', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Zahl eingeben' });
+    await field.fill('1,5');
+    await expectRow(page, 'Zentimeter', '150');
+    await expectRow(page, 'Kilometer', '0,0015');
+    await field.fill('1.000');
+    await expectRow(page, 'Zentimeter', '100000');
+    await field.fill('2,5');
+    await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'length')?.inputVal).toBe('2,5');
+    await page.reload();
+    await page.getByRole('button', { name: 'Länge', exact: true }).click();
+    await expect(field).toHaveValue('2,5');
+    await expectRow(page, 'Zentimeter', '250');
+  });
+
+  test('a search answer says how it read a number that reads two ways, and opens the converter on the same value', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'Start' })).toBeVisible();
+    await appStarted(page);
+    await page.getByRole('button', { name: 'Einheiten suchen' }).click();
+    const search = page.getByRole('searchbox', { name: 'Einheiten suchen' });
+    await search.fill('1.000 m in km');
+    await expect(page.getByText('1.000 m = 1000 m = 1 km')).toBeVisible();
+    await search.fill('1,125 m in cm');
+    await expect(page.getByText('1,125 m = 1,13 m = 112,5 cm')).toBeVisible();
+    await page.getByRole('button', { name: 'Im Umrechner öffnen' }).click();
+    await expect(page.getByRole('textbox', { name: 'Zahl eingeben' })).toHaveValue('1,125');
+    await expectRow(page, 'Zentimeter', '112,5');
+  });
+});
+
+test.describe('on an Arabic device', () => {
+  test.use({ locale: 'ar' });
+
+  test('Arabic-Indic digits and the Arabic decimal mark convert', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('tab', { name: 'الرئيسية' })).toBeVisible();
+    await appStarted(page);
+    await page.getByRole('button', { name: 'الطول', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'أدخل رقمًا' });
+    await field.fill('١٫٥');
+    await expectRow(page, 'سنتيمتر', '150');
+    await field.fill('١٢٣');
+    await expectRow(page, 'سنتيمتر', '12300');
+  });
 });

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { baseText, OUTSIDE, readDigits, readInRadix } from './bases';
+import { foldDigits } from './numberInput';
 import { unit } from './testFixtures';
 
 const radix = new Map(Array.from({ length: 35 }, (_, i) => [i + 2, unit({ abbr: String(i + 2), isSystem: true })]));
@@ -26,6 +27,14 @@ describe('baseText', () => {
     [10, '007', 2, '111'],
     [10, '0', 36, '0'],
     [10, ' 12 ', 10, '12'],
+    // Decimal digits of any script, and full-width letters.
+    [10, '٣', 2, '11'],
+    [10, '١٢٣', 16, '7b'],
+    [10, '۱۲۳', 10, '۱۲۳'],
+    [10, '१२३', 8, '173'],
+    [16, '１ｆ', 10, '31'],
+    [16, 'ＦＦ', 2, '11111111'],
+    [10, '𝟏𝟐', 2, '1100'],
   ])('radix %d %j in radix %d gives %j', (from, input, to, text) => {
     expect(baseText(input, r(from), r(to))).toBe(text);
   });
@@ -53,7 +62,8 @@ describe('baseText', () => {
     [10, '+'],
     [16, 'fg'],
     [10, '1 2'],
-    [10, '٣'],
+    [10, '٣٫٥'],
+    [16, 'ｇ'],
   ])('radix %d %j gives empty rows, the source row too', (from, input) => {
     expect(baseText(input, r(from), r(from))).toBe('');
     expect(baseText(input, r(from), r(10))).toBe('');
@@ -83,13 +93,15 @@ describe('readDigits', () => {
     fc.assert(
       fc.property(fc.oneof(digits, fc.string({ unit: 'grapheme', maxLength: 40 })), radices, (text, radix) => {
         const read = readDigits(text, radix);
+        // Digits of other scripts and full-width letters read as their ASCII forms.
+        const ascii = foldDigits(text).replace(/[ａ-ｚＡ-Ｚ]/gu, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
         if (!(Number.isInteger(radix) && radix >= 2 && radix <= 36)) expect(read).toBeNull();
         if (typeof read === 'bigint') {
           expect(read >= -(2n ** 63n) && read <= 2n ** 63n - 1n).toBe(true);
           // Read back from its own radix as BigInt writes it.
-          expect(read.toString(radix)).toBe(text.toLowerCase().replace(/^\+/, '').replace(/^(-?)0+(?=.)/, '$1').replace(/^-0$/, '0'));
+          expect(read.toString(radix)).toBe(ascii.toLowerCase().replace(/^\+/, '').replace(/^(-?)0+(?=.)/, '$1').replace(/^-0$/, '0'));
         } else if (read === OUTSIDE) {
-          const magnitude = [...text.replace(/^[-+]/, '').toLowerCase()].reduce((v, c) => v * BigInt(radix) + BigInt(parseInt(c, 36)), 0n);
+          const magnitude = [...ascii.replace(/^[-+]/, '').toLowerCase()].reduce((v, c) => v * BigInt(radix) + BigInt(parseInt(c, 36)), 0n);
           expect(magnitude > 2n ** 63n - (text.startsWith('-') ? 0n : 1n)).toBe(true);
         }
       }),

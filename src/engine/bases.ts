@@ -1,13 +1,18 @@
 import type { UnitItemModel } from '../lib/entities';
+import { digitValue } from './numberInput';
 
 const MIN = -(2n ** 63n);
 const MAX = 2n ** 63n - 1n;
 
-function digitValue(c: number): number {
+/** A digit's value: 0-9 in any script, a-z and A-Z (full-width too, as Japanese and Chinese keyboards type them) from 10. */
+function baseDigitValue(c: number): number {
   if (c >= 0x30 && c <= 0x39) return c - 0x30;
   if (c >= 0x61 && c <= 0x7a) return c - 0x61 + 10;
   if (c >= 0x41 && c <= 0x5a) return c - 0x41 + 10;
-  return 99;
+  if (c >= 0xff41 && c <= 0xff5a) return c - 0xff41 + 10;
+  if (c >= 0xff21 && c <= 0xff3a) return c - 0xff21 + 10;
+  const d = digitValue(c);
+  return d < 0 ? 99 : d;
 }
 
 /** What a typed number reads as: its value, `OUTSIDE` for a number past 64 bits, or null when it does not read. */
@@ -25,7 +30,9 @@ export function readDigits(text: string, radix: number): Reading {
   let value = 0n;
   let outside = false;
   for (; i < text.length; i++) {
-    const d = digitValue(text.charCodeAt(i));
+    const c = text.codePointAt(i)!;
+    if (c > 0xffff) i++;
+    const d = baseDigitValue(c);
     if (d >= radix) return null;
     // Past the limit the digits are still checked, so "fffg" does not read at all.
     if (outside) continue;

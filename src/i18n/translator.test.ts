@@ -4,6 +4,7 @@ import { localeText, watchDeviceLocale } from './deviceLocale';
 import { loadTable } from './loaders';
 import zhCN from './tables/zh_CN';
 import zhTW from './tables/zh_TW';
+import { LANGUAGE_CODES } from './languages';
 import { firstRunNumberFormatFor, Translator } from './translator';
 
 function translator(deviceLocale = 'en_US', platform = new FakePlatform()) {
@@ -180,5 +181,10 @@ describe('first-run number format', () => {
     ['ar', null],
   ])('%s gives %s', (language, format) => {
     expect(firstRunNumberFormatFor(language)).toBe(format);
+  });
+
+  it.each(LANGUAGE_CODES)('%s starts with a decimal comma exactly where its locale writes one', (language) => {
+    const decimal = new Intl.NumberFormat(language.replace('_', '-')).formatToParts(1.5).find((part) => part.type === 'decimal')?.value;
+    expect(firstRunNumberFormatFor(language)).toBe(decimal === ',' ? 1 : null);
   });
 });

@@ -11,8 +11,12 @@ const NORWEGIAN = new Set(['no', 'no_no', 'nb', 'nb_no', 'nb_sj', 'nn', 'nn_no']
 const TWO_LETTER = new Set(['ar', 'bn', 'cs', 'de', 'el', 'es', 'fi', 'fr', 'hi', 'id', 'it', 'ja', 'ko', 'ms', 'nl', 'pl',
   'pt', 'ro', 'ru', 'th', 'tr', 'vi']);
 
-/** Languages whose first start writes numbers as 123456,789. */
-const COMMA_DECIMAL_LANGUAGES = new Set(['cs', 'de', 'el', 'fi', 'fr', 'id', 'it', 'nl', 'no', 'pl', 'pt', 'ro', 'ru', 'tr', 'vi']);
+/**
+ * Languages whose first start writes numbers as 123456,789: those whose decimal mark is a comma.
+ * Ungrouped, as the other languages start ungrouped, whatever their group mark (a dot, or a
+ * space in cs, fi, fr, no, pl and ru); the field reads either grouping.
+ */
+const COMMA_DECIMAL_LANGUAGES = new Set(['cs', 'de', 'el', 'es', 'fi', 'fr', 'id', 'it', 'nl', 'no', 'pl', 'pt', 'ro', 'ru', 'tr', 'vi']);
 
 export interface TranslatorOptions {
   loadTable: (code: string) => Promise<Table>;

@@ -49,8 +49,13 @@ describe('compoundAsSourceInput', () => {
     ['length', 'ft', '5.5', '5.5'],
     ['length', 'ft', "5'11 cm", "5'11 cm"],
     ['own', 'ft', "5'11", "5'11"],
-  ] as const)('%s from %s: %s', (key, source, input, read) => {
+    // A decimal comma where the format has one, and the digits of any script.
+    ['length', 'ft', "5'11,5", String(5 + 11.5 / 12), true],
+    ['length', 'ft', "5'11,5", "5'11,5", false],
+    ['length', 'ft', "٥'١١", String(5 + 11 / 12)],
+    ['mass', 'st', '１１ st ４ lb', String(11 + 4 / 14)],
+  ] as const)('%s from %s: %s', (key, source, input, read, decimalComma = false) => {
     const category = CATEGORIES[key];
-    expect(compoundAsSourceInput(input, category, unit(category.id, source))).toBe(read);
+    expect(compoundAsSourceInput(input, category, unit(category.id, source), decimalComma)).toBe(read);
   });
 });

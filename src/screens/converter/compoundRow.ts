@@ -1,5 +1,6 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { COMPOUNDS, compoundOf, readCompound, type CompoundKind } from '../../engine/compound';
+import { foldDigits } from '../../engine/numberInput';
 
 // Feet and inches on the Length converter, stones and pounds or pounds and ounces on Mass: a line
 // under the field, never a unit of the catalogue.
@@ -31,11 +32,12 @@ export function compoundRowKind(category: UnitModel, source: UnitItemModel | nul
 
 /**
  * The field's text as a plain number of the source unit when it is a compound that unit belongs
- * to ("5'11" with feet or inches as the source: 5.9166… or 71), else the text as it is.
+ * to ("5'11" with feet or inches as the source: 5.9166… or 71), else the text as it is. Its
+ * small part takes a decimal comma when `decimalComma` says the number format has one.
  */
-export function compoundAsSourceInput(input: string, category: UnitModel, source: UnitItemModel | null): string {
+export function compoundAsSourceInput(input: string, category: UnitModel, source: UnitItemModel | null, decimalComma = false): string {
   if (source === null || !category.isSystem || !source.isSystem || compoundOf(category.abbr, source.abbr) === null) return input;
-  const read = readCompound(input, false);
+  const read = readCompound(foldDigits(input), decimalComma);
   if (read === null || read.rest !== '') return input;
   const { category: categoryKey, major, minor, per } = COMPOUNDS[read.kind];
   if (categoryKey !== category.abbr) return input;

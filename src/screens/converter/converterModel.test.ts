@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ConversionEngine } from '../../engine/conversion';
+import { NumberFormatter } from '../../engine/format';
 import { category, unit } from '../../engine/testFixtures';
-import { breakableDigits, breakableValue, chooseSource, flipSign, flushInputSave, inputRules, scheduleInputSave } from './converterModel';
+import {
+  breakableDigits, breakableValue, chooseSource, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave,
+} from './converterModel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -91,7 +95,40 @@ describe('flipSign', () => {
     ['-7', [0, 0], '7', [0, 0]],
     ['  -7', [0, 1], '  7', [2, 2]],
     ['5-3', [3, 3], '-5-3', [4, 4]],
+    ['－５', [2, 2], '５', [1, 1]],
+    ['−5', [2, 2], '5', [1, 1]],
   ] as const)('%j with the caret at %j', (value, [start, end], next, caret) => {
     expect(flipSign(value, start, end)).toEqual({ value: next, start: caret[0], end: caret[1] });
+  });
+});
+
+describe('rowTexts reads the field as the number format writes numbers', () => {
+  const length = category({ abbr: 'length', isSystem: true });
+  const meter = unit({ abbr: 'm', isSystem: true, isBase: true, equation1: '1', equation2: '1' });
+  const centimeter = unit({ abbr: 'cm', isSystem: true, equation1: '0.01', equation2: '100' });
+  const foot = unit({ abbr: 'ft', isSystem: true, equation1: '0.3048', equation2: 'x / 0.3048' });
+  it.each<[input: string, numberFormat: number, source: typeof meter, centimeters: string]>([
+    ['1,5', 1, meter, '150'],
+    ['1.5', 1, meter, '150'],
+    ['1,5', 0, meter, ''],
+    ['1.000', 1, meter, '100000'],
+    ['1.000', 0, meter, '100'],
+    ['1.234,5', 3, meter, '123.450'],
+    ['1 234,5', 5, meter, '123 450'],
+    ['-0,25', 5, meter, '-25'],
+    ['6,21E-7', 1, meter, '0,000062'],
+    ['١٫٥', 0, meter, '150'],
+    ['١٫٥', 1, meter, '150'],
+    ['१२', 0, meter, '1200'],
+    ['１，５', 1, meter, '150'],
+    ["5'11,5", 1, foot, '181,61'],
+    ["5'1.5", 3, foot, '156,21'],
+    ['1.2.3', 1, meter, ''],
+    ['١٢٣abc', 0, meter, ''],
+  ])('%j in format %i', (input, numberFormat, source, centimeters) => {
+    const engine = new ConversionEngine(length, meter);
+    engine.setSource(source);
+    const texts = rowTexts(engine, new NumberFormatter(2, numberFormat), length, input, source);
+    expect(texts(centimeter)).toBe(centimeters);
   });
 });

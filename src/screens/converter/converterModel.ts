@@ -3,6 +3,7 @@ import { valuesBeforeRead } from '../../catalogue/settingKeys';
 import { baseRowText, readBaseInput } from '../../engine/bases';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
 import { NumberFormatter, unitLabel } from '../../engine/format';
+import { readNumberInput, type Separators } from '../../engine/numberInput';
 import { compoundAsSourceInput } from './compoundRow';
 
 /** The settings a converter page reads as it opens, with what it holds before they are read. */
@@ -42,12 +43,23 @@ export function rowTexts(
       return text === outsideText ? text : breakableDigits(text);
     };
   }
-  engine.setInput(compoundAsSourceInput(input, category, source));
+  engine.setInput(engineInput(input, category, source, formatter));
   return (unit) => {
     const value = engine.resultFor(unit);
     if (value === null) return '';
     return forCopy ? formatter.copyNumber(value) : formatter.formatNumber(value);
   };
+}
+
+/**
+ * What the engine reads for the field's text: a compound as the number it names, a number as the
+ * number format writes it (or with a plain dot, native digits, …) as plain decimal text, anything
+ * else as typed, which is no number. The field itself keeps what was typed.
+ */
+export function engineInput(input: string, category: UnitModel, source: UnitItemModel | null, separators: Separators): string {
+  const compound = compoundAsSourceInput(input, category, source, separators.decimalSeparator === ',');
+  if (compound !== input) return compound;
+  return readNumberInput(input, separators)?.plain ?? input;
 }
 
 /** The remembered source when it is still visible, else the first visible unit. */
@@ -69,11 +81,14 @@ export function inputRules(category: UnitModel): { inputMode: 'text' | 'decimal'
   return { inputMode: numberBase ? 'text' : 'decimal', signKey: !numberBase };
 }
 
+/** Signs the field reads: plus and minus, their full-width forms and the minus sign. */
+const SIGNS = ['-', '+', '－', '＋', '−'];
+
 /** The field after the sign key: a leading sign taken away or a minus put in, the selection kept on the same characters. */
 export function flipSign(value: string, start: number, end: number): { value: string; start: number; end: number } {
   const lead = value.length - value.trimStart().length;
-  const sign = value[lead];
-  const next = sign === '-' || sign === '+' ? value.slice(0, lead) + value.slice(lead + 1) : value.slice(0, lead) + '-' + value.slice(lead);
+  const sign = value[lead] ?? '';
+  const next = SIGNS.includes(sign) ? value.slice(0, lead) + value.slice(lead + 1) : value.slice(0, lead) + '-' + value.slice(lead);
   const shift = next.length - value.length;
   return { value: next, start: Math.max(lead, start + shift), end: Math.max(lead, end + shift) };
 }

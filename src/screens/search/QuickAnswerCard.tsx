@@ -3,9 +3,9 @@ import type { Answer, AnswerLine, QuickAnswer } from './quickAnswer';
 
 const valueWithUnit = (line: AnswerLine) => `${line.text} ${line.label}`;
 
-/** "5 ft = 152.4 cm": the source and the first converted value. */
+/** "5 ft = 152.4 cm": the source and the first converted value; "1.000 m = 1000 m = 1 km" where the number reads two ways. */
 export const answerSentence = (answer: Answer): string =>
-  `${answer.sourceText}${answer.fromCompound === null ? '' : ` (${answer.fromCompound})`} = ${valueWithUnit(answer.lines[0]!)}`;
+  `${answer.readFrom === undefined ? '' : `${answer.readFrom} = `}${answer.sourceText}${answer.fromCompound === null ? '' : ` (${answer.fromCompound})`} = ${valueWithUnit(answer.lines[0]!)}`;
 
 /** What tells another reading apart: the name of the unit it reads differently, the source's or the target's. */
 const otherUnitName = (answer: Answer, other: Answer): string =>

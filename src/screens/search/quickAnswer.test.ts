@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { categoryRow, unitRow } from '../../catalogue/rows';
 import { NumberFormatter } from '../../engine/format';
+import { readNumberInput } from '../../engine/numberInput';
 import { en } from '../../i18n/en';
 import de from '../../i18n/tables/de';
 import pl from '../../i18n/tables/pl';
@@ -31,6 +32,7 @@ function kitchen(c: Catalogue) {
 }
 
 const line = (a: Answer) => [
+  ...(a.readFrom === undefined ? [] : [a.readFrom]),
   `${a.sourceText}${a.fromCompound === null ? '' : ` (${a.fromCompound})`}`,
   ...a.lines.map((l) => `${l.text} ${l.label}${l.compound === null ? '' : ` (${l.compound})`}`),
 ].join(' = ');
@@ -45,6 +47,10 @@ function read(answer: QuickAnswer | null): string | null {
 
 const dot = { formatter: new NumberFormatter(2, 0), fractions: true };
 const comma = { formatter: new NumberFormatter(2, 1), fractions: true };
+// 2 "123,456.789", 3 "123.456,789", 5 "123 456,789".
+const grouped = { formatter: new NumberFormatter(2, 2), fractions: true };
+const dotGrouped = { formatter: new NumberFormatter(2, 3), fractions: true };
+const spaced = { formatter: new NumberFormatter(2, 5), fractions: true };
 const englishIndex = indexOf(en, kitchen);
 const germanIndex = indexOf(de);
 const russianIndex = indexOf(ru);
@@ -86,6 +92,28 @@ describe('quick answers', () => {
     ['a number only', '12', null, englishIndex, dot],
     ['one unit answers in the units wanted next', '1 km', '1 km = 0.62 mi = 1000 m = 3280.84 ft (3280 ft 10 ¹⁄₁₆ in)', englishIndex, dot],
     ['a trailing connective while typing', '1 km to', '1 km = 0.62 mi = 1000 m = 3280.84 ft (3280 ft 10 ¹⁄₁₆ in)', englishIndex, dot],
+    // Numbers as the number format writes them; where a text reads two ways, the format's reading, shown.
+    ['a grouping comma with a decimal point', '1,000 m in km', '1,000 m = 1000 m = 1 km', englishIndex, dot],
+    ['a grouping comma the format writes', '1,000 m in km', '1,000 m = 1 km', englishIndex, grouped],
+    ['grouping and a decimal point', '1,234,567.5 m in km', '1,234,567.5 m = 1,234.57 km', englishIndex, grouped],
+    ['a grouping dot with a decimal comma', '1.000 m in km', '1.000 m = 1000 m = 1 km', germanIndex, comma],
+    ['a grouping dot the format writes', '2.500 km in m', '2.500 km = 2.500.000 m', englishIndex, dotGrouped],
+    ['a decimal comma and grouping spaces', '1 000,5 m in km', '1 000,5 m = 1 km', englishIndex, spaced],
+    ['a dot read as a decimal point, shown', '1.000 m in km', '1.000 m = 1 m = 0.001 km', englishIndex, dot],
+    // Every script's digits, the Arabic decimal mark and full-width forms.
+    ['Arabic-Indic digits', '١٢٣ cm in m', '123 cm = 1.23 m', englishIndex, dot],
+    ['the Arabic decimal mark', '١٫٥ m in cm', '1,5 m = 150 cm', englishIndex, comma],
+    ['Persian digits', '۲ km in m', '2 km = 2000 m', englishIndex, dot],
+    ['Devanagari digits', '५ ft in cm', '5 ft = 152.4 cm', englishIndex, dot],
+    ['Bengali digits', '১০ kg in lb', '10 kg = 22.05 lb (22 lb 0.74 oz)', englishIndex, dot],
+    ['full-width digits and comma', '１，５ m in cm', '1,5 m = 150 cm', englishIndex, comma],
+    ['a compound in Arabic-Indic digits', "٥'١١ in cm", '5 ft 11 in = 180.34 cm', englishIndex, dot],
+    // A number base's value that starts with a digit.
+    ['a hexadecimal value starting with a digit', '1f hex to dec', '1f Hexadecimal = 31 Decimal', englishIndex, dot],
+    ['another', '7fff hex dec', '7fff Hexadecimal = 32767 Decimal', englishIndex, dot],
+    ['and another', '2a hex in dec', '2a Hexadecimal = 42 Decimal', englishIndex, dot],
+    ['full-width hexadecimal', '１ｆ hex to dec', '１ｆ Hexadecimal = 31 Decimal', englishIndex, dot],
+    ['a number touching its unit is still a number', '5ft in cm', '5 ft = 152.4 cm', englishIndex, dot],
   ])('%s: %s', (_, query, expected, index, options) => {
     expect(read(quickAnswer(index, query, options))).toBe(expected);
   });
@@ -105,7 +133,12 @@ describe('quick answers', () => {
 
   it('opens the converter with a plain number the field reads', () => {
     const answer = quickAnswer(englishIndex, '3,5 kg lb', comma) as Answer;
-    expect(answer.converterInput).toBe('3.5');
+    expect(answer.converterInput).toBe('3,5');
+    for (const [query, options, value] of [['1.234 m in km', comma, 1234], ['0.125 m in cm', dotGrouped, 0.125], ['1,5e-7 m in cm', spaced, 1.5e-7],
+      ['1.234 m in km', dot, 1.234], ['1,234 m in km', grouped, 1234]] as const) {
+      // The field, in the same number format, reads the value the answer was for.
+      expect(readNumberInput((quickAnswer(englishIndex, query, options) as Answer).converterInput, options.formatter)?.value, query).toBe(value);
+    }
     expect((quickAnswer(englishIndex, 'ff hex dec', dot) as Answer).converterInput).toBe('ff');
     expect((quickAnswer(englishIndex, '5 ft 11,5 in cm', comma) as Answer).converterInput).toBe("5'11.5");
   });

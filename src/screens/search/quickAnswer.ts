@@ -2,6 +2,7 @@ import { radixOf, readInRadix } from '../../engine/bases';
 import { COMPOUNDS, compoundOf, formatCompound, readCompound, type CompoundKind } from '../../engine/compound';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
 import type { NumberFormatter } from '../../engine/format';
+import { foldDigits, readLeadingNumber } from '../../engine/numberInput';
 import { NEXT_RADIXES, NEXT_UNITS } from './answerWords';
 import { builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 
@@ -36,6 +37,8 @@ export interface Answer {
   fromLabel: string;
   /** The typed value as the number settings write it (number bases: as typed). */
   fromText: string;
+  /** The value as typed with its unit where it could be read another way ("1.000 m"), to show how it was read. */
+  readFrom?: string;
   /** The typed value with its unit: "5 ft", or the compound it was typed as, "5 ft 11 in". */
   sourceText: string;
   /** The typed value in the source unit, in feet and inches or the like, when it has such a form. */
@@ -61,8 +64,6 @@ export type QuickAnswer =
 export const ONE_UNIT_LINES = 4;
 const MAX_READINGS = 6;
 
-// A decimal number at the start, with a comma or a point; the comma is checked against the format.
-const NUMBER = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)(?:e[+-]?\d+)?/i;
 // Signs between units may touch them: "5ft=cm", "72°F→°C", "5 ft: cm".
 const SIGNS = /(=>|->|[=→⇒:?])/g;
 /** No real query is longer: what is past it is not read, so no key costs more than this much text. */
@@ -84,26 +85,8 @@ const NONZERO_MANTISSA = /^[^eE]*[1-9]/;
 export function quickAnswer(index: UnitSearchIndex, query: string, options: AnswerOptions): QuickAnswer | null {
   const text = query.slice(0, LONGEST_QUERY).trim();
   if (text === '') return null;
-  const decimalComma = options.formatter.decimalSeparator === ',';
-  let value = NaN;
-  let compound: CompoundKind | null = null;
-  let numberText = '';
-  let rest: string;
-  const typedCompound = readCompound(text, decimalComma);
-  if (typedCompound !== null) {
-    compound = typedCompound.kind;
-    value = typedCompound.major;
-    rest = typedCompound.rest;
-    numberText = typedCompound.plain;
-  } else {
-    const number = NUMBER.exec(text);
-    // A number base's value is the first word whatever its letters ("ff hex dec").
-    numberText = number === null ? text.split(/\s/, 1)[0]! : number[0];
-    rest = text.slice(numberText.length);
-    if (number !== null && (decimalComma || !numberText.includes(','))) value = Number(numberText.replace(',', '.'));
-  }
-  const raw = rest.replace(SIGNS, ' $1 ').split(/\s+/).filter((w) => w !== '');
-  const words = raw.map(fold);
+  const { value, compound, numberText, rest, readFrom } = readTypedNumber(index, text, options.formatter);
+  const { raw, words } = wordsOf(rest);
   const readings = compound !== null ? compoundReadings(index, compound, raw, words)
     : raw.length === 0 ? null : readUnits(index, raw, words);
   if (readings === null) return null;
@@ -126,7 +109,7 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
     const print = [answer.sourceText, ...answer.lines.map((l) => `${l.text} ${l.label}`)].join(' = ');
     if (printed.has(print)) continue;
     printed.add(print);
-    answers.push(answer);
+    answers.push(readFrom === null ? answer : { ...answer, readFrom: `${readFrom} ${answer.fromLabel}` });
     if (answers.length === MAX_READINGS) break;
   }
   if (answers.length === 1) return answers[0]!;
@@ -136,6 +119,50 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
   }
   if (answers.length > 1) return { kind: 'several', answers };
   return mismatch;
+}
+
+/** The number a query starts with, and the words after it. */
+interface TypedNumber {
+  /** NaN when no decimal number starts the query. */
+  value: number;
+  compound: CompoundKind | null;
+  /** The number as typed (a compound with a decimal point; a number base's value as its first word). */
+  numberText: string;
+  rest: string;
+  /** The number as typed where it reads two ways and the format's reading is written otherwise ("1.000"). */
+  readFrom: string | null;
+}
+
+/**
+ * Reads the number at the start of the query as the number format writes numbers (or with a
+ * plain dot where it cannot group, in any script's digits). A first word with letters is a
+ * number base's value when the words after it name a number base ("1f hex to dec").
+ */
+function readTypedNumber(index: UnitSearchIndex, text: string, formatter: NumberFormatter): TypedNumber {
+  const typedCompound = readCompound(foldDigits(text), formatter.decimalSeparator === ',');
+  if (typedCompound !== null) {
+    const { kind, major, rest, plain } = typedCompound;
+    return { value: major, compound: kind, numberText: plain, rest, readFrom: null };
+  }
+  const firstWord = text.split(/\s/, 1)[0]!;
+  const asWord = { value: NaN, compound: null, numberText: firstWord, rest: text.slice(firstWord.length), readFrom: null };
+  const number = readLeadingNumber(text, formatter);
+  if (number === null) return asWord;
+  if (number.end < firstWord.length) {
+    const { raw, words } = wordsOf(asWord.rest);
+    if (raw.length > 0 && readUnits(index, raw, words)?.some(([from]) => isNumberBaseCategory(from.category))) return asWord;
+  }
+  const numberText = text.slice(0, number.end);
+  return {
+    value: number.value, compound: null, numberText, rest: text.slice(number.end),
+    // "1.000 m = 1000 m": said only where the value is written otherwise than typed.
+    readFrom: number.ambiguous && formatter.formatNumber(number.value) !== numberText ? numberText : null,
+  };
+}
+
+function wordsOf(rest: string): { raw: string[]; words: string[] } {
+  const raw = rest.replace(SIGNS, ' $1 ').split(/\s+/).filter((w) => w !== '');
+  return { raw, words: raw.map(fold) };
 }
 
 type Reading = readonly [from: SearchEntry, to: SearchEntry | null];
@@ -278,8 +305,9 @@ function answerFor(
     sourceText: typedAsCompound ?? `${formatter.formatNumber(value)} ${fromLabel}`,
     fromCompound: typedAsCompound === null ? compoundText(from) : null,
     lines,
-    // The converter reads a compound typed with its larger unit as the source.
-    converterInput: compound === null ? String(value) : numberText,
+    // The converter reads a compound typed with its larger unit as the source; a plain number in
+    // the format's decimal mark, as a dot followed by three digits would be grouping there.
+    converterInput: compound === null ? String(value).replace('.', formatter.decimalSeparator) : numberText,
     others: [],
   };
 }
