@@ -2,10 +2,11 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue, type ShellContextValue } from '../../ui/context';
+import { installTheme } from '../../theme/appearance';
 import { testContext } from '../../ui/testContext';
 import { RootView } from '../RootView';
 import type { KeptTap } from './firstFrame';
-import { COPY_KEY, drawCopy, GIVE_WAY_MS, lookMatches, type CopyNode, type HomeCopy, type Look } from './homeCopy';
+import { COPY_KEY, copyStyle, drawCopy, GIVE_WAY_MS, lookMatches, type CopyNode, type HomeCopy, type Look } from './homeCopy';
 import { captureHome, replayTap } from './keepHome';
 
 // A Home component reads what is there before start-up has finished, and no more.
@@ -118,6 +119,16 @@ describe('the copy of the Home screen', () => {
     html.style.cssText = '';
     expect(JSON.stringify(copy.root)).not.toMatch(/"id"|"aria-(controls|labelledby)"/);
     expect(copy.page.style).toEqual({ '--page-bg': '#111', 'color-scheme': 'dark' });
+  });
+
+  it.each([false, true])('keeps every property the theme puts on the page (dark: %s)', (dark) => {
+    newStart();
+    installTheme(dark);
+    const html = document.documentElement;
+    const all = Object.fromEntries([...Array(html.style.length).keys()].map((i) => html.style.item(i)).map((n) => [n, html.style.getPropertyValue(n)]));
+    expect(Object.keys(all)).toContain('--primary-900');
+    expect(copyStyle(html.style, true)).toEqual(all);
+    newStart();
   });
 
   // Written from any page of the same origin: each is the real copy with one thing added.
