@@ -228,16 +228,6 @@ describe('the copy of the Home screen', () => {
     }
   });
 
-  it('is not drawn when it is too big to be a Home grid', async () => {
-    const { copy } = await kept();
-    let deep: CopyNode = 'x';
-    for (let i = 0; i < 1000; i++) deep = ['div', {}, {}, [deep]];
-    grid(copy)[3].push(deep);
-    newStart();
-    expect(drawCopy(document, copy, { path: '/' })).toBeNull();
-    expect(document.getElementById('snapshot')).toBeNull();
-  });
-
   it.each([
     ['another build', '/', '<script type="text/plain" src="/assets/app-2.js"></script>'],
     ['another address', '/me', SCRIPTS],

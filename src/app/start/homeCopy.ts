@@ -67,9 +67,6 @@ export const allowedAttribute = (name: string, value: string) => (ATTRIBUTES.has
 // What a page's language, direction and theme can be.
 const LANG = /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i;
 const THEMES = ['light', 'dark'];
-// Far more than a Home grid holds: a copy over these is not drawn.
-const MOST_NODES = 5000;
-const DEEPEST = 32;
 /** A copy still showing this long after its first frame has not given way to the app: it is dropped, from the page and from storage. */
 export const GIVE_WAY_MS = 5000;
 
@@ -86,17 +83,8 @@ function setStyle(style: CSSStyleDeclaration, value: unknown, allowed: StyleChec
 const isTap = (value: unknown): value is KeptTap => typeof value === 'object' && value !== null
   && (typeof (value as { category?: unknown }).category === 'string' || typeof (value as { control?: unknown }).control === 'string');
 
-interface Drawing {
-  document: Document;
-  taps: WeakMap<Element, KeptTap>;
-  /** Nodes drawn so far. */
-  nodes: number;
-}
-
-/** Draws a node through the allow-lists; what they refuse, or what is not a node, is left out. Throws on a copy too big to be a Home grid. */
-function draw(drawing: Drawing, node: unknown, svg: boolean, depth: number): Node | null {
-  if (++drawing.nodes > MOST_NODES || depth > DEEPEST) throw new RangeError('not a Home grid');
-  const { document, taps } = drawing;
+/** Draws a node through the allow-lists; what they refuse, or what is not a node, is left out. */
+function draw(document: Document, node: unknown, svg: boolean, taps: WeakMap<Element, KeptTap>): Node | null {
   if (typeof node === 'string') return document.createTextNode(node);
   if (!Array.isArray(node)) return null;
   const [tag, attributes, style, children, tap] = node as unknown[];
@@ -111,7 +99,7 @@ function draw(drawing: Drawing, node: unknown, svg: boolean, depth: number): Nod
   if (isTap(tap)) taps.set(element, tap);
   if (Array.isArray(children)) {
     for (const child of children) {
-      const drawn = draw(drawing, child, inSvg, depth + 1);
+      const drawn = draw(document, child, inSvg, taps);
       if (drawn !== null) element.appendChild(drawn);
     }
   }
@@ -163,12 +151,7 @@ export function drawCopy(document: Document, copy: HomeCopy, { path, look = null
   if (path !== '/' || copy.build !== buildOf(document)) return null;
   if (device !== undefined && !lookMatches(copy, look, device)) return null;
   const taps = new WeakMap<Element, KeptTap>();
-  let root: Node | null;
-  try {
-    root = draw({ document, taps, nodes: 0 }, copy.root, false, 0);
-  } catch {
-    root = null;
-  }
+  const root = draw(document, copy.root, false, taps);
   if (root === null) return null;
   const html = document.documentElement;
   if (LANG.test(copy.page.lang)) html.lang = copy.page.lang;
