@@ -62,6 +62,49 @@ test('a copy that no longer matches the store gives way to the stored grid as so
   await expect(next.getByText('Old name')).toHaveCount(0);
 });
 
+test('a copy spoilt from another page of this address costs nothing: the real grid comes and works, and the copy is kept afresh', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page);
+  await snapshotKept(page);
+  // Not the app: a page of this address that leaves what it writes alone as it goes.
+  await page.goto('/icons/icon-192.png');
+  await page.evaluate((key) => {
+    type Node = string | [string, Record<string, string>, Record<string, string>, Node[]];
+    const copy = JSON.parse(localStorage.getItem(key)!) as { page: { style: Record<string, string> }; root: Exclude<Node, string> };
+    const everywhere = (node: Node, spoil: (n: Exclude<Node, string>) => void): void => {
+      if (typeof node === 'string') return;
+      spoil(node);
+      for (const child of node[3]) everywhere(child, spoil);
+    };
+    const fullScreen = { position: 'fixed', inset: '0', 'z-index': '99' };
+    copy.root[1].id = 'root';
+    everywhere(copy.root, (n) => {
+      if (n[1]['aria-label'] !== undefined) Object.assign(n[1], { id: 'root', onclick: 'document.title = "spoilt"' });
+    });
+    copy.page.style = { ...copy.page.style, display: 'none', 'pointer-events': 'none', '--title-height': '0px' };
+    copy.root[3].push(['meta', { 'http-equiv': 'refresh', content: '0;url=about:blank' }, {}, []],
+      ['a', { href: 'about:blank' }, fullScreen, ['Length']], ['img', { src: '/icons/icon-192.png' }, fullScreen, []]);
+    localStorage.setItem(key, JSON.stringify(copy));
+  }, SNAPSHOT_KEY);
+
+  await page.goto('/');
+  const length = page.getByRole('button', { name: 'Length', exact: true });
+  await expect(length).toBeVisible();
+  await appStarted(page);
+  await expect(page.locator('#snapshot')).toHaveCount(0);
+  expect(await page.evaluate(() => [document.title, getComputedStyle(document.documentElement).display, getComputedStyle(document.documentElement).pointerEvents]))
+    .toEqual(['Unit Converter', 'block', 'auto']);
+  // Kept again from the real grid while it shows, with none of what was added.
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key)!, SNAPSHOT_KEY)).not.toMatch(/"id"|onclick|display|pointer-events|--title-height|refresh|"a"|"img"/);
+  expect(await page.evaluate((key) => localStorage.getItem(key), SNAPSHOT_KEY)).toContain('"Length"');
+  await length.click();
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  expect(errors).toEqual([]);
+});
+
 test('a copy that cannot be read is passed over', async ({ page }) => {
   await openApp(page);
   await page.evaluate((key) => localStorage.setItem(key, '{"build": 1'), SNAPSHOT_KEY);

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openCategory } from './support';
+import { appStarted, openCategory } from './support';
 
 // Two builds of the app, deployed one after the other on the same address: the first one's tab
 // keeps running (and keeps what is typed) while the second installs, and the next start is the second.
@@ -24,10 +24,11 @@ function buildInto(dir: string, buildNumber: string): void {
     { env: { ...process.env, BUILD_NUMBER: buildNumber }, stdio: 'pipe' });
 }
 
-/** Serves whichever build folder `root` names, on a free port; any other address answers its index.html. */
-function serve(root: { dir: string }): Promise<{ server: Server; url: string }> {
+/** Serves whichever build folder `root` names, on a free port; any other address answers its index.html. Each path asked for is told to `root.heard`. */
+function serve(root: { dir: string; heard?: (path: string) => void }): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    root.heard?.(path);
     let file = resolve(root.dir, `.${path}`);
     if (!file.startsWith(root.dir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(root.dir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
@@ -85,6 +86,67 @@ test('a new build installs while a tab runs, leaves what is typed alone, and tak
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await openCategory(page, 'Length');
     await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('123');
+  } finally {
+    server.close();
+    server.closeAllConnections();
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test('a visit of a moment finds a new build, and the next start is it', async ({ page }) => {
+  test.setTimeout(90_000);
+  const folder = mkdtempSync(join(tmpdir(), 'unit-converter-builds-'));
+  const [first, second] = [join(folder, 'first'), join(folder, 'second')];
+  buildInto(first, '201');
+  buildInto(second, '202');
+  const root: { dir: string; heard?: (path: string) => void } = { dir: first };
+  const { server, url } = await serve(root);
+  try {
+    await page.goto(url);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(await entryOf(page)).toBe(entryIn(first));
+    const context = page.context();
+    await page.close();
+
+    // Deployed, then a visit that ends soon after its first screen: the browser's own check comes
+    // only seconds into a visit. The worker is the browser's, not the tab's: it installs once the
+    // tab has closed too.
+    root.dir = second;
+    const newEntry = entryIn(second)!;
+    let asked = false;
+    let fetched!: () => void;
+    const installing = new Promise<void>((done) => {
+      fetched = done;
+    });
+    root.heard = (path) => {
+      if (path === '/sw.js') asked = true;
+      // The new build's files are fetched by its worker as it installs.
+      if (path === newEntry) fetched();
+    };
+    const visit = await context.newPage();
+    await visit.goto(url);
+    await appStarted(visit);
+    await expect.poll(() => asked, { timeout: 1500 }).toBe(true);
+    await visit.close();
+    await installing;
+    // Installed once no worker of ours has one installing (a worker that has stopped meanwhile says nothing).
+    const installed = async () => {
+      const said = (await Promise.all(context.serviceWorkers().map((w) => w.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.installing === null)
+        .catch(() => null)))).filter((s) => s !== null);
+      return said.length > 0 && said.every((s) => s);
+    };
+    await expect.poll(installed, { timeout: 20_000 }).toBe(true);
+
+    // A build that was waiting takes over as the start begins, and the page reloads into it.
+    const next = await context.newPage();
+    await next.goto(url);
+    await expect.poll(() => entryOf(next).catch(() => '')).toBe(newEntry);
+    await expect(next.getByRole('tab', { name: 'Home' })).toBeVisible();
   } finally {
     server.close();
     server.closeAllConnections();

@@ -46,16 +46,21 @@ export async function startApp(root: AppRoot): Promise<State> {
  * Nothing shows until start-up has finished; a failed start shows what failed and offers a retry.
  * `first` is the first attempt, begun by the entry before anything was drawn.
  */
-export function App({ root, first, copy, firstStart = false }: {
-  root: AppRoot; first?: Promise<State>;
+export function App({ root, page, first, copy, firstStart = false, onFirstScreen }: {
+  root: AppRoot;
+  /** The element the app is drawn into. */
+  page: Element;
+  first?: Promise<State>;
   /** The copy of the last Home screen, drawn by the page's first script. */
   copy?: FirstFrame | null;
   /** Nothing of an earlier run is on this device: the first screen may come from the built-in catalogue while start-up seeds it. */
   firstStart?: boolean;
+  /** Called once, after the frame of the app's first screen (whichever it is). */
+  onFirstScreen?: () => void;
 }) {
   const [state, setState] = useState<State>({ phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
-  useFirstFrame(state, copy ?? null);
+  useFirstFrame(state, page, copy ?? null, onFirstScreen);
 
   // Before the frame, not after it: a start that has already ended shows in the first frame it can.
   useLayoutEffect(() => {
@@ -115,13 +120,17 @@ function measureOnceDrawn(grid: FirstStartGrid, frame: HTMLElement | null): void
  * a tap made on it is made again on the real one. Once running, the app keeps its Home screen and
  * its look for the next start, and loads the converter page that a tap on it will most likely open.
  */
-function useFirstFrame(state: State, copy: FirstFrame | null): void {
+function useFirstFrame(state: State, page: Element, copy: FirstFrame | null, onFirstScreen?: () => void): void {
   const { phase } = state;
   const grid = state.phase === 'provisional' ? state.grid : null;
   const shown = useRef<{ copy: FirstFrame | null; grid: FirstFrame | null }>({ copy, grid: null });
+  const firstScreen = useRef(onFirstScreen);
   useLayoutEffect(() => {
     if (phase === 'starting') return;
-    const end = (frame: FirstFrame | null) => frame?.end((tap) => replayTap(document, tap));
+    const told = firstScreen.current;
+    firstScreen.current = undefined;
+    if (told !== undefined) requestAnimationFrame(() => setTimeout(told, 0));
+    const end = (frame: FirstFrame | null) => frame?.end((tap) => replayTap(page, tap));
     // A copy gives way to whatever the app draws; the first start's grid to the real screen, or to a failure.
     end(shown.current.copy);
     shown.current.copy = null;
@@ -131,7 +140,7 @@ function useFirstFrame(state: State, copy: FirstFrame | null): void {
     }
     end(shown.current.grid);
     shown.current.grid = null;
-  }, [phase, grid]);
+  }, [phase, grid, page]);
 
   useLayoutEffect(() => {
     // Read by the start-up benchmark: the real grid, which acts on a tap at once, is drawn.
@@ -141,7 +150,7 @@ function useFirstFrame(state: State, copy: FirstFrame | null): void {
   const context = state.phase === 'ready' ? state.context : null;
   useEffect(() => {
     if (context === null) return;
-    const keep = () => keepHome(document, localStorage, lookOf(document, context.settings, context.platform.preferredLocales()), context.router.stack.get());
+    const keep = () => keepHome(page, localStorage, lookOf(document, context.settings, context.platform.preferredLocales()), context.router.stack.get());
     // A new theme or language is kept at once, so the next start never draws a copy in the old
     // one even when this run ends without a word (then the copy is kept again once Home shows).
     let changed: ReturnType<typeof setTimeout> | undefined;
@@ -166,7 +175,7 @@ function useFirstFrame(state: State, copy: FirstFrame | null): void {
       document.removeEventListener('visibilitychange', onHide);
       window.removeEventListener('pagehide', keep);
     };
-  }, [context]);
+  }, [context, page]);
 }
 
 function StartupFailure({ translator, blocked, onRetry }: { translator: Translator; blocked: boolean; onRetry: () => void }) {

@@ -8,7 +8,7 @@ import { App, startApp } from './App';
 import { readBuildSettings } from './buildSettings';
 import { composeApp } from './compose';
 import { takeEarlyStart } from './start/earlyStart';
-import { beginTakeOver, registerWorker } from './serviceWorker';
+import { askForUpdate, beginTakeOver, registerWorker } from './serviceWorker';
 
 const workers = 'serviceWorker' in navigator ? navigator.serviceWorker : null;
 // A build installed while the app last ran takes over now, before anything can be typed into the old one.
@@ -30,9 +30,11 @@ const root = composeApp(new BrowserPlatform({
 const first = startApp(root);
 
 if (!(await takingOver)) {
-  createRoot(document.getElementById('root')!).render(
+  const page = early.root!;
+  createRoot(page).render(
     <StrictMode>
-      <App root={root} first={first} copy={early.copy} firstStart={early.firstStart} />
+      <App root={root} page={page} first={first} copy={early.copy} firstStart={early.firstStart}
+        onFirstScreen={workers === null ? undefined : () => askForUpdate(workers)} />
     </StrictMode>,
   );
   if (workers !== null) registerWorker(workers, document, window);

@@ -25,7 +25,7 @@ function worker(activates: boolean): WaitingWorker & { messages: unknown[] } {
 }
 
 const workers = (waiting: WaitingWorker | null | 'fails'): ServiceWorkers => ({
-  getRegistration: () => (waiting === 'fails' ? Promise.reject(new Error('no access')) : Promise.resolve({ waiting })),
+  getRegistration: () => (waiting === 'fails' ? Promise.reject(new Error('no access')) : Promise.resolve({ waiting, update: () => Promise.resolve() })),
   register: () => Promise.resolve(),
 });
 
@@ -68,5 +68,24 @@ describe('a build waiting at start', () => {
     expect(await Promise.all([first, again])).toEqual([true, true]);
     expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     expect(reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the check for a new build', () => {
+  it.each<[string, 'none' | 'offline' | 'found', number]>([
+    ['asks the registration once, however often the app says its first screen is up', 'found', 1],
+    ['asks nothing on a first start, which has no registration yet', 'none', 0],
+    ['is left for the next start when it fails offline', 'offline', 1],
+  ])('%s', async (_, registration, asked) => {
+    vi.resetModules();
+    const { askForUpdate } = await import('./serviceWorker');
+    const update = vi.fn(() => (registration === 'offline' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve()));
+    const read = vi.fn(() => Promise.resolve(registration === 'none' ? undefined : { waiting: null, update }));
+    askForUpdate({ getRegistration: read });
+    askForUpdate({ getRegistration: read });
+    await vi.waitFor(() => expect(read).toHaveBeenCalledOnce());
+    // Its answer, or its failure, has been heard.
+    await new Promise((done) => setTimeout(done, 0));
+    expect(update).toHaveBeenCalledTimes(asked);
   });
 });

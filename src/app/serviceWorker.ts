@@ -11,7 +11,7 @@ export interface WaitingWorker {
 
 /** What start-up needs of the browser's service workers. */
 export interface ServiceWorkers {
-  getRegistration(): Promise<{ readonly waiting: WaitingWorker | null } | undefined>;
+  getRegistration(): Promise<{ readonly waiting: WaitingWorker | null; update(): Promise<unknown> } | undefined>;
   register(url: string, options: { scope: string }): Promise<unknown>;
 }
 
@@ -71,4 +71,18 @@ export function registerWorker(workers: ServiceWorkers, document: Pick<Document,
   const register = () => void workers.register('/sw.js', { scope: '/' }).catch(() => undefined);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+let asked = false;
+
+/**
+ * Asks once whether a new build is out. The browser asks by itself only some seconds into a visit,
+ * so a short one would never find it; asked after the first screen, it does not slow that down.
+ * A new build found installs in the background and takes over at the next start.
+ */
+export function askForUpdate(workers: Pick<ServiceWorkers, 'getRegistration'>): void {
+  if (asked) return;
+  asked = true;
+  // Offline, or no worker yet (a first start registers its own once the page has loaded).
+  void workers.getRegistration().then((registration) => registration?.update()).catch(() => undefined);
 }

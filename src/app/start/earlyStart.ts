@@ -5,6 +5,8 @@ import type { FirstFrame, KeptTap } from './firstFrame';
 import { COPY_KEY, drawCopy, isCopy, isLook, LOOK_KEY, type Device } from './homeCopy';
 
 export interface EarlyStart {
+  /** The element the app draws into, found before anything was drawn: nothing a copy holds can stand in for it. */
+  root: HTMLElement | null;
   /** The store being opened, or null when this browser has none. */
   database: Promise<CatalogueDatabase> | null;
   /** The Home screen drawn from the last run, or null when there was none for this build, address and look. */
@@ -40,6 +42,14 @@ const device: Device = {
   locale: () => navigator.languages?.[0] ?? navigator.language ?? '',
 };
 
+function forget(): void {
+  try {
+    localStorage.removeItem(COPY_KEY);
+  } catch {
+    // Storage refused: the app keeps a new copy over it once its Home screen shows.
+  }
+}
+
 function read(key: string): unknown {
   const text = localStorage.getItem(key);
   return text === null ? null : JSON.parse(text);
@@ -50,7 +60,7 @@ function drawEarly(): FirstFrame | null {
     const copy = read(COPY_KEY);
     if (!isCopy(copy)) return null;
     const look = read(LOOK_KEY);
-    return drawCopy(document, copy, { path: location.pathname, look: isLook(look) ? look : null, device, onTap });
+    return drawCopy(document, copy, { path: location.pathname, look: isLook(look) ? look : null, device, onTap, onDrop: forget });
   } catch {
     // No storage, or a copy that cannot be read: the app draws its screen a little later.
     return null;
@@ -69,13 +79,16 @@ function nothingStored(): boolean {
 
 /** Gives true when a copy of the Home screen was drawn. */
 export function beginEarlyStart(): boolean {
-  early ??= { firstStart: nothingStored(), database: openEarly(), copy: drawEarly() };
+  // The root first, while the page is as served.
+  early ??= { root: document.getElementById('root'), firstStart: nothingStored(), database: openEarly(), copy: drawEarly() };
   return early.copy !== null;
 }
 
 /** What the first script began; once, so a retried start opens the store afresh. */
 export function takeEarlyStart(): EarlyStart {
-  const taken = early ?? { database: null, copy: null, firstStart: false };
-  early = { database: null, copy: null, firstStart: false };
+  // Without a first script nothing was drawn before the app, and the page is as served.
+  const root = early?.root ?? document.getElementById('root');
+  const taken = early ?? { root, database: null, copy: null, firstStart: false };
+  early = { root, database: null, copy: null, firstStart: false };
   return taken;
 }

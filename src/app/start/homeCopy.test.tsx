@@ -2,10 +2,11 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue, type ShellContextValue } from '../../ui/context';
+import { installTheme } from '../../theme/appearance';
 import { testContext } from '../../ui/testContext';
 import { RootView } from '../RootView';
 import type { KeptTap } from './firstFrame';
-import { drawCopy, lookMatches, type CopyNode, type HomeCopy, type Look } from './homeCopy';
+import { COPY_KEY, copyStyle, drawCopy, GIVE_WAY_MS, lookMatches, type CopyNode, type HomeCopy, type Look } from './homeCopy';
 import { captureHome, replayTap } from './keepHome';
 
 // A Home component reads what is there before start-up has finished, and no more.
@@ -47,16 +48,21 @@ function newStart(scripts = SCRIPTS): void {
 
 const kept = async (app?: AppContextValue) => {
   const context = await drawApp(app);
-  return { context, copy: JSON.parse(JSON.stringify(captureHome(document, context.router.stack.get()))) as HomeCopy };
+  return { context, copy: JSON.parse(JSON.stringify(captureHome(page(), context.router.stack.get()))) as HomeCopy };
 };
-const tileNames = (within: Element) => [...within.querySelectorAll('#tab-panel-0 button[aria-label]')].map((b) => b.getAttribute('aria-label'));
+/** The element the app draws into, as served. */
+const page = () => document.getElementById('root')!;
+/** The Home page's panel, the first of the tabs', in the app or in a copy (which holds no ids). */
+const homePanel = (within: Element) => within.querySelector('[role="tabpanel"]')!;
+const tileNames = (within: Element) => [...homePanel(within).querySelectorAll('button[aria-label]')].map((b) => b.getAttribute('aria-label'));
 
 describe('the copy of the Home screen', () => {
   it('draws the real Home grid and tab bar again, with their styles, language and theme, and leaves the other tabs empty', async () => {
     await drawApp();
-    const real = tileNames(document.getElementById('root')!);
-    const styles = (within: Element) => [...within.querySelectorAll<HTMLElement>('#tab-panel-0 [style], .pager')].map((e) => e.style.cssText);
-    const fitted = styles(document.getElementById('root')!);
+    const real = tileNames(page());
+    const styles = (within: Element) => [...within.querySelectorAll<HTMLElement>('.pager'), ...homePanel(within).querySelectorAll<HTMLElement>('[style]')]
+      .map((e) => e.style.cssText);
+    const fitted = styles(page());
     const { copy } = await kept();
     newStart();
     expect(drawCopy(document, copy, { path: '/' })).not.toBeNull();
@@ -66,9 +72,11 @@ describe('the copy of the Home screen', () => {
     // The sizes the labels were fitted to, and the pager's place.
     expect(fitted.join(' ')).toMatch(/height: \d+px.*font-size: \d+px/);
     expect(styles(drawn)).toEqual(fitted);
-    expect(drawn.querySelector('#tab-panel-0 .grid svg path')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
-    expect(drawn.querySelector('#tab-panel-1')?.childNodes).toHaveLength(0);
-    expect(drawn.querySelector('[role="tab"][aria-selected="true"]')?.id).toBe('tab-0');
+    expect(homePanel(drawn).querySelector('.grid svg path')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawn.querySelectorAll('[role="tabpanel"]')[1]?.childNodes).toHaveLength(0);
+    expect(drawn.querySelector('[role="tab"][aria-selected="true"]')?.textContent).toBe('Home');
+    // No ids: the app's own elements are found by theirs.
+    expect(drawn.querySelector('[id]')).toBeNull();
     expect(document.documentElement.lang).toBe('de');
     expect(document.documentElement.dataset.theme).toBe('dark');
     expect(document.documentElement.style.getPropertyValue('--page-bg')).toBe('#111');
@@ -83,7 +91,7 @@ describe('the copy of the Home screen', () => {
   ])('is not taken while %s', async (_, change) => {
     const app = await drawApp();
     change(app);
-    await waitFor(() => expect(captureHome(document, app.router.stack.get())).toBeNull());
+    await waitFor(() => expect(captureHome(page(), app.router.stack.get())).toBeNull());
   });
 
   it('leaves out what is not the grid\'s: other elements, attributes and style properties', async () => {
@@ -98,6 +106,126 @@ describe('the copy of the Home screen', () => {
     expect(drawn.querySelector('[onclick], script, img')).toBeNull();
     expect((drawn.firstElementChild as HTMLElement).style.cssText).toBe('width: 10px;');
     expect(tileNames(drawn)).toContain('Length');
+  });
+
+  it('is written without ids, and with nothing of the page but its theme', async () => {
+    const app = await drawApp();
+    const html = document.documentElement;
+    html.style.setProperty('display', 'none');
+    html.style.setProperty('pointer-events', 'none');
+    html.style.setProperty('--title-height', '0px');
+    html.style.setProperty('color-scheme', 'dark');
+    const copy = captureHome(page(), app.router.stack.get())!;
+    html.style.cssText = '';
+    expect(JSON.stringify(copy.root)).not.toMatch(/"id"|"aria-(controls|labelledby)"/);
+    expect(copy.page.style).toEqual({ '--page-bg': '#111', 'color-scheme': 'dark' });
+  });
+
+  it.each([false, true])('keeps every property the theme puts on the page (dark: %s)', (dark) => {
+    newStart();
+    installTheme(dark);
+    const html = document.documentElement;
+    const all = Object.fromEntries([...Array(html.style.length).keys()].map((i) => html.style.item(i)).map((n) => [n, html.style.getPropertyValue(n)]));
+    expect(Object.keys(all)).toContain('--primary-900');
+    expect(copyStyle(html.style, true)).toEqual(all);
+    newStart();
+  });
+
+  // Written from any page of the same origin: each is the real copy with one thing added.
+  const node = (spoilt: HomeCopy) => spoilt.root as Exclude<CopyNode, string>;
+  const grid = (spoilt: HomeCopy): Exclude<CopyNode, string> => {
+    const find = (n: CopyNode): Exclude<CopyNode, string> | null => typeof n === 'string' ? null
+      : n[1].class?.split(' ').includes('grid') === true ? n : n[3].map(find).find((f) => f !== null) ?? null;
+    return find(spoilt.root)!;
+  };
+  const fullScreen = { position: 'fixed', inset: '0', width: '100vw', height: '100vh', 'z-index': '9' };
+  it.each<[string, (spoilt: HomeCopy) => void]>([
+    ['an element with the id of the app\'s root', (c) => {
+      node(c)[1].id = 'root';
+      grid(c)[1].id = 'root';
+    }],
+    ['the page hidden', (c) => void (c.page.style = { ...c.page.style, display: 'none', visibility: 'hidden', opacity: '0' })],
+    ['every tap on the page lost', (c) => void (c.page.style = { ...c.page.style, 'pointer-events': 'none' })],
+    ['the page\'s own sizes and colours changed', (c) => void (c.page.style = { '--title-height': '0px', '--text': 'transparent', 'color-scheme': 'none' })],
+    ['a refresh to another address', (c) => void node(c)[3].push(['meta', { 'http-equiv': 'refresh', content: '0;url=https://example.org/' }, {}, []])],
+    ['a full-screen link', (c) => void grid(c)[3].push(['a', { href: 'https://example.org/' }, fullScreen, ['Length']])],
+    ['a full-screen button over the grid', (c) => void grid(c)[3].push(['button', { class: 'x' }, fullScreen, []])],
+    ['an image', (c) => void grid(c)[3].push(['img', { src: 'https://example.org/x.png' }, {}, []])],
+    ['a fill from elsewhere', (c) => void grid(c)[3].push(['svg', {}, {}, [['path', { d: 'M0 0', fill: 'url(https://example.org/#x)' }, {}, []]]])],
+    ['event handlers', (c) => {
+      const first = grid(c)[3].find((n) => typeof n !== 'string')! as Exclude<CopyNode, string>;
+      Object.assign(first[1], { onclick: 'alert(1)', onpointerdown: 'alert(1)', onfocus: 'alert(1)' });
+    }],
+    ['a language, direction and theme that are not ones', (c) => void (c.page = { ...c.page, lang: 'de" onload="x', dir: 'x', theme: 'x' })],
+  ])('with %s draws only the grid', async (_, spoil) => {
+    const { copy } = await kept();
+    spoil(copy);
+    newStart();
+    const served = page();
+    expect(drawCopy(document, copy, { path: '/' })).not.toBeNull();
+    const drawn = document.getElementById('snapshot')!;
+    expect(tileNames(drawn)).toContain('Length');
+    expect(document.getElementById('root')).toBe(served);
+    expect([...document.querySelectorAll('[id]')].map((e) => e.id)).toEqual(['snapshot', 'root']);
+    expect(document.querySelectorAll('a, img, meta[http-equiv], [href], [src]:not(script)')).toHaveLength(0);
+    expect([...drawn.querySelectorAll('*')].flatMap((e) => e.getAttributeNames()).filter((a) => a.startsWith('on'))).toEqual([]);
+    expect([...drawn.querySelectorAll('*')].map((e) => (e as HTMLElement).style.position ?? '').filter((p) => p !== '')).toEqual([]);
+    expect(drawn.querySelector('[fill*="url"]')).toBeNull();
+    const html = document.documentElement;
+    const pageStyle = [...Array(html.style.length).keys()].map((i) => html.style.item(i));
+    expect(pageStyle.filter((name) => name !== '--page-bg')).toEqual([]);
+    expect(html.getAttributeNames().sort()).toEqual(['data-theme', 'dir', 'lang', 'style'].filter((a) => html.hasAttribute(a)));
+    expect([html.lang, html.dir, html.dataset.theme]).toEqual(copy.page.theme === 'x' ? ['', 'ltr', undefined] : ['de', 'ltr', 'dark']);
+  });
+
+  it('is dropped when it has not given way to the app in time, and only then', async () => {
+    const { copy } = await kept();
+    // Frames and the clock run as they do: a tap kept on the copy is timed by them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      newStart();
+      const dropped = vi.fn();
+      drawCopy(document, copy, { path: '/', onDrop: dropped });
+      // Timed from its first frame.
+      await new Promise((frame) => requestAnimationFrame(frame));
+      await vi.advanceTimersByTimeAsync(GIVE_WAY_MS - 1);
+      expect(document.getElementById('snapshot')).not.toBeNull();
+      expect(dropped).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(document.getElementById('snapshot')).toBeNull();
+      expect(dropped).toHaveBeenCalledOnce();
+
+      newStart();
+      const given = vi.fn();
+      drawCopy(document, copy, { path: '/', onDrop: given })!.end(() => undefined);
+      await new Promise((frame) => requestAnimationFrame(frame));
+      await vi.advanceTimersByTimeAsync(GIVE_WAY_MS);
+      expect(given).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drawn by the first script leaves the app its own root, and is taken out of storage when it does not give way', async () => {
+    const { copy } = await kept();
+    node(copy)[1].id = 'root';
+    localStorage.setItem(COPY_KEY, JSON.stringify(copy));
+    newStart();
+    const served = page();
+    vi.resetModules();
+    const { beginEarlyStart, takeEarlyStart } = await import('./earlyStart');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      expect(beginEarlyStart()).toBe(true);
+      expect(takeEarlyStart().root).toBe(served);
+      await new Promise((frame) => requestAnimationFrame(frame));
+      await vi.advanceTimersByTimeAsync(GIVE_WAY_MS);
+      expect(document.getElementById('snapshot')).toBeNull();
+      expect(localStorage.getItem(COPY_KEY)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      localStorage.clear();
+    }
   });
 
   it.each([
@@ -150,20 +278,38 @@ describe('a tap on the copy', () => {
     // The All tab lists every category, hidden ones too: only the Home grid's own tile counts.
     await waitFor(() => expect(document.querySelector(`#tab-panel-1 button[aria-label="${name}"]`)).not.toBeNull());
     const made: { tap: KeptTap; acted: boolean }[] = [];
-    first.end((tap) => made.push({ tap, acted: replayTap(document, tap) }));
+    first.end((tap) => made.push({ tap, acted: replayTap(page(), tap) }));
     expect(document.getElementById('snapshot')).toBeNull();
     await waitFor(() => expect(made).toHaveLength(1));
     expect(made[0]!.acted).toBe(opened !== null);
     if (opened !== null) await waitFor(() => expect(push).toHaveBeenCalledWith(opened));
   });
 
+  it.each([
+    ['the first button anywhere', 'button'],
+    ['a tile of another page', '#tab-panel-1 button[aria-label="Length"]'],
+    ['a tile named otherwise', '#tab-panel-0 button[data-tile="1"]'],
+    ['a page over the grid', 'div'],
+  ])('is not made on %s, whatever the copy says', async (_, control) => {
+    await drawApp();
+    await waitFor(() => expect(document.querySelector('#tab-panel-1 button[aria-label="Length"]')).not.toBeNull());
+    const clicked = vi.fn();
+    document.addEventListener('click', clicked, true);
+    try {
+      expect(replayTap(page(), { control })).toBe(false);
+      expect(clicked).not.toHaveBeenCalled();
+    } finally {
+      document.removeEventListener('click', clicked, true);
+    }
+  });
+
   it('on a tab is made on the same tab', async () => {
     const { context, copy } = await kept();
     newStart();
     const first = drawCopy(document, copy, { path: '/' })!;
-    document.querySelector<HTMLElement>('#snapshot #tab-2')!.click();
+    document.querySelectorAll<HTMLElement>('#snapshot [role="tab"]')[2]!.click();
     await drawApp(context);
-    first.end((tap) => replayTap(document, tap));
+    first.end((tap) => replayTap(page(), tap));
     await waitFor(() => expect(screen.getByRole('tab', { name: 'Me' }).getAttribute('aria-selected')).toBe('true'));
   });
 });

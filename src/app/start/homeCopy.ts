@@ -34,37 +34,50 @@ export const COPY_KEY = 'uc-home:snapshot';
 export const LOOK_KEY = 'uc-home:look';
 
 const SVG = 'http://www.w3.org/2000/svg';
-// What the Home grid and the tab bar are made of; anything else is left out of the copy.
+// What the Home grid and the tab bar are made of; anything else is left out of the copy. No ids
+// (the app finds its own elements by them) and nothing that leads away: no links, no meta.
 const TAGS = new Set(['div', 'main', 'nav', 'section', 'header', 'h1', 'ul', 'li', 'button', 'span', 'svg', 'path']);
-const ATTRIBUTES = new Set(['class', 'id', 'role', 'type', 'dir', 'tabindex', 'title', 'inert', 'viewBox', 'd', 'width', 'height', 'fill', 'focusable',
-  'aria-label', 'aria-hidden', 'aria-selected', 'aria-controls', 'aria-labelledby']);
-const STYLES = new Set(['font-size', 'line-height', '-webkit-line-clamp', 'height', 'width', 'transform', 'color', 'color-scheme']);
+const ATTRIBUTES = new Set(['class', 'role', 'type', 'dir', 'tabindex', 'title', 'inert', 'viewBox', 'd', 'width', 'height', 'fill', 'focusable',
+  'aria-label', 'aria-hidden', 'aria-selected']);
+const STYLES = new Set(['font-size', 'line-height', '-webkit-line-clamp', 'height', 'width', 'transform', 'color']);
 // A value that could fetch something or close the declaration is refused.
 const safeValue = (value: string) => !/url\(|image|[;:{}\\"'<>]/i.test(value);
-const allowedStyle = (name: string) => STYLES.has(name) || /^--[a-z0-9-]+$/.test(name);
+// Of the page itself only what the theme puts there (its colours, and the colour scheme): anything
+// else would outlast the copy, and be kept again from it.
+const THEME = /^--(page-bg|card|separator|grid-line|category-icon|text|accent|splash|selected-tab|switch-on|source-text|result-line|error|primary-(50|[1-9]00))$/;
+const pageValue = (name: string, value: string) => name === 'color-scheme' ? /^(light|dark)$/.test(value)
+  : THEME.test(name) && /^(#[0-9a-f]{3,8}|rgba?\([\d., %]*\))$/i.test(value);
+type StyleCheck = (name: string, value: string) => boolean;
+const elementStyle: StyleCheck = (name, value) => STYLES.has(name) && safeValue(value);
+const pageStyle: StyleCheck = pageValue;
 
-/** The style properties of `style` the copy keeps. */
-export function copyStyle(style: CSSStyleDeclaration): CopyStyle {
+/** The style properties of `style` the copy keeps: an element's, or with `page` the page's own. */
+export function copyStyle(style: CSSStyleDeclaration, page = false): CopyStyle {
   const kept: CopyStyle = {};
   for (let i = 0; i < style.length; i++) {
     const name = style.item(i);
     const value = style.getPropertyValue(name);
-    if (allowedStyle(name) && safeValue(value)) kept[name] = value;
+    if ((page ? pageStyle : elementStyle)(name, value)) kept[name] = value;
   }
   return kept;
 }
 
 export const allowedTag = (tag: string) => TAGS.has(tag);
-export const allowedAttribute = (name: string) => ATTRIBUTES.has(name) || /^data-[a-z-]+$/.test(name);
+export const allowedAttribute = (name: string, value: string) => (ATTRIBUTES.has(name) || /^data-[a-z-]+$/.test(name)) && !/url\(/i.test(value);
+// What a page's language, direction and theme can be.
+const LANG = /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i;
+const THEMES = ['light', 'dark'];
+/** A copy still showing this long after its first frame has not given way to the app: it is dropped, from the page and from storage. */
+export const GIVE_WAY_MS = 5000;
 
 /** What identifies this build: the page's scripts, by their hashed names (styles loaded later add links, never scripts). */
 export function buildOf(document: Document): string {
   return [...document.querySelectorAll('script[src]')].map((e) => e.getAttribute('src')).join(' ');
 }
 
-function setStyle(style: CSSStyleDeclaration, value: unknown): void {
+function setStyle(style: CSSStyleDeclaration, value: unknown, allowed: StyleCheck): void {
   if (typeof value !== 'object' || value === null) return;
-  for (const [name, v] of Object.entries(value)) if (typeof v === 'string' && allowedStyle(name) && safeValue(v)) style.setProperty(name, v);
+  for (const [name, v] of Object.entries(value)) if (typeof v === 'string' && allowed(name, v)) style.setProperty(name, v);
 }
 
 const isTap = (value: unknown): value is KeptTap => typeof value === 'object' && value !== null
@@ -79,10 +92,10 @@ function draw(document: Document, node: unknown, svg: boolean, taps: WeakMap<Ele
   const inSvg = svg || tag === 'svg';
   const element = inSvg ? document.createElementNS(SVG, tag) : document.createElement(tag);
   if (typeof attributes === 'object' && attributes !== null) {
-    for (const [name, value] of Object.entries(attributes)) if (typeof value === 'string' && allowedAttribute(name)) element.setAttribute(name, value);
+    for (const [name, value] of Object.entries(attributes)) if (typeof value === 'string' && allowedAttribute(name, value)) element.setAttribute(name, value);
   }
   // Through the style object: the page's policy refuses style attributes written as text.
-  setStyle((element as HTMLElement | SVGElement).style, style);
+  setStyle((element as HTMLElement | SVGElement).style, style, elementStyle);
   if (isTap(tap)) taps.set(element, tap);
   if (Array.isArray(children)) {
     for (const child of children) {
@@ -126,23 +139,25 @@ export interface DrawCopyOptions {
   device?: Device;
   /** Told of each tap kept on the copy, as it is made. */
   onTap?: (tap: KeptTap) => void;
+  /** Told when the copy is dropped for not giving way in time: it is not to be drawn again. */
+  onDrop?: () => void;
 }
 
 /**
  * Draws the copy over the (still empty) app, when it is this build's, the Home page is asked for
  * and it is in the look the app will draw.
  */
-export function drawCopy(document: Document, copy: HomeCopy, { path, look = null, device, onTap }: DrawCopyOptions): FirstFrame | null {
+export function drawCopy(document: Document, copy: HomeCopy, { path, look = null, device, onTap, onDrop }: DrawCopyOptions): FirstFrame | null {
   if (path !== '/' || copy.build !== buildOf(document)) return null;
   if (device !== undefined && !lookMatches(copy, look, device)) return null;
   const taps = new WeakMap<Element, KeptTap>();
   const root = draw(document, copy.root, false, taps);
   if (root === null) return null;
   const html = document.documentElement;
-  html.lang = copy.page.lang;
+  if (LANG.test(copy.page.lang)) html.lang = copy.page.lang;
   html.dir = copy.page.dir === 'rtl' ? 'rtl' : 'ltr';
-  if (copy.page.theme !== '') html.dataset.theme = copy.page.theme;
-  setStyle(html.style, copy.page.style);
+  if (THEMES.includes(copy.page.theme)) html.dataset.theme = copy.page.theme;
+  setStyle(html.style, copy.page.style, pageStyle);
   if (/^#[0-9a-f]{3,8}$/i.test(copy.page.themeColor)) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', copy.page.themeColor);
   const holder = document.createElement('div');
   holder.id = 'snapshot';
@@ -153,12 +168,25 @@ export function drawCopy(document: Document, copy: HomeCopy, { path, look = null
     if (tap !== null) onTap?.(tap);
   });
   document.body.insertBefore(holder, document.body.firstChild);
-  // Where its controls are, once drawn: a tap made on it may reach the page only after it went.
-  requestAnimationFrame(() => setTimeout(() => keeper.measure(holder), 0));
+  let ended = false;
+  let drop: ReturnType<typeof setTimeout> | undefined;
+  requestAnimationFrame(() => {
+    // Where its controls are, once drawn: a tap made on it may reach the page only after it went.
+    setTimeout(() => keeper.measure(holder), 0);
+    // Whatever keeps the app from drawing over it (a copy spoilt on purpose, an app that cannot
+    // start), it costs one start at most. Timed from its first frame: a page opened in the
+    // background draws nothing, and loads no app, until it shows.
+    if (!ended) drop = setTimeout(() => {
+      holder.remove();
+      onDrop?.();
+    }, GIVE_WAY_MS);
+  });
   // Read by the start-up benchmark: what shows first is a copy, live once "home-live" is marked.
   performance.mark('home-copy');
   return {
     end: (replay) => {
+      ended = true;
+      clearTimeout(drop);
       keeper.measure(holder);
       holder.remove();
       keeper.end(window, replay);

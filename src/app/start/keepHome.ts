@@ -34,7 +34,7 @@ export function tapAround(target: Element): KeptTap | null {
 /** `keep` says which elements are copied, and whether with what they hold. */
 function capture(element: Element, keep: (e: Element) => 'whole' | 'empty' | 'none'): CopyNode {
   const attributes: Record<string, string> = {};
-  for (const a of element.attributes) if (!SKIPPED.has(a.name) && allowedAttribute(a.name)) attributes[a.name] = a.value;
+  for (const a of element.attributes) if (!SKIPPED.has(a.name) && allowedAttribute(a.name, a.value)) attributes[a.name] = a.value;
   const children: CopyNode[] = [];
   if (keep(element) === 'whole') {
     for (const child of element.childNodes) {
@@ -50,21 +50,23 @@ function capture(element: Element, keep: (e: Element) => 'whole' | 'empty' | 'no
 }
 
 /**
- * The Home tab as drawn now, or null when something else shows: another tab, or a page or dialog
- * over the tabs (`stack`, the router's). Only the Home page and the tab bar are kept: the other tabs' pages stay empty.
+ * The Home tab as drawn now into `page` (the element the app draws into), or null when something
+ * else shows: another tab, or a page or dialog over the tabs (`stack`, the router's). Only the Home
+ * page and the tab bar are kept: the other tabs' pages stay empty.
  */
-export function captureHome(document: Document, stack: readonly Layer[]): HomeCopy | null {
+export function captureHome(page: Element, stack: readonly Layer[]): HomeCopy | null {
   if (stack.length !== 1) return null;
-  const root = document.querySelector(`#root > .${ROOT_CLASS}`);
+  const document = page.ownerDocument;
+  const root = page.querySelector(`:scope > .${ROOT_CLASS}`);
   const host = root?.firstElementChild;
   if (root == null || host == null) return null;
-  if (document.getElementById(tabId(0))?.getAttribute('aria-selected') !== 'true') return null;
+  if (host.querySelector(`#${tabId(0)}`)?.getAttribute('aria-selected') !== 'true') return null;
   if (host.querySelector(`${HOME_PANEL} .${GRID_CLASS}`) === null) return null;
   const html = document.documentElement;
   return {
     build: buildOf(document),
     page: {
-      lang: html.lang, dir: html.dir, theme: html.dataset.theme ?? '', style: copyStyle(html.style),
+      lang: html.lang, dir: html.dir, theme: html.dataset.theme ?? '', style: copyStyle(html.style, true),
       themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? '',
     },
     root: capture(root, (e) => {
@@ -85,24 +87,28 @@ export function lookOf(document: Document, settings: Pick<SettingsStore, 'cached
   };
 }
 
-/** Keeps the look, and the Home screen when it shows, for the next start. */
-export function keepHome(document: Document, storage: Storage, look: Look, stack: readonly Layer[]): void {
+/** Keeps the look, and the Home screen drawn into `page` when it shows, for the next start. */
+export function keepHome(page: Element, storage: Storage, look: Look, stack: readonly Layer[]): void {
   try {
     storage.setItem(LOOK_KEY, JSON.stringify(look));
-    const copy = captureHome(document, stack);
+    const copy = captureHome(page, stack);
     if (copy !== null) storage.setItem(COPY_KEY, JSON.stringify(copy));
   } catch {
     // Full or refused storage: the next start draws a little later.
   }
 }
 
+const sameTap = (a: KeptTap | null, b: KeptTap) => a !== null && JSON.stringify(a) === JSON.stringify(b);
+
 /**
- * Makes a kept tap on the real Home screen, focused too, as a tap focuses what it presses: back
- * from the page it opens, focus returns to it. A category only on its own tile of the Home grid:
- * one hidden or removed since drops the tap. Gives whether it found the control.
+ * Makes a kept tap on the real Home screen drawn into `page`, focused too, as a tap focuses what it
+ * presses: back from the page it opens, focus returns to it. A category only on its own tile of the
+ * Home grid: one hidden or removed since drops the tap. Only a control the tap names as the Home
+ * screen itself would (a tile, a button of the Home page, a tab) is pressed, whatever the copy held.
+ * Gives whether it found the control.
  */
-export function replayTap(document: Document, tap: KeptTap): boolean {
-  const host = document.querySelector(`#root > .${ROOT_CLASS} > .${LAYER_CLASS}`);
+export function replayTap(page: Element, tap: KeptTap): boolean {
+  const host = page.querySelector(`:scope > .${ROOT_CLASS} > .${LAYER_CLASS}`);
   const selector = 'category' in tap ? `${HOME_PANEL} [${TILE_ATTRIBUTE}=${quoted(tap.category)}]` : tap.control;
   let control: HTMLElement | null = null;
   try {
@@ -110,7 +116,8 @@ export function replayTap(document: Document, tap: KeptTap): boolean {
   } catch {
     // Not a selector: a copy kept by another build, or spoilt.
   }
-  if (control === null) return false;
+  const onHome = control !== null && (control.closest(HOME_PANEL) !== null || control.getAttribute('role') === 'tab');
+  if (control === null || !onHome || !sameTap(tapOf(control), tap)) return false;
   control.focus();
   control.click();
   return true;
