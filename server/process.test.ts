@@ -142,6 +142,25 @@ test('a database file the service cannot use stops the start with one line namin
   expect(run.stderr.trim().split('\n')).toEqual([`The feedback database ${path} is not an SQLite database file.`]);
 });
 
+test('a second service on the database file of a running one is refused with one line; the first goes on', async () => {
+  const database = join(dir, 'shared', 'feedback.sqlite');
+  const first = await startService(database);
+  const second = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(database), encoding: 'utf8', timeout: 10_000 });
+  expect(second.status).toBe(1);
+  expect(second.stderr.trim().split('\n')).toEqual([
+    `The feedback database ${database} is in use by another service that is running: stop that one, or give this one a database of its own.`,
+  ]);
+  expect(await send(first.base, 'Yksin')).toEqual({ success: true });
+  first.child.kill('SIGKILL');
+  await once(first.child, 'exit');
+  // A killed service holds nothing: the next one starts.
+  const next = await startService(database);
+  expect(await send(next.base, 'Seuraava')).toEqual({ success: true });
+  next.child.kill('SIGTERM');
+  await once(next.child, 'exit');
+  expect(exported(database).map((row) => row.content)).toEqual(['Yksin', 'Seuraava']);
+}, 30_000);
+
 test('the export of a damaged file writes what it can read and says how far it got', () => {
   const path = damagedDatabase(mkdtempSync(join(dir, 'damaged-')), 300);
   const run = spawnSync(process.execPath, [join(bundle, 'feedback.mjs'), 'export'], { env: env(path), encoding: 'utf8', timeout: 10_000 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { NOW, startService, validMessage } from '../testHarness.ts';
+import { builtApp, commitGate, NOW, startService, validMessage } from '../testHarness.ts';
 
 describe('POST /v1/feedback', () => {
   test('stores an accepted message with its receive time and nothing of the sender', async () => {
@@ -126,6 +126,29 @@ describe('POST /v1/feedback', () => {
     db.close();
     expect((await post(bodies[0]!)).statusCode).toBe(200);
     expect(stored().map((m) => m.content)).toEqual(['eins']);
+  });
+
+  test('a commit held up on a slow disk holds up no other request, and the post is answered once it is done', async () => {
+    const gate = commitGate();
+    const { post, get, stored } = await startService({ distDir: builtApp() }, { commitGate: gate.gate });
+    try {
+      let answered = false;
+      const posting = post(JSON.stringify(validMessage())).then((response) => {
+        answered = true;
+        return response;
+      });
+      await gate.reached(1);
+      expect((await get('/v1/config')).statusCode).toBe(200);
+      expect((await get('/')).statusCode).toBe(200);
+      expect((await get('/assets/index-Bx7c2dQe.js')).statusCode).toBe(200);
+      expect(answered).toBe(false);
+      expect(stored()).toEqual([]);
+      gate.open();
+      expect((await posting).statusCode).toBe(200);
+      expect(stored()).toEqual([{ id: 1, received_at: NOW, ...validMessage() }]);
+    } finally {
+      gate.open();
+    }
   });
 
   test('random bodies never give a server error, and what is accepted is stored exactly', async () => {
