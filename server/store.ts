@@ -274,6 +274,8 @@ export class FeedbackStore {
     const writer = this.writer;
     this.writer = undefined;
     if (writer !== undefined) {
+      // Held by the process until it has closed its connection: an idle writer is unref'd.
+      writer.ref();
       writer.postMessage({ type: 'close' });
       await once(writer, 'exit');
     }
