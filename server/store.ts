@@ -67,7 +67,6 @@ function createTable(): string {
   ) STRICT`;
 }
 
-
 /**
  * Held for as long as the service runs: an exclusive lock on a small file beside the database,
  * which the system lets go of when the process ends, however it ends. Two services writing one
@@ -116,7 +115,7 @@ export class FeedbackStore {
   private whenIdle: (() => void) | undefined;
 
   private constructor(
-    // Reads only; every write goes through the writer's own connection.
+    // Past the start, reads only: every message is written through the writer's own connection.
     private readonly db: Database.Database,
     private readonly path: string,
     private readonly lock: Database.Database | undefined,
