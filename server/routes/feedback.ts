@@ -14,7 +14,7 @@ const malformed = () => Object.assign(new Error('The body is not JSON as the app
 const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 /** How often, at most, each kind of failed commit is written to the log. */
-export const FAILURE_LOG_SECONDS = 60;
+const FAILURE_LOG_SECONDS = 60;
 
 /**
  * Failed commits in the log: the first of a kind (SQLite's code: a full disk, a failing sync) at once,
