@@ -1,5 +1,6 @@
 // Run bundled, as `npm run bench` does: through a TypeScript loader every imported binding
 // becomes a getter and the engine measures about 5x slower than it runs in the app.
+import { runDiskBench } from './disk.bench';
 import { runDragBench } from './drag.bench';
 import { runEngineBench } from './engine.bench';
 import { runKeyPressBench } from './keypress.bench';
@@ -18,6 +19,7 @@ const PARTS: Record<string, { run: () => unknown; byDefault: boolean }> = {
   searchpage: { run: runSearchPageBench, byDefault: true },
   drag: { run: runDragBench, byDefault: true },
   service: { run: runServiceBench, byDefault: true },
+  disk: { run: runDiskBench, byDefault: true },
   // Minutes of killed processes: run on its own.
   kill: { run: runKillBench, byDefault: false },
 };

@@ -7,7 +7,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 
 export function buildServer(outdir = `${root}dist-server`) {
   return build({
-    entryPoints: [`${root}server/main.ts`, `${root}server/feedback.ts`],
+    // The store's writer is a file of its own, started as a worker thread beside main.mjs.
+    entryPoints: [`${root}server/main.ts`, `${root}server/feedback.ts`, `${root}server/storeWriter.mjs`],
     outdir,
     outExtension: { '.js': '.mjs' },
     bundle: true,

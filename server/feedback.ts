@@ -25,7 +25,7 @@ async function exportAll(dbPath: string): Promise<number> {
     console.error(`The export stopped ${after}: ${dbPath} is damaged (${(error as Error).message}).`);
     return 1;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 

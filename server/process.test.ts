@@ -29,7 +29,7 @@ const env = (database = join(dir, 'data', 'feedback.sqlite'), extra: Record<stri
   FEEDBACK_DB: database, CONFIG_FILE: join(root, 'server/config.json'), ...extra });
 
 /** Starts the service and waits for the address it prints. */
-async function startService(database?: string, extra?: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
+async function startService(database?: string, extra?: Record<string, string>): Promise<{ child: ChildProcess; base: string; output: () => string }> {
   const child = spawn(process.execPath, [join(bundle, 'main.mjs')], { env: env(database, extra), stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let output = '';
@@ -42,7 +42,7 @@ async function startService(database?: string, extra?: Record<string, string>): 
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', () => reject(new Error(`The service ended before listening:\n${output}`)));
   });
-  return { child, base };
+  return { child, base, output: () => output };
 }
 
 const message = (content: string) => JSON.stringify({ app: 'unit_converter', package_name: 'app.unitconverter', store: 'google',
@@ -141,6 +141,27 @@ test('a database file the service cannot use stops the start with one line namin
   expect(run.status).toBe(1);
   expect(run.stderr.trim().split('\n')).toEqual([`The feedback database ${path} is not an SQLite database file.`]);
 });
+
+test('a second service on the database file of a running one is refused with one line; the first goes on', async () => {
+  const database = join(dir, 'shared', 'feedback.sqlite');
+  const first = await startService(database);
+  const second = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(database), encoding: 'utf8', timeout: 10_000 });
+  expect(second.status).toBe(1);
+  expect(second.stderr.trim().split('\n')).toEqual([
+    `The feedback database ${database} is in use by another service that is running: stop that one, or give this one a database of its own.`,
+  ]);
+  expect(await send(first.base, 'Yksin')).toEqual({ success: true });
+  first.child.kill('SIGKILL');
+  await once(first.child, 'exit');
+  // A killed service holds nothing: the next one starts.
+  const next = await startService(database);
+  expect(await send(next.base, 'Seuraava')).toEqual({ success: true });
+  next.child.kill('SIGTERM');
+  await once(next.child, 'exit');
+  // Ended by its stop, after the database closed, not by an event loop left empty before that.
+  expect(next.output()).toContain('Stopped on SIGTERM.');
+  expect(exported(database).map((row) => row.content)).toEqual(['Yksin', 'Seuraava']);
+}, 30_000);
 
 test('the export of a damaged file writes what it can read and says how far it got', () => {
   const path = damagedDatabase(mkdtempSync(join(dir, 'damaged-')), 300);

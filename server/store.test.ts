@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { FeedbackMessage } from '../contract/feedback.ts';
 import { FeedbackStore, StoreError } from './store.ts';
-import { damagedDatabase, NOW, tempDir, validMessage } from './testHarness.ts';
+import { commitGate, damagedDatabase, NOW, tempDir, validMessage } from './testHarness.ts';
 
 // The table as the first release of the service wrote it: databases out there have exactly this.
 const FIRST_RELEASE_TABLE = `CREATE TABLE IF NOT EXISTS feedback (
@@ -55,7 +55,7 @@ describe('the feedback database', () => {
     // Whatever else the object carries stays out of the database.
     await store.add({ ...validMessage(), sender: '10.0.0.1' } as FeedbackMessage, 1_750_000_000);
     const rows = [...store.all()];
-    store.close();
+    await store.close();
     expect(rows).toEqual([
       { id: 1, received_at: 1_700_000_000, app: 'unit_converter', package_name: 'app.unitconverter', store: 'google', version: '1.2.0',
         version_code: '5', lang: 'de', subject: 1, content: 'Bitte Ellen', email: '', uuid: 'a1' },
@@ -96,7 +96,7 @@ describe('messages that arrive together share one commit', () => {
     expect(contents(path)).toEqual(['eins', 'zwei', 'drei']);
     await store.add(message('vier'), NOW);
     expect(contents(path)).toEqual(['eins', 'zwei', 'drei', 'vier']);
-    store.close();
+    await store.close();
   });
 
   // Triggers stand in for what a disk can do to a commit: undo one statement, or the whole transaction.
@@ -114,7 +114,31 @@ describe('messages that arrive together share one commit', () => {
     // The next commit goes ahead as usual.
     await store.add(message('vier'), NOW);
     expect(contents(path)).toEqual([...kept, 'vier']);
-    store.close();
+    await store.close();
+  });
+
+  test('messages that arrive while a commit is under way wait for it to end, then share the next one', async () => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    const gate = commitGate();
+    const store = FeedbackStore.open(path, { commitGate: gate.gate });
+    try {
+      const outcome: string[] = [];
+      const first = store.add(message('eins'), NOW).then(() => outcome.push('eins'));
+      await gate.reached(1);
+      const later = ['zwei', 'drei', 'vier'].map((content) => store.add(message(content), NOW).then(() => outcome.push(content)));
+      // A turn of the event loop with the commit still held: nothing is confirmed, nothing visible.
+      await new Promise((turn) => setImmediate(turn));
+      expect(outcome).toEqual([]);
+      expect(contents(path)).toEqual([]);
+      gate.open();
+      await Promise.all([first, ...later]);
+      expect(outcome).toEqual(['eins', 'zwei', 'drei', 'vier']);
+      expect(gate.commits()).toBe(2);
+      expect(contents(path)).toEqual(['eins', 'zwei', 'drei', 'vier']);
+    } finally {
+      gate.open();
+      await store.close();
+    }
   });
 
   test('closing writes what is still waiting', async () => {
@@ -128,7 +152,16 @@ describe('messages that arrive together share one commit', () => {
 });
 
 describe('a database file the service cannot use stops its start with one sentence naming the file', () => {
+  const held: FeedbackStore[] = [];
+  afterEach(async () => {
+    for (const store of held.splice(0)) await store.close();
+  });
+
   test.each([
+    ['a file another service has open', /is in use by another service that is running/, (dir: string) => {
+      held.push(FeedbackStore.open(join(dir, 'feedback.sqlite'), { forService: true }));
+      return join(dir, 'feedback.sqlite');
+    }],
     ['a file that is not a database', /is not an SQLite database file/, (dir: string) => {
       writeFileSync(join(dir, 'feedback.sqlite'), 'Kelvin, Celsius, Fahrenheit\n'.repeat(200));
       return join(dir, 'feedback.sqlite');
@@ -153,6 +186,20 @@ describe('a database file the service cannot use stops its start with one senten
     expect(thrown).toBeInstanceOf(StoreError);
     expect((thrown as Error).message).toMatch(sentence);
     expect((thrown as Error).message).toContain(path);
+  });
+
+  test('the file a service has open can be exported meanwhile, and taken by the next service once it stopped', async () => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    const first = FeedbackStore.open(path, { forService: true });
+    await first.add({ ...validMessage(), content: 'eins' }, NOW);
+    const reader = FeedbackStore.open(path);
+    expect([...reader.all()].map((m) => m.content)).toEqual(['eins']);
+    await reader.close();
+    await first.close();
+    const next = FeedbackStore.open(path, { forService: true });
+    await next.add({ ...validMessage(), content: 'zwei' }, NOW);
+    expect([...next.all()].map((m) => m.content)).toEqual(['eins', 'zwei']);
+    await next.close();
   });
 
   // Root writes any file whatever its mode, so there the file is made immutable instead.

@@ -1,8 +1,12 @@
 // Feedback kept in SQLite: one row per accepted message, on disk before the sender hears "success".
-// Messages that arrive together share one transaction (a group commit): one sync of the journal
-// for all of them instead of one each, and each is confirmed only once the commit holding it returned.
+// Commits run on a thread of their own (storeWriter.mjs), so a slow disk never holds up the event
+// loop. Messages that arrive while one commit is under way share the next (a group commit): one sync
+// of the journal for all of them instead of one each, and each is confirmed only once the commit
+// holding it returned.
+import { once } from 'node:events';
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { feedbackMessageSchema, type FeedbackMessage } from '../contract/feedback.ts';
 
@@ -23,9 +27,15 @@ export class StoreError extends Error {}
 export interface OpenOptions {
   /**
    * Refuse a file that cannot be written or fails SQLite's quick check, rather than fail posts later
-   * with 500. The export leaves this off: it reads what it can, also from a read-only copy.
+   * with 500, and refuse a file another running service has open. The export leaves this off: it
+   * reads what it can, also from a read-only copy, and while the service runs.
    */
   forService?: boolean;
+  /**
+   * For tests: the writer waits before each commit while slot 0 is 0, and adds 1 to slot 1 each
+   * time it gets there, so a test can hold a commit in progress and see what happens meanwhile.
+   */
+  commitGate?: Int32Array;
 }
 
 const codeOf = (error: unknown) => (error as { code?: unknown }).code;
@@ -44,6 +54,10 @@ function columnName(name: string): string {
   return name;
 }
 
+const COLUMNS = ['received_at', ...MEMBERS].map(columnName);
+// Parameters: the values travel apart from the statement (by position, which binds faster than by name).
+const INSERT = `INSERT INTO feedback (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
 function createTable(): string {
   const columns = MEMBERS.map((m) => `${columnName(m)} ${SQL_TYPES[feedbackMessageSchema.properties[m].type]} NOT NULL`);
   return `CREATE TABLE IF NOT EXISTS feedback (
@@ -53,6 +67,36 @@ function createTable(): string {
   ) STRICT`;
 }
 
+/**
+ * Held for as long as the service runs: an exclusive lock on a small file beside the database,
+ * which the system lets go of when the process ends, however it ends. Two services writing one
+ * file work, but each waits for the other's locks on every commit.
+ */
+function lockFor(path: string): Database.Database {
+  const lockPath = `${path}-lock`;
+  let lock: Database.Database | undefined;
+  try {
+    lock = new Database(lockPath, { timeout: 0 });
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // In this mode the lock a transaction takes is kept after it ends, until the connection closes.
+    lock.exec('BEGIN EXCLUSIVE; COMMIT');
+    return lock;
+  } catch (error) {
+    lock?.close();
+    if (codeOf(error) === 'SQLITE_BUSY') {
+      throw new StoreError(`The feedback database ${path} is in use by another service that is running: stop that one, or give this one a database of its own.`);
+    }
+    throw new StoreError(`The feedback database ${path} cannot be locked for this service (${lockPath}: ${(error as Error).message}).`);
+  }
+}
+
+const WRITER = new URL('./storeWriter.mjs', import.meta.url);
+
+/** How one row of a commit went, as the writer tells it: null when it is stored. */
+type Outcome = { code: string | undefined; message: string } | null;
+
+const asError = ({ code, message }: NonNullable<Outcome>) => Object.assign(new Error(message), { code });
+
 interface Waiting {
   row: (string | number)[];
   stored: () => void;
@@ -60,26 +104,28 @@ interface Waiting {
 }
 
 export class FeedbackStore {
-  private readonly insert: Database.Statement;
   private readonly selectAll: Database.Statement;
-  private readonly begin: Database.Statement;
-  private readonly commit: Database.Statement;
-  private readonly rollback: Database.Statement;
+  private writer: Worker | undefined;
+  /** Messages for the next commit. */
   private waiting: Waiting[] = [];
-  private flushQueued = false;
+  /** Messages of the commit under way, when there is one. */
+  private committing: Waiting[] | undefined;
+  private sendQueued = false;
+  private closing: Promise<void> | undefined;
+  private whenIdle: (() => void) | undefined;
 
-  private constructor(private readonly db: Database.Database) {
-    const columns = ['received_at', ...MEMBERS].map(columnName);
-    // Parameters: the values travel apart from the statement (by position, which binds faster than by name).
-    this.insert = db.prepare(`INSERT INTO feedback (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-    this.selectAll = db.prepare(`SELECT ${['id', ...columns].join(', ')} FROM feedback ORDER BY id`);
-    this.begin = db.prepare('BEGIN IMMEDIATE');
-    this.commit = db.prepare('COMMIT');
-    this.rollback = db.prepare('ROLLBACK');
+  private constructor(
+    // Past the start, reads only: every message is written through the writer's own connection.
+    private readonly db: Database.Database,
+    private readonly path: string,
+    private readonly lock: Database.Database | undefined,
+    private readonly commitGate: Int32Array | undefined,
+  ) {
+    this.selectAll = db.prepare(`SELECT ${['id', ...COLUMNS].join(', ')} FROM feedback ORDER BY id`);
   }
 
   /** Opens the database at `path`, creating it and its folder on the first start. */
-  static open(path: string, { forService = false }: OpenOptions = {}): FeedbackStore {
+  static open(path: string, { forService = false, commitGate }: OpenOptions = {}): FeedbackStore {
     let isFolder = false;
     try {
       isFolder = statSync(path, { throwIfNoEntry: false })?.isDirectory() === true;
@@ -92,15 +138,17 @@ export class FeedbackStore {
     } catch (error) {
       throw new StoreError(`The folder for the feedback database ${path} cannot be made (${codeOf(error) ?? (error as Error).message}).`);
     }
+    const lock = forService ? lockFor(path) : undefined;
     let db: Database.Database;
     try {
       db = new Database(path);
     } catch (error) {
+      lock?.close();
       throw describeOpenError(path, error);
     }
     try {
       db.pragma('journal_mode = WAL');
-      // Every accepted message reaches the disk before it is confirmed; messages that arrive together share the sync.
+      // The table made on the first start reaches the disk as the messages do.
       db.pragma('synchronous = FULL');
       const version = db.pragma('user_version', { simple: true }) as number;
       if (version > SCHEMA_VERSION) throw new StoreError(`${path} was written by a newer version of this service`);
@@ -109,9 +157,13 @@ export class FeedbackStore {
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
       if (forService) FeedbackStore.check(db, path);
-      return new FeedbackStore(db);
+      const store = new FeedbackStore(db, path, lock, commitGate);
+      // Started now, so the first post does not wait for it; it holds the process only while it commits.
+      if (forService) store.startWriter().unref();
+      return store;
     } catch (error) {
       db.close();
+      lock?.close();
       throw error instanceof StoreError ? error : describeOpenError(path, error);
     }
   }
@@ -133,56 +185,71 @@ export class FeedbackStore {
     }
   }
 
+  private startWriter(): Worker {
+    const writer = new Worker(WRITER, { workerData: { path: this.path, insertSql: INSERT, gate: this.commitGate } });
+    this.writer = writer;
+    writer.on('message', (outcomes: Outcome[]) => this.settle((item, i) => {
+      const outcome = outcomes[i];
+      if (outcome === null || outcome === undefined) item.stored();
+      else item.failed(asError(outcome));
+    }));
+    // A writer that stops without an answer fails the commit it had; the next commit starts a new one.
+    const lost = (error: unknown) => {
+      if (this.writer !== writer) return;
+      this.writer = undefined;
+      this.settle((item) => item.failed(error));
+    };
+    writer.on('error', lost);
+    writer.on('exit', (code) => lost(new Error(`The feedback writer stopped with exit code ${code}`)));
+    return writer;
+  }
+
   /**
-   * Stores the message with the others that arrive in the same turn of the event loop; settles once
-   * their transaction has committed (synchronous=FULL: the journal is on disk), or fails with it.
+   * Stores the message with the others that arrive in the same turn of the event loop, or while
+   * the commit before is under way; settles once their transaction has committed
+   * (synchronous=FULL: the journal is on disk), or fails with it.
    */
   add(message: FeedbackMessage, receivedAt: number): Promise<void> {
+    if (this.closing !== undefined) return Promise.reject(new Error(`The feedback database ${this.path} is closed`));
     // The message's own members only, whatever else the object carries.
     const row: (string | number)[] = [receivedAt];
     for (const member of MEMBERS) row.push(message[member]);
     return new Promise<void>((stored, failed) => {
       this.waiting.push({ row, stored, failed });
-      if (this.flushQueued) return;
-      this.flushQueued = true;
+      if (this.sendQueued) return;
+      this.sendQueued = true;
       // After the requests read in this turn have all come this far: they share the commit.
-      setImmediate(() => this.flush());
+      setImmediate(() => this.send());
     });
   }
 
-  /** Writes every waiting message in one transaction and then tells each how it went. */
-  private flush(): void {
-    this.flushQueued = false;
-    const batch = this.waiting;
-    if (batch.length === 0) return;
-    this.waiting = [];
-    // A row SQLite refuses fails alone (the statement is undone, the transaction goes on);
-    // anything that ends the transaction fails every row of it, none of which is then stored.
-    const refused = new Map<Waiting, unknown>();
-    try {
-      this.begin.run();
-      for (const item of batch) {
-        try {
-          this.insert.run(...item.row);
-        } catch (error) {
-          if (!this.db.inTransaction) throw error;
-          refused.set(item, error);
-        }
-      }
-      this.commit.run();
-    } catch (error) {
-      try {
-        if (this.db.inTransaction) this.rollback.run();
-      } catch {
-        // The commit's own error is the one to report.
-      }
-      for (const item of batch) item.failed(error);
+  /** Hands every waiting message to the writer as one commit, unless one is under way: they go when it ends. */
+  private send(): void {
+    this.sendQueued = false;
+    if (this.committing !== undefined) return;
+    if (this.waiting.length === 0) {
+      this.writer?.unref();
+      this.whenIdle?.();
       return;
     }
-    for (const item of batch) {
-      if (refused.has(item)) item.failed(refused.get(item));
-      else item.stored();
+    const batch = this.waiting;
+    this.waiting = [];
+    this.committing = batch;
+    try {
+      const writer = this.writer ?? this.startWriter();
+      writer.ref();
+      writer.postMessage({ rows: batch.map((item) => item.row) });
+    } catch (error) {
+      this.settle((item) => item.failed(error));
     }
+  }
+
+  /** Tells each message of the commit under way how it went, then sends what came meanwhile. */
+  private settle(tell: (item: Waiting, index: number) => void): void {
+    const batch = this.committing ?? [];
+    this.committing = undefined;
+    batch.forEach(tell);
+    this.send();
   }
 
   /** Every stored message, oldest first. */
@@ -190,10 +257,28 @@ export class FeedbackStore {
     return this.selectAll.iterate() as IterableIterator<StoredFeedback>;
   }
 
-  /** Writes what is still waiting, then closes the file. */
-  close(): void {
-    if (!this.db.open) return;
-    this.flush();
-    this.db.close();
+  /** Writes what is still waiting, then closes the file; at once when nothing was ever written through it. */
+  close(): Promise<void> {
+    this.closing ??= this.closeFile();
+    return this.closing;
+  }
+
+  private async closeFile(): Promise<void> {
+    if (this.waiting.length > 0 || this.committing !== undefined) {
+      await new Promise<void>((idle) => {
+        this.whenIdle = idle;
+        this.send();
+      });
+    }
+    const writer = this.writer;
+    this.writer = undefined;
+    if (writer !== undefined) {
+      // Held by the process until it has closed its connection: an idle writer is unref'd.
+      writer.ref();
+      writer.postMessage({ type: 'close' });
+      await once(writer, 'exit');
+    }
+    this.lock?.close();
+    if (this.db.open) this.db.close();
   }
 }

@@ -3,13 +3,19 @@
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The body as text, or undefined when its bytes are not UTF-8 (a lone surrogate's bytes are not). */
+/**
+ * The body as text, or undefined when its bytes are not UTF-8 (a lone surrogate's bytes are not).
+ * One byte order mark may open it: the decoder drops it. A second would be dropped by the JSON
+ * parser's own guard and the body read as if it were not there.
+ */
 export function decodeUtf8(bytes: Uint8Array): string | undefined {
+  let text: string;
   try {
-    return utf8.decode(bytes);
+    text = utf8.decode(bytes);
   } catch {
     return undefined;
   }
+  return text.startsWith('\uFEFF') ? undefined : text;
 }
 
 // Strings (skipped whole) and numbers, in text JSON.parse has already read, so every string ends.
@@ -39,6 +45,38 @@ export function textsAreWhole(value: unknown): boolean {
       for (const member of item) pending.push(member);
     } else if (typeof item === 'object' && item !== null) {
       for (const [name, member] of Object.entries(item)) pending.push(name, member);
+    }
+  }
+  return true;
+}
+
+// Strings whole, and the brackets that open and close objects and arrays.
+const STRUCTURE = /"(?:[^"\\]|\\.)*"|[{}[\]]/g;
+const JSON_SPACE = new Set([' ', '\t', '\n', '\r']);
+
+/**
+ * No object in the text names a member twice, however the name is written ("subject" and
+ * "\u0073ubject" are one name): JSON.parse keeps the last, so what was checked or read first
+ * would not be what is stored.
+ */
+export function membersAreUnique(text: string): boolean {
+  // The names seen so far in each object still open; null for an open array.
+  const open: (Set<string> | null)[] = [];
+  for (const match of text.matchAll(STRUCTURE)) {
+    const token = match[0];
+    if (token === '{') open.push(new Set());
+    else if (token === '[') open.push(null);
+    else if (token === '}' || token === ']') open.pop();
+    else {
+      const names = open.at(-1);
+      if (!names) continue;
+      // In an object a string is a member's name when a colon follows it, its value otherwise.
+      let next = match.index + token.length;
+      while (JSON_SPACE.has(text[next] ?? '')) next++;
+      if (text[next] !== ':') continue;
+      const name = JSON.parse(token) as string;
+      if (names.has(name)) return false;
+      names.add(name);
     }
   }
   return true;

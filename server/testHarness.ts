@@ -4,11 +4,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildService, type ServiceOptions } from './service.ts';
 import { DEFAULT_CONFIG } from './settings.ts';
-import { FeedbackStore, type StoredFeedback } from './store.ts';
+import { FeedbackStore, type OpenOptions, type StoredFeedback } from './store.ts';
 
 export const NOW = 1_750_000_000;
 
@@ -46,13 +47,13 @@ export interface TestService {
 }
 
 /** The service as `npm start` composes it, with an empty database and a limit no test reaches unless it sets one. */
-export async function startService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+export async function startService(options: Partial<ServiceOptions> = {}, storeOptions: OpenOptions = {}): Promise<TestService> {
   const dir = tempDir();
-  const store = FeedbackStore.open(join(dir, 'feedback.sqlite'));
+  const store = FeedbackStore.open(join(dir, 'feedback.sqlite'), storeOptions);
   const app = await buildService({ config: DEFAULT_CONFIG, store, now: () => NOW, feedbackPerMinute: 10_000, ...options });
   closers.push(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
   return {
     app,
@@ -86,10 +87,35 @@ export async function listenService(options: Partial<ServiceOptions> = {}): Prom
   const app = await buildService({ config: DEFAULT_CONFIG, store, now: () => NOW, feedbackPerMinute: 10_000, logger: { level: 'info', stream }, ...options });
   closers.push(async () => {
     await app.close();
-    store.close();
+    await store.close();
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as AddressInfo).port, stored: () => [...store.all()], logs };
+}
+
+type WaitAsync = (array: Int32Array, index: number, value: number) => { async: boolean; value: Promise<unknown> | string };
+
+/** A gate for the store's writer (`commitGate`): it stops before each commit until the gate opens. */
+export function commitGate() {
+  const gate = new Int32Array(new SharedArrayBuffer(8));
+  const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
+  return {
+    gate,
+    /** Once the writer has come to the gate `count` times in all: that many commits have started. */
+    async reached(count: number): Promise<void> {
+      for (let seen = Atomics.load(gate, 1); seen < count; seen = Atomics.load(gate, 1)) {
+        const wait = waitAsync(gate, 1, seen);
+        if (wait.async) await wait.value;
+      }
+    },
+    /** Lets every commit through from now on. */
+    open(): void {
+      Atomics.store(gate, 0, 1);
+      Atomics.notify(gate, 0);
+    },
+    /** How many commits have started. */
+    commits: () => Atomics.load(gate, 1),
+  };
 }
 
 /**
@@ -98,10 +124,15 @@ export async function listenService(options: Partial<ServiceOptions> = {}): Prom
  */
 export function damagedDatabase(dir: string, count: number): string {
   const path = join(dir, 'damaged.sqlite');
-  const store = FeedbackStore.open(path);
-  // Closing writes what is still waiting.
-  for (let i = 0; i < count; i++) void store.add({ ...validMessage(), content: `message ${i} ${'x'.repeat(1000)}` }, NOW + i);
-  store.close();
+  // The store makes the table; the rows are written here, so the file is whole before it is spoiled.
+  void FeedbackStore.open(path).close();
+  const db = new Database(path);
+  const members = Object.keys(validMessage());
+  const insert = db.prepare(`INSERT INTO feedback (received_at, ${members.join(', ')}) VALUES (${['?', ...members.map(() => '?')].join(', ')})`);
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) insert.run(NOW + i, ...Object.values({ ...validMessage(), content: `message ${i} ${'x'.repeat(1000)}` }));
+  })();
+  db.close();
   const bytes = readFileSync(path);
   const pageSize = bytes.readUInt16BE(16);
   const middle = Math.floor(bytes.length / pageSize / 2) * pageSize;

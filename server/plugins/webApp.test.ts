@@ -26,6 +26,10 @@ describe('the built app', () => {
     [`/unitconverter/${encodeURIComponent('ä'.repeat(128))}`, 200, NO_CACHE, 'text/html', 'Unit Converter'],
     [`/assets/${'a'.repeat(300)}.js`, 404, undefined, 'text/plain', 'Not found'],
     ['/assets/index-Old0ld00.js', 404, undefined, 'text/plain', 'Not found'],
+    // An address means what it decodes to.
+    ['/%61ssets/nope.js', 404, undefined, 'text/plain', 'Not found'],
+    ['/%61ssets/index-Bx7c2dQe.js', 200, YEAR, 'javascript', 'console.log'],
+    ['/%761/nothing', 404, undefined, 'application/json', '{"success":false}'],
     ['/v1/nothing', 404, undefined, 'application/json', '{"success":false}'],
     ['/v1', 404, undefined, 'application/json', '{"success":false}'],
   ])('GET %s', async (path, status, cacheControl, type, text) => {
@@ -35,6 +39,30 @@ describe('the built app', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(response.headers['content-type']).toContain(type);
     expect(response.body).toContain(text);
+  });
+
+  test.each([
+    ['POST', '/'],
+    ['PUT', '/index.html'],
+    ['DELETE', '/feedback'],
+    ['PATCH', '/assets/index-Bx7c2dQe.js'],
+    ['OPTIONS', '/sw.js'],
+  ] as const)('%s %s is refused with 405, naming the methods that are allowed', async (method, url) => {
+    const { app } = await startService({ distDir: builtApp() });
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe('GET, HEAD');
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+
+  test.each([
+    ['POST', '/assets/index-Old0ld00.js', 404],
+    ['POST', '/v1/config', 404],
+  ] as const)('%s %s, no address of the app, stays %s', async (method, url, status) => {
+    const { app } = await startService({ distDir: builtApp() });
+    const response = await app.inject({ method, url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers.allow).toBeUndefined();
   });
 });
 
@@ -92,6 +120,12 @@ describe('compressed copies', () => {
       expect(again.statusCode, ifNoneMatch).toBe(304);
       expect(again.rawPayload.length).toBe(0);
       expect(again.headers).toMatchObject({ etag: tags[0], vary: 'Accept-Encoding', 'cache-control': 'public, max-age=31536000, immutable' });
+      // A 304 has no content-length, for HEAD as for GET.
+      const headAgain = await get({ 'accept-encoding': 'br', 'if-none-match': ifNoneMatch }, 'HEAD');
+      expect(headAgain.statusCode, ifNoneMatch).toBe(304);
+      expect(headAgain.rawPayload.length).toBe(0);
+      expect(headAgain.headers).toMatchObject({ etag: tags[0], vary: 'Accept-Encoding' });
+      for (const response of [again, headAgain]) expect(response.headers['content-length'], ifNoneMatch).toBeUndefined();
     }
     // The gzip copy's validator does not stand for the brotli copy.
     expect((await get({ 'accept-encoding': 'br', 'if-none-match': tags[1]! })).statusCode).toBe(200);

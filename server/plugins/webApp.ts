@@ -106,7 +106,9 @@ function sendStored(file: StoredFile, request: FastifyRequest, reply: FastifyRep
   const encoding = chooseEncoding(encodingWeights(request.headers['accept-encoding']), file.available);
   const copy = (encoding === 'identity' ? undefined : file[encoding]) ?? file.identity;
   const ifNoneMatch = request.headers['if-none-match'];
+  // Sent without a body, so nothing adds a content-length: a 304 has none, and HEAD keeps the one of the body it stands for.
   if (ifNoneMatch !== undefined && matches(ifNoneMatch, copy.etag)) return reply.code(304).headers(copy.notModified).send();
+  if (request.method === 'HEAD') return reply.headers(copy.headers).send();
   return reply.headers(copy.headers).send(copy.body);
 }
 
@@ -128,21 +130,30 @@ export const webApp = fp<WebAppOptions>(async (app, { distDir }) => {
   const index = files?.get('/index.html');
   if (files !== undefined) {
     files.set('/', index!);
-    // GET also answers HEAD: Fastify sends the same headers without the body.
-    app.get('/*', (request, reply) => {
-      const address = addressOf(request.url);
-      const file = address === undefined ? undefined : files.get(address);
-      return file === undefined ? reply.callNotFound() : sendStored(file, request, reply);
+    // HEAD by our own handler rather than Fastify's copy of the GET route, which gives a 304 a content-length.
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: '/*',
+      exposeHeadRoute: false,
+      handler: (request, reply) => {
+        const address = addressOf(request.url);
+        const file = address === undefined ? undefined : files.get(address);
+        return file === undefined ? reply.callNotFound() : sendStored(file, request, reply);
+      },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?', 1)[0] ?? '';
-    if (isApiPath(path)) return reply.code(404).send({ success: false } satisfies FailureAnswer);
-    // Any other page address is one of the app's routes, so a reload of it opens the app; a missing hashed file stays missing.
-    if (index !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/assets/')) {
-      return sendStored(index, request, reply);
+    // Decoded, as the table is looked up: /%61ssets/ is /assets/.
+    const address = addressOf(request.url);
+    if (isApiPath(address ?? request.url.split('?', 1)[0] ?? '')) return reply.code(404).send({ success: false } satisfies FailureAnswer);
+    // A file of the build, or any other page address but a hashed file's: one of the app's routes, so a reload
+    // of it opens the app. A missing hashed file stays missing.
+    const isAppPath = index !== undefined && address !== undefined && (files?.has(address) === true || !address.startsWith('/assets/'));
+    if (!isAppPath) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('allow', 'GET, HEAD').type('text/plain; charset=utf-8').send('Method not allowed');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return sendStored(index, request, reply);
   });
 }, { name: 'web-app', fastify: '5.x' });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { NOW, startService, validMessage } from '../testHarness.ts';
+import { builtApp, commitGate, NOW, startService, validMessage } from '../testHarness.ts';
 
 describe('POST /v1/feedback', () => {
   test('stores an accepted message with its receive time and nothing of the sender', async () => {
@@ -30,6 +30,11 @@ describe('POST /v1/feedback', () => {
     ['an array for a text', (m: Record<string, unknown>) => (m.lang = ['en'])],
     ['an empty description', (m: Record<string, unknown>) => (m.content = '')],
     ['a description of white space', (m: Record<string, unknown>) => (m.content = ' \n\t ')],
+    ['a description of a zero-width space', (m: Record<string, unknown>) => (m.content = '\u200B')],
+    ['a description of a right-to-left override', (m: Record<string, unknown>) => (m.content = '\u202E')],
+    ['a description of joiners, soft hyphens and a byte order mark', (m: Record<string, unknown>) => (m.content = '\u2060\u00AD\u200D\uFEFF')],
+    ['a description of fillers and a blank braille pattern among spaces', (m: Record<string, unknown>) => (m.content = ' \u3164 \u2800 \uFE0F ')],
+    ['a description of control characters', (m: Record<string, unknown>) => (m.content = '\u0000\u0007')],
     ['a description over 10,000 characters', (m: Record<string, unknown>) => (m.content = 'x'.repeat(10_001))],
     ['an e-mail over 320 characters', (m: Record<string, unknown>) => (m.email = `${'a'.repeat(309)}@example.org`)],
     ['a language code over 35 characters', (m: Record<string, unknown>) => (m.lang = 'x'.repeat(36))],
@@ -75,6 +80,9 @@ describe('POST /v1/feedback', () => {
     ['subject -0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":-0')],
     ['subject 2e0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":2e0')],
     ['subject 1.0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":1.0')],
+    ['a member named twice', JSON.stringify(validMessage()).replace('"subject":2', '"subject":1,"subject":2')],
+    ['a member named twice, once escaped', JSON.stringify(validMessage()).replace('"subject":2', '"subject":1, "\\u0073ubject" :2')],
+    ['two byte order marks', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify(validMessage()))])],
   ])('%s is refused with 400 and nothing is stored', async (_name, body) => {
     const { post, stored } = await startService();
     const response = await post(body);
@@ -88,6 +96,17 @@ describe('POST /v1/feedback', () => {
     const body = JSON.stringify({ ...validMessage(), content: '0.0 1E-400 -0 HERE 🙂', subject: 1 }).replace('HERE', '\\ud83d\\ude42');
     expect((await post(body)).statusCode).toBe(200);
     expect(stored().map((m) => [m.subject, m.content])).toEqual([[1, '0.0 1E-400 -0 🙂 🙂']]);
+  });
+
+  test.each([
+    ['one byte order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(JSON.stringify(validMessage()))]), validMessage()],
+    ['names written inside texts, and a text that is a name', JSON.stringify({ ...validMessage(), content: 'Er schrieb "subject": 1, {"lang": "de"}', email: '', uuid: 'email' }),
+      { ...validMessage(), content: 'Er schrieb "subject": 1, {"lang": "de"}', email: '', uuid: 'email' }],
+    ['words between direction marks', JSON.stringify({ ...validMessage(), content: '\u202Bשלום\u202C\u200B' }), { ...validMessage(), content: '\u202Bשלום\u202C\u200B' }],
+  ])('%s is accepted and stored as sent', async (_name, body, message) => {
+    const { post, stored } = await startService();
+    expect((await post(body)).statusCode).toBe(200);
+    expect(stored()).toEqual([{ id: 1, received_at: NOW, ...message }]);
   });
 
   test('the longest description fits the size cap in any script; a larger body is refused with 413', async () => {
@@ -126,6 +145,62 @@ describe('POST /v1/feedback', () => {
     db.close();
     expect((await post(bodies[0]!)).statusCode).toBe(200);
     expect(stored().map((m) => m.content)).toEqual(['eins']);
+  });
+
+  test('a commit held up on a slow disk holds up no other request, and the post is answered once it is done', async () => {
+    const gate = commitGate();
+    const { post, get, stored } = await startService({ distDir: builtApp() }, { commitGate: gate.gate });
+    try {
+      let answered = false;
+      const posting = post(JSON.stringify(validMessage())).then((response) => {
+        answered = true;
+        return response;
+      });
+      await gate.reached(1);
+      expect((await get('/v1/config')).statusCode).toBe(200);
+      expect((await get('/')).statusCode).toBe(200);
+      expect((await get('/assets/index-Bx7c2dQe.js')).statusCode).toBe(200);
+      expect(answered).toBe(false);
+      expect(stored()).toEqual([]);
+      gate.open();
+      expect((await posting).statusCode).toBe(200);
+      expect(stored()).toEqual([{ id: 1, received_at: NOW, ...validMessage() }]);
+    } finally {
+      gate.open();
+    }
+  });
+
+  test('failed commits are logged once a minute for each kind, with how many failed and no stack', async () => {
+    let clock = NOW;
+    const logs: Record<string, unknown>[] = [];
+    const stream = { write: (line: string) => logs.push(JSON.parse(line) as Record<string, unknown>) };
+    const { app, post, dir } = await startService({ now: () => clock, logger: { level: 'info', stream } });
+    // Two kinds of failure, as a full disk and a failing one would give: one by a trigger, one by a unique key.
+    const db = new Database(join(dir, 'feedback.sqlite'));
+    db.exec(`CREATE TABLE seen (x UNIQUE); INSERT INTO seen VALUES (1);
+      CREATE TRIGGER full BEFORE INSERT ON feedback WHEN NEW.content = 'voll' BEGIN SELECT RAISE(ABORT, 'no room'); END;
+      CREATE TRIGGER twice BEFORE INSERT ON feedback WHEN NEW.content = 'doppelt' BEGIN INSERT INTO seen VALUES (1); END;`);
+    db.close();
+    const send = async (content: string, times: number) => {
+      const answers = await Promise.all(Array.from({ length: times }, () => post(JSON.stringify({ ...validMessage(), content }))));
+      expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(answers.map(() => [500, { success: false }]));
+    };
+    const lines = () => logs.map(({ level, kind, posts, msg, ...rest }) => ({ level, kind, posts, msg, stack: 'err' in rest || 'stack' in rest }));
+    const line = (kind: string, posts: number, reason: string) => ({
+      level: 50, kind, posts, msg: `${posts} ${posts === 1 ? 'post' : 'posts'} of feedback could not be stored (${kind}: ${reason})`, stack: false,
+    });
+
+    await send('voll', 5);
+    await send('doppelt', 3);
+    clock += 30;
+    await send('voll', 2);
+    expect(lines()).toEqual([line('SQLITE_CONSTRAINT_TRIGGER', 1, 'no room'), line('SQLITE_CONSTRAINT_UNIQUE', 1, 'UNIQUE constraint failed: seen.x')]);
+    clock += 31;
+    await send('voll', 1);
+    expect(lines().slice(2)).toEqual([line('SQLITE_CONSTRAINT_TRIGGER', 7, 'no room')]);
+    // What is left is written when the service stops.
+    await app.close();
+    expect(lines().slice(3)).toEqual([line('SQLITE_CONSTRAINT_UNIQUE', 2, 'UNIQUE constraint failed: seen.x')]);
   });
 
   test('random bodies never give a server error, and what is accepted is stored exactly', async () => {

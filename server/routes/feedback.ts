@@ -1,11 +1,55 @@
 // POST /v1/feedback: a message from the feedback form, checked, limited per address and stored.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FailureAnswer } from '../../contract/answer.ts';
 import { FEEDBACK_PATH, feedbackAnswerSchema, feedbackMessageSchema, type FeedbackAnswer, type FeedbackMessage } from '../../contract/feedback.ts';
 import type { FeedbackStore } from '../store.ts';
-import { decodeUtf8, numbersArePlain, textsAreWhole } from '../strictJson.ts';
+import { decodeUtf8, membersAreUnique, numbersArePlain, textsAreWhole } from '../strictJson.ts';
 
 const malformed = () => Object.assign(new Error('The body is not JSON as the app writes it'), { statusCode: 400 });
+
+// Something a reader can see: not white space, control or format characters (zero-width space, direction
+// marks and overrides, joiners, soft hyphens), nor the code points drawn as nothing (fillers, variation
+// selectors) and the blank braille pattern.
+const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+/** How often, at most, each kind of failed commit is written to the log. */
+const FAILURE_LOG_SECONDS = 60;
+
+/**
+ * Failed commits in the log: the first of a kind (SQLite's code: a full disk, a failing sync) at once,
+ * then at most one line a minute for it with how many failed since. A disk that fails every post
+ * would otherwise write a line with a stack for each.
+ */
+class FailureLog {
+  private readonly kinds = new Map<string, { loggedAt: number; unlogged: number; message: string }>();
+
+  constructor(private readonly log: FastifyBaseLogger, private readonly now: () => number) {}
+
+  note(error: unknown): void {
+    const code = (error as { code?: unknown }).code;
+    const kind = typeof code === 'string' ? code : 'unknown';
+    const entry = this.kinds.get(kind) ?? { loggedAt: -Infinity, unlogged: 0, message: '' };
+    entry.unlogged++;
+    entry.message = error instanceof Error ? error.message : String(error);
+    this.kinds.set(kind, entry);
+    if (this.now() - entry.loggedAt >= FAILURE_LOG_SECONDS) this.write(kind, entry);
+  }
+
+  /** Writes the counts not yet written: those a minute old, or all of them. */
+  flush(all: boolean): void {
+    for (const [kind, entry] of this.kinds) {
+      if (entry.unlogged > 0 && (all || this.now() - entry.loggedAt >= FAILURE_LOG_SECONDS)) this.write(kind, entry);
+    }
+  }
+
+  private write(kind: string, entry: { loggedAt: number; unlogged: number; message: string }): void {
+    const posts = entry.unlogged;
+    this.log.error({ kind, posts }, `${posts} ${posts === 1 ? 'post' : 'posts'} of feedback could not be stored (${kind}: ${entry.message})`);
+    entry.loggedAt = this.now();
+    entry.unlogged = 0;
+  }
+}
 
 /** Large enough for the longest message we accept written as JSON (10,000 characters of up to 4 bytes). */
 export const FEEDBACK_BODY_LIMIT = 64 * 1024;
@@ -35,9 +79,16 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
     if (text === undefined) return done(malformed(), undefined);
     parseJson(request, text, (error, value) => {
       if (error) return done(error, undefined);
-      if (!numbersArePlain(text) || !textsAreWhole(value)) return done(malformed(), undefined);
+      if (!numbersArePlain(text) || !textsAreWhole(value) || !membersAreUnique(text)) return done(malformed(), undefined);
       done(null, value);
     });
+  });
+
+  const failures = new FailureLog(app.log, now);
+  const flushing = setInterval(() => failures.flush(false), FAILURE_LOG_SECONDS * 1000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(flushing);
+    failures.flush(true);
   });
 
   // Registered here, so it counts posts of feedback only. In memory only: the limiter's keys are
@@ -48,10 +99,17 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
   app.post<{ Body: FeedbackMessage }>(FEEDBACK_PATH, {
     schema: { body: feedbackMessageSchema, response: { 200: feedbackAnswerSchema } },
     config: { rateLimit: { max: perMinute, timeWindow: 60_000 } },
-  }, async (request, reply): Promise<FeedbackAnswer> => {
-    // Answered once the message is on disk; a failed commit is a 500 through the error handler.
-    await store.add(request.body, now());
+  }, async (request, reply): Promise<FeedbackAnswer | FailureAnswer> => {
+    // The schema asks for something other than white space; this also sees what draws nothing.
+    if (!VISIBLE.test(request.body.content)) throw Object.assign(new Error('The description is blank'), { statusCode: 400 });
     reply.header('cache-control', 'no-store');
+    // Answered once the message is on disk.
+    try {
+      await store.add(request.body, now());
+    } catch (error) {
+      failures.note(error);
+      return reply.code(500).send({ success: false } satisfies FailureAnswer);
+    }
     return { success: true };
   });
 };
