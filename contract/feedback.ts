@@ -42,3 +42,11 @@ export const feedbackAnswerSchema = /* @__PURE__ */ closedObject({
 });
 
 export type FeedbackAnswer = FromSchema<typeof feedbackAnswerSchema>;
+
+// Something a reader can see: not white space, control or format characters (zero-width space, direction
+// marks and overrides, joiners, soft hyphens), nor the code points drawn as nothing (fillers, variation
+// selectors) and the blank braille pattern.
+const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+/** Whether a description has something a reader can see: the service refuses one that has not. */
+export const hasVisibleText = (text: string): boolean => VISIBLE.test(text);

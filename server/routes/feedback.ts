@@ -2,16 +2,11 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { FailureAnswer } from '../../contract/answer.ts';
-import { FEEDBACK_PATH, feedbackAnswerSchema, feedbackMessageSchema, type FeedbackAnswer, type FeedbackMessage } from '../../contract/feedback.ts';
+import { FEEDBACK_PATH, feedbackAnswerSchema, feedbackMessageSchema, hasVisibleText, type FeedbackAnswer, type FeedbackMessage } from '../../contract/feedback.ts';
 import type { FeedbackStore } from '../store.ts';
 import { decodeUtf8, membersAreUnique, numbersArePlain, textsAreWhole } from '../strictJson.ts';
 
 const malformed = () => Object.assign(new Error('The body is not JSON as the app writes it'), { statusCode: 400 });
-
-// Something a reader can see: not white space, control or format characters (zero-width space, direction
-// marks and overrides, joiners, soft hyphens), nor the code points drawn as nothing (fillers, variation
-// selectors) and the blank braille pattern.
-const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 /** How often, at most, each kind of failed commit is written to the log. */
 const FAILURE_LOG_SECONDS = 60;
@@ -101,7 +96,7 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
     config: { rateLimit: { max: perMinute, timeWindow: 60_000 } },
   }, async (request, reply): Promise<FeedbackAnswer | FailureAnswer> => {
     // The schema asks for something other than white space; this also sees what draws nothing.
-    if (!VISIBLE.test(request.body.content)) throw Object.assign(new Error('The description is blank'), { statusCode: 400 });
+    if (!hasVisibleText(request.body.content)) throw Object.assign(new Error('The description is blank'), { statusCode: 400 });
     reply.header('cache-control', 'no-store');
     // Answered once the message is on disk.
     try {

@@ -46,6 +46,7 @@ describe('sendFeedback', () => {
 
   it.each([
     ['a description of spaces only', ' \n\t ', '', 'modalEmptyNote'],
+    ['a description of invisible characters only', '\u200b\u202e\u2800', '', 'modalEmptyNote'],
     ['an address whose domain has no dot', 'Hi', 'me@localhost', 'emailNote'],
     ['an address with a trailing space', 'Hi', 'me@example.com ', 'emailNote'],
   ])('refuses %s and sends nothing', async (_name, description, email, message) => {

@@ -1,4 +1,4 @@
-import { FEEDBACK_MAX_LENGTH, FEEDBACK_PATH, type FeedbackMessage as FeedbackBody } from '../../contract/feedback';
+import { FEEDBACK_MAX_LENGTH, FEEDBACK_PATH, hasVisibleText, type FeedbackMessage as FeedbackBody } from '../../contract/feedback';
 import { Observable } from '../lib/observable';
 import type { TranslationKey } from '../i18n';
 import type { HttpPort } from '../platform/http';
@@ -74,7 +74,8 @@ export class FeedbackService {
     if (this.sending.get()) return;
     const content = this.description.get();
     const email = this.email.get();
-    if (content.trim() === '') return this.deps.show('modalEmptyNote');
+    // As the service counts it: a description of only invisible characters is empty.
+    if (!hasVisibleText(content)) return this.deps.show('modalEmptyNote');
     // Checked as typed: spaces around an address make it fail.
     if (email.trim() !== '' && !isEmailAddress(email)) return this.deps.show('emailNote');
     this.sending.set(true);
