@@ -2,7 +2,7 @@ import { radixOf, readInRadix } from '../../engine/bases';
 import { COMPOUNDS, compoundOf, formatCompound, readCompound, type CompoundKind } from '../../engine/compound';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
 import type { NumberFormatter } from '../../engine/format';
-import { builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+import { answerWords, builtinKey, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 
 // "5 ft in cm" answered in the search field: a number, a unit, maybe a connective and a second
 // unit, read against the search index and converted by the converter's own engine.
@@ -83,8 +83,7 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
     rest = text.slice(numberText.length);
     if (number !== null && (decimalComma || !numberText.includes(','))) value = Number(numberText.replace(',', '.'));
   }
-  const raw = rest.replace(SIGNS, ' $1 ').split(/\s+/).filter((w) => w !== '');
-  const words = raw.map(fold);
+  const { raw, words } = answerWords(index, rest.replace(SIGNS, ' $1 '));
   const readings = compound !== null ? compoundReadings(index, compound, raw, words)
     : raw.length === 0 ? null : readUnits(index, raw, words);
   if (readings === null) return null;
