@@ -293,7 +293,7 @@ export function withoutEnding(index: UnitSearchIndex, before: readonly string[],
  * A run without spaces, cut into the unit names it holds and the words around them. The segmenter
  * gives the words; a unit name is the longest text from a word's start that the index knows, so a
  * name it splits ("センチ" + "メートル") is found whole, and one glued to the next word
- * ("ซม.เป็น") is cut out of it. An ending attached to a name is dropped.
+ * ("ซม.เป็น") is cut out of it. An ending attached to a name is dropped ("피트를센티미터로").
  */
 function cutUnspaced(index: UnitSearchIndex, typed: string): string[] {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
@@ -304,39 +304,45 @@ function cutUnspaced(index: UnitSearchIndex, typed: string): string[] {
     text += fold(segment);
   }
   starts.add(text.length);
-  const longest = longestKeyOf(index);
+  // Inside a word, never between a letter and its marks, nor inside a word of a spaced script.
   const canCut = (at: number) => starts.has(at) || (!NO_CUT_BEFORE.test(text[at]!)
     && !(SPACED_LETTER.test(text[at - 1]!) && SPACED_LETTER.test(text[at]!) && !UNSPACED.test(text[at - 1]!) && !UNSPACED.test(text[at]!)));
+  const longest = longestKeyOf(index);
+  const nameAt = (at: number): number => {
+    for (let to = Math.min(text.length, at + longest); to > at; to--) {
+      if (canCut(to) && index.exact.has(text.slice(at, to))) return to;
+    }
+    return -1;
+  };
   const out: string[] = [];
   let unknown = '';
-  // After a name, its word may hold more: every place up to the next word is a start.
+  const flush = () => {
+    if (unknown !== '') out.push(unknown);
+    unknown = '';
+  };
+  // After a name, the rest of its word may hold another: every place up to the next word is a start.
   let glued = false;
   for (let at = 0; at < text.length;) {
     if (starts.has(at)) {
-      if (unknown !== '') out.push(unknown);
-      unknown = '';
+      flush();
       glued = false;
     }
-    let end = -1;
-    if (glued || starts.has(at)) {
-      for (let to = Math.min(text.length, at + longest); to > at && end < 0; to--) {
-        if (canCut(to) && index.exact.has(text.slice(at, to))) end = to;
-      }
-    }
+    const end = glued || starts.has(at) ? nameAt(at) : -1;
     if (end < 0) {
       unknown += text[at];
       at++;
       continue;
     }
-    if (unknown !== '') out.push(unknown);
-    unknown = '';
+    flush();
     out.push(text.slice(at, end));
     at = end;
+    glued = true;
+    // A name that follows at once wins over an ending it starts with ("피트에이커").
+    if (nameAt(at) >= 0) continue;
     const ending = index.endings.find((e) => text.startsWith(e, at) && canCut(at + e.length));
     if (ending !== undefined) at += ending.length;
-    glued = true;
   }
-  if (unknown !== '') out.push(unknown);
+  flush();
   return out;
 }
 

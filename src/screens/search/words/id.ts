@@ -3,13 +3,14 @@ import type { WordTable } from './types';
 export default {
   units: {
     'length cm': ['senti', 'centi'],
-    'length km': ['kilo'],
     'length in': ['inchi'],
     'mass kg': ['kilo'],
     'mass g': ['gr'],
     'volume L': ['ltr'],
     'volume us gal': ['galon'],
     'volume uk gal': ['galon'],
+    'volume us fl oz': ['ons cairan'],
+    'volume uk fl oz': ['ons cairan'],
     'volume cup': ['gelas'],
     'volume tbs': ['sdm'],
     'volume tsp': ['sdt'],

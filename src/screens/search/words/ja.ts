@@ -19,6 +19,7 @@ export default {
     'volume us fl pt': ['パイント', '米パイント'],
     'volume uk pt': ['パイント'],
     'volume us fl oz': ['液量オンス'],
+    'volume uk fl oz': ['液量オンス'],
     'volume cup': ['カップ'],
     'volume tbs': ['大匙', 'テーブルスプーン'],
     'volume tsp': ['小匙', 'ティースプーン'],

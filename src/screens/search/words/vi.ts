@@ -11,6 +11,8 @@ export default {
     'mass lb': ['pao', 'cân anh'],
     'volume us gal': ['galông'],
     'volume uk gal': ['galông'],
+    'volume us fl oz': ['ounce chất lỏng'],
+    'volume uk fl oz': ['ounce chất lỏng'],
     'volume tbs': ['muỗng canh'],
     'volume tsp': ['muỗng cà phê'],
     'temp ℃': ['độ c', 'độ'],

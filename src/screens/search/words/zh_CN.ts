@@ -18,6 +18,8 @@ export default {
     'volume uk gal': ['加仑'],
     'volume us fl pt': ['品脱'],
     'volume uk pt': ['品脱'],
+    'volume us fl oz': ['液量盎司'],
+    'volume uk fl oz': ['液量盎司'],
     'volume tbs': ['大勺', '汤勺'],
     'volume tsp': ['小勺'],
     'temp ℃': ['摄氏', '度', '摄氏温度'],

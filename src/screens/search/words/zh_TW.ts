@@ -18,6 +18,8 @@ export default {
     'volume uk gal': ['加侖'],
     'volume us fl pt': ['品脫'],
     'volume uk pt': ['品脫'],
+    'volume us fl oz': ['液量盎司'],
+    'volume uk fl oz': ['液量盎司'],
     'volume tbs': ['湯匙'],
     'volume tsp': ['茶匙'],
     'temp ℃': ['攝氏度', '度', '攝氏溫度'],
