@@ -327,7 +327,9 @@ function cutUnspaced(index: UnitSearchIndex, typed: string): string[] {
       flush();
       glued = false;
     }
-    const end = glued || starts.has(at) ? nameAt(at) : -1;
+    // A connective or question word glued to a name ends where the name begins ("몇센티").
+    const wordEnds = unknown !== '' && (index.connectives.has(unknown) || index.questions.has(unknown));
+    const end = glued || wordEnds || starts.has(at) ? nameAt(at) : -1;
     if (end < 0) {
       unknown += text[at];
       at++;

@@ -16,8 +16,8 @@ import zh_CN from '../../../i18n/tables/zh_CN';
 import zh_TW from '../../../i18n/tables/zh_TW';
 import { answerLabel, quickAnswer, type Answer, type QuickAnswer } from '../quickAnswer';
 import { seedCatalogue } from '../seedFixture';
-import { buildIndex, type UnitSearchIndex } from '../unitSearch';
-import { wordTablesFor } from '.';
+import { answerWords, buildIndex, fold, type UnitSearchIndex } from '../unitSearch';
+import { wordTablesFor, type WordTable } from '.';
 
 // Queries as people type them in languages whose words carry endings or go without spaces:
 // plurals and case forms, local abbreviations, particles and suffixes stuck to a unit, and runs
@@ -29,12 +29,12 @@ type Code = keyof typeof NAMES;
 const lookup = (table: Table) => (key: string) => (Object.hasOwn(table, key) ? table[key]! : Object.hasOwn(en, key) ? (en as Table)[key]! : key);
 
 const indexes = new Map<Code, Promise<UnitSearchIndex>>();
-function indexFor(code: Code): Promise<UnitSearchIndex> {
-  let index = indexes.get(code);
+function indexFor(code: Code, more: readonly WordTable[] = []): Promise<UnitSearchIndex> {
+  let index = more.length === 0 ? indexes.get(code) : undefined;
   if (index === undefined) {
     const { categories, units } = seedCatalogue();
-    index = wordTablesFor(code).then((tables) => buildIndex(categories, units, lookup(NAMES[code]), lookup(en), 'uk', tables));
-    indexes.set(code, index);
+    index = wordTablesFor(code).then((tables) => buildIndex(categories, units, lookup(NAMES[code]), lookup(en), 'uk', [...tables, ...more]));
+    if (more.length === 0) indexes.set(code, index);
   }
   return index;
 }
@@ -195,5 +195,28 @@ const QUERIES: Record<Code, readonly (readonly [query: string, answer: string])[
 describe.each(Object.keys(QUERIES) as Code[])('quick answers in %s', (code) => {
   it.each(QUERIES[code])('%s', async (query, expected) => {
     expect(read(quickAnswer(await indexFor(code), query, dot))).toBe(expected);
+  });
+});
+
+describe('the words of a query', () => {
+  // What readUnits is given: unit names whole, the words between them kept for the connective and
+  // question readings, endings gone. A question word here stands for one the language's table lists.
+  const asking: WordTable = { units: {}, questions: ['몇', '多少'] };
+  it.each<[Code, string, string[]]>([
+    ['ja', 'フィートをセンチメートル', ['フィート', 'センチメートル']],
+    ['ja', 'キロ毎時をマイル毎時', ['キロ毎時', 'マイル毎時']],
+    ['th', 'ฟุตเป็นซม.', ['ฟุต', 'เป็น', 'ซม.']],
+    ['th', 'กม./ชม.เป็นไมล์', ['กม./ชม.', 'เป็น', 'ไมล์']],
+    ['zh_CN', '英尺等于多少厘米', ['英尺', '等于', '多少', '厘米']],
+    ['zh_CN', '平方米到平方英尺', ['平方米', '到', '平方英尺']],
+    ['ko', '피트는몇센티', ['피트', '몇', '센티']],
+    ['ko', '피트에이커', ['피트', '에이커']],
+    // A word that ends a unit's name keeps what looks like an ending.
+    ['tr', 'deniz mili kilometreye', ['deniz', 'mili', 'kilometre']],
+    ['tr', "cm'yi inçe", ['cm', 'inç']],
+    // A postposition after the last unit is dropped.
+    ['hi', 'फीट को सेमी में', ['फीट', 'को', 'सेमी']],
+  ])('%s: %s', async (code, text, expected) => {
+    expect(answerWords(await indexFor(code, [asking]), text).words).toEqual(expected.map(fold));
   });
 });
