@@ -276,9 +276,9 @@ function completesName(index: UnitSearchIndex, before: readonly string[], word: 
 /**
  * The unit `word` names once an ending the language attaches is dropped, longest ending first:
  * "metreye" → "metre", "cm'ye" → "cm"; null when no stem names a unit, alone or after the words
- * before it. One cased letter is too little to read without an apostrophe ("ma" is no metre).
+ * before it. One cased letter is too little to read without an apostrophe ("ga" is no gram).
  */
-export function withoutEnding(index: UnitSearchIndex, before: readonly string[], word: string): string | null {
+function withoutEnding(index: UnitSearchIndex, before: readonly string[], word: string): string | null {
   for (const ending of index.endings) {
     if (word.length <= ending.length || !word.endsWith(ending)) continue;
     const cut = word.slice(0, word.length - ending.length);
