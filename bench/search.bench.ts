@@ -1,8 +1,13 @@
 // Unit search on every key: 3-letter queries typed key by key over the 404 built-in units, in
-// English and in German (where English names match too, so each unit carries more names).
+// English and in German (where English names match too, so each unit carries more names), and in
+// Japanese with its word tables, answering queries typed without spaces.
 // SEARCH_BENCH_MS (300 per language) sets the run's length.
 import { en } from '../src/i18n/en';
 import de from '../src/i18n/tables/de';
+import ja from '../src/i18n/tables/ja';
+import englishWords from '../src/screens/search/words/en';
+import japaneseWords from '../src/screens/search/words/ja';
+import type { WordTable } from '../src/screens/search/words';
 import { seedCatalogue } from '../src/screens/search/seedFixture';
 import { NumberFormatter } from '../src/engine/format';
 import { quickAnswer } from '../src/screens/search/quickAnswer';
@@ -18,6 +23,8 @@ export const QUERIES = [
 
 // Quick answers typed key by key: every prefix is searched and answered, as the page does.
 export const ANSWERS = ['5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg'];
+// The same typed in Japanese: runs without spaces the segmenter cuts.
+const JAPANESE_ANSWERS = ['5フィートをセンチメートル', '10キロをマイル', '100華氏を摂氏', '50平米を坪'];
 const OPTIONS = { formatter: new NumberFormatter(2, 0), fractions: true };
 
 type Table = Readonly<Record<string, string>>;
@@ -40,7 +47,7 @@ function typeAll(index: UnitSearchIndex): { perKey: number; byKey: number[] } {
 }
 
 /** µs per key of search and answer together: the 3-letter mix, then the answer queries. */
-function typeWithAnswers(index: UnitSearchIndex): { mix: number; answers: number } {
+function typeWithAnswers(index: UnitSearchIndex, answers: readonly string[]): { mix: number; answers: number } {
   let sink = 0;
   let start = performance.now();
   for (const query of QUERIES) {
@@ -52,7 +59,7 @@ function typeWithAnswers(index: UnitSearchIndex): { mix: number; answers: number
   const mix = ((performance.now() - start) * 1000) / (QUERIES.length * 3);
   let keys = 0;
   start = performance.now();
-  for (const query of ANSWERS) {
+  for (const query of answers) {
     for (let k = 1; k <= query.length; k++, keys++) {
       const typed = query.slice(0, k);
       sink += searchUnits(index, typed).total + (quickAnswer(index, typed, OPTIONS) === null ? 0 : 1);
@@ -62,7 +69,7 @@ function typeWithAnswers(index: UnitSearchIndex): { mix: number; answers: number
   return { mix, answers: ((performance.now() - start) * 1000) / keys };
 }
 
-function measure(table: Table) {
+function measure(table: Table, tables: readonly WordTable[], answers: readonly string[]) {
   const { categories, units } = seedCatalogue();
   const builds: number[] = [];
   const rounds: { perKey: number; byKey: number[] }[] = [];
@@ -72,10 +79,10 @@ function measure(table: Table) {
   let index: UnitSearchIndex | null = null;
   while (performance.now() < until || rounds.length < 20) {
     const start = performance.now();
-    index = buildIndex(categories, units, lookup(table), lookup(en));
+    index = buildIndex(categories, units, lookup(table), lookup(en), 'uk', tables);
     builds.push((performance.now() - start) * 1000);
     rounds.push(typeAll(index));
-    answered.push(typeWithAnswers(index));
+    answered.push(typeWithAnswers(index, answers));
   }
   return {
     units: index!.items.length,
@@ -91,8 +98,11 @@ function measure(table: Table) {
 export function runSearchBench(): void {
   console.log(`unit search: ${QUERIES.length} 3-letter queries typed key by key, medians over rounds`);
   console.log('                 units   µs per key   1st key   2nd key   3rd key   first round   index build µs');
-  for (const [name, table] of [['English', en], ['German', de]] as const) {
-    const r = measure(table);
+  const languages: readonly (readonly [string, Table, readonly WordTable[], readonly string[]])[] = [
+    ['English', en, [], ANSWERS], ['German', de, [], ANSWERS], ['Japanese', ja, [englishWords, japaneseWords], JAPANESE_ANSWERS],
+  ];
+  for (const [name, table, tables, answers] of languages) {
+    const r = measure(table, tables, answers);
     const f = (v: number) => v.toFixed(1).padStart(8);
     console.log(`  ${name.padEnd(14)}${String(r.units).padStart(6)}   ${f(r.perKey)}   ${f(r.byKey[0]!)}  ${f(r.byKey[1]!)}  ${f(r.byKey[2]!)}     ${f(r.first)}      ${f(r.build)}`);
     console.log(`    with quick answers, µs per key: the same mix ${f(r.withAnswers)}, answer queries ${f(r.answers)}`);

@@ -144,3 +144,19 @@ test('answers in German with a decimal comma, and names two units that measure d
   await expect(page.getByText('Fuß und Kilogramm messen verschiedene Größen.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Im Umrechner öffnen' })).toHaveCount(0);
 });
+
+test('answers queries typed without spaces, and a unit with a particle stuck to it, in the language of the app', async ({ page }) => {
+  await openApp(page);
+  for (const [language, search, query] of [
+    ['ja', '単位を検索', '5フィートをセンチメートル'],
+    ['zh_CN', '搜索单位', '5英尺到厘米'],
+    ['th', 'ค้นหาหน่วย', '5ฟุตเป็นซม.'],
+    ['ko', '단위 검색', '5피트를 센티미터로'],
+  ] as const) {
+    await updateRows(page, 'SettingModel', { key: 'lang' }, { valString: language });
+    await page.reload();
+    await page.getByRole('button', { name: search }).click();
+    await page.getByRole('searchbox', { name: search }).fill(query);
+    await expect(page.getByText('5 ft = 152.4 cm'), language).toBeVisible();
+  }
+});

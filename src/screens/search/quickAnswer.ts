@@ -4,7 +4,7 @@ import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion'
 import type { NumberFormatter } from '../../engine/format';
 import { foldDigits, readLeadingNumber } from '../../engine/numberInput';
 import { NEXT_RADIXES, NEXT_UNITS } from './answerWords';
-import { builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+import { answerWords, builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 
 // "5 ft in cm" answered in the search field: a number, a unit, maybe a connective and a second
 // unit, read against the search index and converted by the converter's own engine.
@@ -86,7 +86,7 @@ export function quickAnswer(index: UnitSearchIndex, query: string, options: Answ
   const text = query.slice(0, LONGEST_QUERY).trim();
   if (text === '') return null;
   const { value, compound, numberText, rest, readFrom } = readTypedNumber(index, text, options.formatter);
-  const { raw, words } = wordsOf(rest);
+  const { raw, words } = wordsOf(index, rest);
   const readings = compound !== null ? compoundReadings(index, compound, raw, words)
     : raw.length === 0 ? null : readUnits(index, raw, words);
   if (readings === null) return null;
@@ -149,7 +149,7 @@ function readTypedNumber(index: UnitSearchIndex, text: string, formatter: Number
   const number = readLeadingNumber(text, formatter);
   if (number === null) return asWord;
   if (number.end < firstWord.length) {
-    const { raw, words } = wordsOf(asWord.rest);
+    const { raw, words } = wordsOf(index, asWord.rest);
     if (raw.length > 0 && readUnits(index, raw, words)?.some(([from]) => isNumberBaseCategory(from.category))) return asWord;
   }
   const numberText = text.slice(0, number.end);
@@ -160,9 +160,8 @@ function readTypedNumber(index: UnitSearchIndex, text: string, formatter: Number
   };
 }
 
-function wordsOf(rest: string): { raw: string[]; words: string[] } {
-  const raw = rest.replace(SIGNS, ' $1 ').split(/\s+/).filter((w) => w !== '');
-  return { raw, words: raw.map(fold) };
+function wordsOf(index: UnitSearchIndex, rest: string): { raw: string[]; words: string[] } {
+  return answerWords(index, rest.replace(SIGNS, ' $1 '));
 }
 
 type Reading = readonly [from: SearchEntry, to: SearchEntry | null];

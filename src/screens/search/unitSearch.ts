@@ -229,3 +229,142 @@ export function searchUnits(index: UnitSearchIndex, query: string, limit = RESUL
   found.sort((a, b) => a.rank - b.rank);
   return { entries: found.slice(0, limit).map((f) => f.item.entry), total: found.length };
 }
+
+// Scripts written without spaces between words (Hangul is spaced, but its particles attach to the
+// word before, and a quick query often leaves the spaces out).
+const UNSPACED = /[\p{scx=Han}\p{scx=Hiragana}\p{scx=Katakana}\p{scx=Thai}\p{scx=Lao}\p{scx=Khmer}\p{scx=Myanmar}\p{scx=Hangul}]/u;
+// Where a cut would split a letter from its marks, or a folded Hangul syllable after its first jamo.
+const NO_CUT_BEFORE = /[\p{M}\u1160-\u11ff]/u;
+const SPACED_LETTER = /[\p{L}\p{N}]/u;
+const APOSTROPHE = /['’]$/;
+
+let segmenter: Intl.Segmenter | undefined;
+const longestKeys = new WeakMap<UnitSearchIndex, number>();
+
+/**
+ * The words of the text after the number, folded, as a quick answer reads them: split at spaces,
+ * a word with an attached ending given as the unit it names ("피트를", "santimetreye"), and a run
+ * in a script written without spaces cut into unit names and the words between them
+ * ("フィートをセンチメートル"). `raw` keeps what was typed where a word is kept whole.
+ */
+export function answerWords(index: UnitSearchIndex, text: string): { raw: string[]; words: string[] } {
+  const raw: string[] = [];
+  const words: string[] = [];
+  for (const typed of text.split(/\s+/)) {
+    if (typed === '') continue;
+    const word = fold(typed);
+    if (index.exact.has(word) || index.connectives.has(word) || index.questions.has(word) || completesName(index, words, word)) {
+      raw.push(typed);
+      words.push(word);
+      continue;
+    }
+    const stem = withoutEnding(index, words, word);
+    if (stem !== null || UNSPACED.test(typed)) {
+      const cut = stem !== null ? [stem] : cutUnspaced(index, typed);
+      raw.push(...cut);
+      words.push(...cut);
+    } else {
+      raw.push(typed);
+      words.push(word);
+    }
+  }
+  // A postposition after the last unit ("सेमी में", "センチ に") says nothing more.
+  if (words.length > 1 && index.connectives.has(words.at(-1)!) && !index.exact.has(words.at(-1)!)) {
+    raw.pop();
+    words.pop();
+  }
+  return { raw, words };
+}
+
+/** Whether `word` ends a unit's name begun by the words before it ("deniz mili"). */
+function completesName(index: UnitSearchIndex, before: readonly string[], word: string): boolean {
+  for (let from = Math.max(0, before.length - 3); from < before.length; from++) {
+    if (index.exact.has(`${before.slice(from).join(' ')} ${word}`)) return true;
+  }
+  return false;
+}
+
+/**
+ * The unit `word` names once an ending the language attaches is dropped, longest ending first:
+ * "metreye" → "metre", "cm'ye" → "cm"; null when no stem names a unit, alone or after the words
+ * before it. One cased letter is too little to read without an apostrophe ("ga" is no gram).
+ */
+function withoutEnding(index: UnitSearchIndex, before: readonly string[], word: string): string | null {
+  for (const ending of index.endings) {
+    if (word.length <= ending.length || !word.endsWith(ending)) continue;
+    const cut = word.slice(0, word.length - ending.length);
+    const stem = cut.replace(APOSTROPHE, '');
+    if (stem === '' || (stem === cut && stem.length === 1 && stem.toUpperCase() !== stem)) continue;
+    if (index.exact.has(stem) || completesName(index, before, stem)) return stem;
+  }
+  return null;
+}
+
+/**
+ * A run without spaces, cut into the unit names it holds and the words around them. The segmenter
+ * gives the words; a unit name is the longest text from a word's start that the index knows, so a
+ * name it splits ("センチ" + "メートル") is found whole, and one glued to the next word
+ * ("ซม.เป็น") is cut out of it. An ending attached to a name is dropped ("피트를센티미터로").
+ */
+function cutUnspaced(index: UnitSearchIndex, typed: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
+  let text = '';
+  const starts = new Set<number>();
+  for (const { segment } of segmenter.segment(typed)) {
+    starts.add(text.length);
+    text += fold(segment);
+  }
+  starts.add(text.length);
+  // Inside a word, never between a letter and its marks, nor inside a word of a spaced script.
+  const canCut = (at: number) => starts.has(at) || (!NO_CUT_BEFORE.test(text[at]!)
+    && !(SPACED_LETTER.test(text[at - 1]!) && SPACED_LETTER.test(text[at]!) && !UNSPACED.test(text[at - 1]!) && !UNSPACED.test(text[at]!)));
+  const longest = longestKeyOf(index);
+  const nameAt = (at: number): number => {
+    for (let to = Math.min(text.length, at + longest); to > at; to--) {
+      if (canCut(to) && index.exact.has(text.slice(at, to))) return to;
+    }
+    return -1;
+  };
+  const out: string[] = [];
+  let unknown = '';
+  const flush = () => {
+    if (unknown !== '') out.push(unknown);
+    unknown = '';
+  };
+  // After a name, the rest of its word may hold another: every place up to the next word is a start.
+  let glued = false;
+  for (let at = 0; at < text.length;) {
+    if (starts.has(at)) {
+      flush();
+      glued = false;
+    }
+    // A connective or question word glued to a name ends where the name begins ("몇센티").
+    const wordEnds = unknown !== '' && (index.connectives.has(unknown) || index.questions.has(unknown));
+    const end = glued || wordEnds || starts.has(at) ? nameAt(at) : -1;
+    if (end < 0) {
+      unknown += text[at];
+      at++;
+      continue;
+    }
+    flush();
+    out.push(text.slice(at, end));
+    at = end;
+    glued = true;
+    // A name that follows at once wins over an ending it starts with ("피트에이커").
+    if (nameAt(at) >= 0) continue;
+    const ending = index.endings.find((e) => text.startsWith(e, at) && canCut(at + e.length));
+    if (ending !== undefined) at += ending.length;
+  }
+  flush();
+  return out;
+}
+
+function longestKeyOf(index: UnitSearchIndex): number {
+  let longest = longestKeys.get(index);
+  if (longest === undefined) {
+    longest = 0;
+    for (const key of index.exact.keys()) longest = Math.max(longest, key.length);
+    longestKeys.set(index, longest);
+  }
+  return longest;
+}

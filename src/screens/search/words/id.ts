@@ -1,5 +1,32 @@
 import type { WordTable } from './types';
 
 export default {
-  units: {},
+  units: {
+    'length cm': ['senti', 'centi'],
+    'length in': ['inchi'],
+    'mass kg': ['kilo'],
+    'mass g': ['gr'],
+    'volume L': ['ltr'],
+    'volume us gal': ['galon'],
+    'volume uk gal': ['galon'],
+    'volume us fl oz': ['ons cairan'],
+    'volume uk fl oz': ['ons cairan'],
+    'volume cup': ['gelas'],
+    'volume tbs': ['sdm'],
+    'volume tsp': ['sdt'],
+    'temp ℃': ['celcius', 'derajat celsius', 'derajat celcius', 'derajat'],
+    'temp °F': ['derajat fahrenheit', 'farenheit'],
+    'angle °': ['derajat'],
+    'speed km/h': ['km/jam', 'kilometer per jam'],
+    'speed mi/h': ['mil per jam', 'mil/jam'],
+    'speed m/s': ['meter per detik', 'm/detik'],
+    'area m²': ['m persegi'],
+    'area km²': ['km persegi'],
+    'area ha': ['hektar'],
+    'time min': ['mnt'],
+    'time s': ['dtk'],
+    'time w': ['pekan'],
+    'time time.m': ['bln'],
+    'time y': ['thn'],
+  },
 } satisfies WordTable;
