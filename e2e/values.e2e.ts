@@ -79,9 +79,11 @@ test.describe('on a German device', () => {
     await page.getByRole('button', { name: 'Einheiten suchen' }).click();
     const search = page.getByRole('searchbox', { name: 'Einheiten suchen' });
     await search.fill('1.000 m in km');
-    await expect(page.getByText('1.000 m = 1000 m = 1 km')).toBeVisible();
+    // The units as the unit format writes them: names by default.
+    await expect(page.getByText('1.000 Meter = 1000 Meter = 1 Kilometer')).toBeVisible();
     await search.fill('1,125 m in cm');
-    await expect(page.getByText('1,125 m = 1,13 m = 112,5 cm')).toBeVisible();
+    // Read as typed: nothing to say about it.
+    await expect(page.getByText('1,13 Meter = 112,5 Zentimeter')).toBeVisible();
     await page.getByRole('button', { name: 'Im Umrechner öffnen' }).click();
     await expect(page.getByRole('textbox', { name: 'Zahl eingeben' })).toHaveValue('1,125');
     await expectRow(page, 'Zentimeter', '112,5');

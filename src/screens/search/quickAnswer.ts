@@ -155,10 +155,15 @@ function readTypedNumber(index: UnitSearchIndex, text: string, formatter: Number
   const numberText = text.slice(0, number.end);
   return {
     value: number.value, compound: null, numberText, rest: text.slice(number.end),
-    // "1.000 m = 1000 m": said only where the value is written otherwise than typed.
-    readFrom: number.ambiguous && formatter.formatNumber(number.value) !== numberText ? numberText : null,
+    // "1.000 m = 1000 m": said only where the value, all its digits in the format's decimal mark,
+    // is written otherwise than typed; "1,125" in a decimal-comma format was read as typed.
+    readFrom: number.ambiguous && !writtenAsTyped(number.value, numberText.trim(), formatter) ? numberText : null,
   };
 }
+
+/** Whether the format writes `value` as typed: as a row shows it, or with all its digits. */
+const writtenAsTyped = (value: number, typed: string, formatter: NumberFormatter): boolean =>
+  formatter.formatNumber(value) === typed || String(value).replace('.', formatter.decimalSeparator) === typed;
 
 function wordsOf(index: UnitSearchIndex, rest: string): { raw: string[]; words: string[] } {
   return answerWords(index, rest.replace(SIGNS, ' $1 '));
