@@ -147,6 +147,8 @@ test('answers in German with a decimal comma, and names two units that measure d
 
 test('answers queries typed without spaces, and a unit with a particle stuck to it, in the language of the app', async ({ page }) => {
   await openApp(page);
+  // Abbreviations, the same in every language.
+  await updateRows(page, 'SettingModel', { key: 'unitFormat' }, { valInt: 2 });
   for (const [language, search, query] of [
     ['ja', '単位を検索', '5フィートをセンチメートル'],
     ['zh_CN', '搜索单位', '5英尺到厘米'],
