@@ -10,8 +10,9 @@ export const CONTRAST = 4.5;
 /**
  * Names every control whose hit area is smaller than a 44 px disc around its centre, and every
  * text drawn under 12 px. A control counts as hit where a tap would reach it: itself, something
- * inside it or one of its labels. Controls not wholly on screen (scrolled under an edge, covered
- * by a dialog) are left out, since a finger cannot reach them there either.
+ * inside it or one of its labels; one whose centre reaches something else is covered. Controls not
+ * wholly on screen (scrolled past an edge, under an open dialog) are left out, since a finger cannot
+ * reach them there either.
  * Runs inside the page (passed to `page.evaluate`), so it carries everything it needs.
  */
 export function auditTargetsAndSizes({ target, text }: { target: number; text: number }): string[] {
@@ -43,22 +44,28 @@ export function auditTargetsAndSizes({ target, text }: { target: number; text: n
   const reaches = (control: HTMLElement, hit: Element | null) => hit !== null
     && (control.contains(hit) || [...((control as HTMLInputElement).labels ?? [])].some((label) => label.contains(hit)));
 
+  const describe = (hit: Element | null) => (hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}`);
+  // While a dialog or menu is open, what lies under its scrim is out of reach, as it should be.
+  const modal = [...document.querySelectorAll('[role=dialog], [role=menu]')].find((e) => visible(e)) ?? null;
+
   const controls = document.querySelectorAll<HTMLElement>('button, a[href], input:not([type=hidden]), select, textarea, '
     + '[role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=menuitem], [role=link], [role=option]');
   for (const control of controls) {
-    if (!visible(control)) continue;
+    if (!visible(control) || (modal !== null && !modal.contains(control))) continue;
     const box = control.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
     const area = shownArea(control);
     if (x - half < area.left || x + half > area.right || y - half < area.top || y + half > area.bottom) continue;
-    if (!reaches(control, hitAt(x, y))) continue;
+    if (!reaches(control, hitAt(x, y))) {
+      faults.push(`covered: ${control.tagName.toLowerCase()} ${short(nameOf(control))} (its centre reaches ${describe(hitAt(x, y))})`);
+      continue;
+    }
     const missed = around.filter(([dx, dy]) => !reaches(control, hitAt(x + dx, y + dy)));
     if (missed.length > 0) {
       const [dx, dy] = missed[0]!;
-      const hit = hitAt(x + dx, y + dy);
       faults.push(`target under ${target} px: ${control.tagName.toLowerCase()} ${short(nameOf(control))} (${Math.round(box.width)} × ${Math.round(box.height)} drawn;`
-        + ` ${Math.round(dx)}, ${Math.round(dy)} from its centre reaches ${hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}`})`);
+        + ` ${Math.round(dx)}, ${Math.round(dy)} from its centre reaches ${describe(hitAt(x + dx, y + dy))})`);
     }
   }
 
