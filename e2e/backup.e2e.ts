@@ -38,7 +38,7 @@ test('export, then import on a device with nothing stored: own units, custom nam
   await openMe(other);
   await importFile(other, path);
   // The number format came with the file, and the summary says so until it is dismissed.
-  await expect(other.locator('.toast-text')).toHaveText(`${importDone(2, 1, 0)} Settings changed: Number Format.`);
+  await expect(other.locator('.toast-text')).toHaveText(`${importDone(2, 1, 0)}\nSettings changed:\nNumber Format`);
   await other.getByRole('status').getByRole('button', { name: 'Ok' }).click();
   await expect(other.locator('.toast')).toHaveCount(0);
 
@@ -83,7 +83,10 @@ test('a file from a German, dark, five-decimal device says which settings it cha
   await import('node:fs').then((fs) => fs.writeFileSync(path, JSON.stringify(file)));
   await importFile(page, path);
   const summary = page.getByRole('status');
-  await expect(summary).toContainText('Geänderte Einstellungen: Dunkler Modus, Nachkommastellen und Sprache.');
+  await expect(summary).toContainText('Sprache');
+  // One name a line, as drawn.
+  expect(await summary.locator('.toast-text').innerText()).toBe('Import abgeschlossen. Hinzugefügte Einheiten: 0, hinzugefügte Kategorien: 0,'
+    + ' übersprungen: 0.\nGeänderte Einstellungen:\nDunkler Modus\nNachkommastellen\nSprache');
   await expect(page.locator('html')).toHaveAttribute('lang', /^de/);
   await page.waitForTimeout(2500);
   await expect(summary).toContainText('Geänderte Einstellungen');

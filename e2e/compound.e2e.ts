@@ -24,10 +24,10 @@ test.describe('on a US English device', () => {
     await expect(compoundLine(page)).toHaveText('6 lb 2.77 oz');
   });
 
-  test('"Inches as fractions" off on the Me page: inches in the chosen decimals, here and in the search', async ({ page }) => {
+  test('"Inches as Fractions" off on the Me page: inches in the chosen decimals, here and in the search', async ({ page }) => {
     await openApp(page);
     await page.getByRole('tab', { name: 'Me', exact: true }).click();
-    const fractions = page.getByRole('switch', { name: 'Inches as fractions' });
+    const fractions = page.getByRole('switch', { name: 'Inches as Fractions' });
     await expect(fractions).toHaveAttribute('aria-checked', 'true');
     await fractions.click();
     await expect(fractions).toHaveAttribute('aria-checked', 'false');

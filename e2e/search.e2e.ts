@@ -141,7 +141,7 @@ test('answers in German with a decimal comma, and names two units that measure d
   await field.fill('3,5 kg nach lb');
   await expect(page.getByText('3,5 kg = 7,72 lb')).toBeVisible();
   await field.fill('5 Fuß in kg');
-  await expect(page.getByText('Fuß und Kilogramm messen verschiedene Größen.')).toBeVisible();
+  await expect(page.getByText('„Fuß“ und „Kilogramm“ messen verschiedene Größen.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Im Umrechner öffnen' })).toHaveCount(0);
 });
 

@@ -25,7 +25,7 @@ export const enGeneral = {
   "sciNotation": "Very Small and Large Values",
   "sciNotation.asSet": "As Set",
   "sciNotation.scientific": "Scientific",
-  "inchFractions": "Inches as fractions",
+  "inchFractions": "Inches as Fractions",
   "share": "Share this App",
   "getAtPlay": "Get this App on Google Play",
   "rate": "Rate this App on Store",
@@ -167,7 +167,7 @@ export const enGeneral = {
   "backup.importing": "Importing...",
   "backup.exported": "Backup file created: %s",
   "backup.imported": "Import done. Units added: %s, categories added: %s, skipped: %s.",
-  "backup.settingsChanged": "Settings changed: %s.",
+  "backup.settingsChanged": "Settings changed:",
   "backup.notBackup": "This file is not a backup of this app.",
   "backup.newer": "This backup comes from a newer version of the app; update the app to import it.",
   "backup.damaged": "This backup file is damaged, so nothing was imported.",
@@ -186,7 +186,7 @@ export const enGeneral = {
   "searchCount": "Units found: %s",
   "searchFirst": "Showing the first %s. Type more to narrow the search.",
   "answerOpen": "Open in converter",
-  "answerMismatch": "%s and %s measure different things.",
+  "answerMismatch": "“%s” and “%s” measure different things.",
   "answerSeveral": "These words name more than one unit. Choose one:",
   "answerTooSmall": "That number is too small to be read.",
   "answerTooLarge": "That number is too large to be read.",
@@ -652,7 +652,24 @@ export type TranslatedUnitKey = keyof typeof enTranslatedUnits;
 export type UnitNameKey = TranslatedUnitKey | keyof typeof enOtherUnits;
 export type TranslationKey = GeneralKey | UnitNameKey;
 
-/** The shape of every non-English table: all general keys and the translated unit names, nothing else. */
-export type LanguageTable = Readonly<Record<GeneralKey | TranslatedUnitKey, string>>;
+/**
+ * Texts that name a count, and which of their "%s" holds it. Where a language's nouns follow the
+ * number, its table gives them as `key#form`, one per plural form of `Intl.PluralRules` ("one",
+ * "few", "many", "other" …); the form the count takes is shown, and the plain key where there is none.
+ */
+export const COUNTED_KEYS = { 'backup.tooMany': 0, textTooLong: 0 } as const satisfies Partial<Record<GeneralKey, number>>;
 
-export const en: Readonly<Record<TranslationKey, string>> = { ...enGeneral, ...enTranslatedUnits, ...enOtherUnits };
+export type CountedKey = keyof typeof COUNTED_KEYS;
+export type PluralFormKey = `${CountedKey}#${Intl.LDMLPluralRule}`;
+
+/** The shape of every non-English table: all general keys and the translated unit names, and the plural forms it needs. */
+export type LanguageTable = Readonly<Record<GeneralKey | TranslatedUnitKey, string>> & Readonly<Partial<Record<PluralFormKey, string>>>;
+
+const enPluralForms: Readonly<Partial<Record<PluralFormKey, string>>> = {
+  'backup.tooMany#one': 'Nothing was imported: it would go past the limit of %s own unit.',
+  'backup.tooMany#other': 'Nothing was imported: it would go past the limit of %s own units.',
+};
+
+export const en: Readonly<Record<TranslationKey, string>> & Readonly<Partial<Record<PluralFormKey, string>>> = {
+  ...enGeneral, ...enPluralForms, ...enTranslatedUnits, ...enOtherUnits,
+};

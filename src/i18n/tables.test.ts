@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { enGeneral, enTranslatedUnits } from './en';
-import { LANGUAGE_CODES } from './languages';
+import { COUNTED_KEYS, en, enGeneral, enTranslatedUnits } from './en';
+import { LANGUAGE_CODES, languageRow } from './languages';
 import { loadTable } from './loaders';
 
 const english: Record<string, string> = { ...enGeneral, ...enTranslatedUnits };
 const count = (text: string, part: string) => text.split(part).length - 1;
+/** A plural form of a counted text: "backup.tooMany#few". */
+const isForm = (key: string) => key.includes('#');
 
 describe.each(LANGUAGE_CODES.filter((code) => code !== 'en'))('table %s', (code) => {
   it('has exactly the keys of English, with the same placeholders and line breaks', async () => {
     const table = await loadTable(code);
-    expect(Object.keys(table).sort()).toEqual(Object.keys(english).sort());
+    expect(Object.keys(table).filter((key) => !isForm(key)).sort()).toEqual(Object.keys(english).sort());
     for (const [key, text] of Object.entries(english)) {
       const translated = table[key]!;
       expect(translated.trim(), key).not.toBe('');
@@ -68,5 +70,28 @@ describe.each(LANGUAGE_CODES)('table %s reads as one', (code) => {
     const t = await tableOf(code);
     const lower = (text: string) => text.toLocaleLowerCase(code.replace('_', '-'));
     expect(lower(t['h.copyNamed']!)).toContain(lower(t['h.copy']!));
+  });
+});
+
+/** Counted texts whose noun follows the number in these languages, so one text cannot read right for every count. */
+const NEEDS_FORMS: Readonly<Record<keyof typeof COUNTED_KEYS, readonly string[]>> = {
+  'backup.tooMany': ['en', 'ru', 'pl', 'cs', 'ro'],
+  textTooLong: ['ar', 'ro'],
+};
+
+describe.each(LANGUAGE_CODES)('counts in %s', (code) => {
+  const [language, region] = languageRow(code)!.locale!;
+  const rules = new Intl.PluralRules(region === '' ? language : `${language}-${region}`);
+  // The forms whole numbers take: a limit is never a fraction, so forms for fractions alone may be left out.
+  const wholeForms = [...new Set(Array.from({ length: 1001 }, (_, n) => rules.select(n)))].sort();
+  const allForms = rules.resolvedOptions().pluralCategories;
+
+  it.each(Object.keys(COUNTED_KEYS))('%s has every form the count can take, or none where one text reads right', async (key) => {
+    const table: Record<string, string> = code === 'en' ? { ...en } : { ...await loadTable(code) };
+    const forms = Object.keys(table).filter((k) => k.startsWith(`${key}#`)).map((k) => k.slice(key.length + 1));
+    if (forms.length === 0 && !NEEDS_FORMS[key as keyof typeof COUNTED_KEYS].includes(code)) return;
+    expect(forms.filter((form) => !allForms.includes(form as Intl.LDMLPluralRule)), 'forms the language does not have').toEqual([]);
+    expect(wholeForms.filter((form) => !forms.includes(form)), 'forms missing').toEqual([]);
+    for (const form of forms) expect(count(table[`${key}#${form}`]!, '%s'), `${key}#${form}`).toBe(count(table[key]!, '%s'));
   });
 });

@@ -126,6 +126,28 @@ describe('textWith', () => {
   it('takes arguments literally', () => {
     expect(t.textWith('eq1note', ['$&'])).toBe('In the 1st equation, use x to replace $&.');
   });
+
+  // A count takes its language's plural form; a table without forms, or a count that is no number, takes the plain text.
+  it.each<[string, 'backup.tooMany' | 'textTooLong', string, string]>([
+    ['en', 'backup.tooMany', '1', 'Nothing was imported: it would go past the limit of 1 own unit.'],
+    ['en', 'backup.tooMany', '10', 'Nothing was imported: it would go past the limit of 10 own units.'],
+    ['ru', 'backup.tooMany', '21', 'Ничего не импортировано: был бы превышен лимит в 21 собственную единицу.'],
+    ['ru', 'backup.tooMany', '3', 'Ничего не импортировано: был бы превышен лимит в 3 собственные единицы.'],
+    ['ru', 'backup.tooMany', '10', 'Ничего не импортировано: был бы превышен лимит в 10 собственных единиц.'],
+    ['pl', 'backup.tooMany', '22', 'Niczego nie zaimportowano: zostałby przekroczony limit wynoszący 22 własne jednostki.'],
+    ['pl', 'backup.tooMany', '21', 'Niczego nie zaimportowano: zostałby przekroczony limit wynoszący 21 własnych jednostek.'],
+    ['cs', 'backup.tooMany', '4', 'Nic nebylo importováno: byl by překročen limit nastavený na 4 vlastní jednotky.'],
+    ['ro', 'backup.tooMany', '19', 'Nu s-a importat nimic: s-ar depăși limita de 19 unități proprii.'],
+    ['ro', 'textTooLong', '200', 'Un nume sau o abreviere poate avea cel mult 200 de caractere'],
+    ['ar', 'textTooLong', '200', 'لا يتجاوز الاسم أو الاختصار 200 حرف'],
+    ['ar', 'textTooLong', '11', 'لا يتجاوز الاسم أو الاختصار 11 حرفًا'],
+    ['ja', 'backup.tooMany', '10', '何もインポートされませんでした：独自の単位の上限（10個）を超えてしまいます。'],
+    ['ru', 'backup.tooMany', 'десять', 'Ничего не импортировано: был бы превышен лимит в десять собственных единиц.'],
+  ])('in %s, %s for %s', async (language, key, limit, text) => {
+    const { t } = translator();
+    await t.applyLanguage(language);
+    expect(t.textWith(key, [limit])).toBe(text);
+  });
 });
 
 describe('languageLabel', () => {

@@ -1,6 +1,6 @@
 import { Observable } from '../lib/observable';
 import type { DocumentLanguage } from '../platform/platform';
-import { en, type TranslationKey } from './en';
+import { COUNTED_KEYS, en, type CountedKey, type TranslationKey } from './en';
 import { languageRow } from './languages';
 
 type Table = Readonly<Record<string, string>>;
@@ -38,6 +38,7 @@ export class Translator {
   private locale: readonly [string, string] = ['en', ''];
   private regionTable: Table | undefined;
   private languageTable: Table | undefined;
+  private plurals = new Intl.PluralRules('en');
   private applications = 0;
 
   constructor(private readonly options: TranslatorOptions) {}
@@ -66,9 +67,9 @@ export class Translator {
     return key;
   }
 
-  /** Fills each "%s" in turn with the next argument, taken literally. */
+  /** Fills each "%s" in turn with the next argument, taken literally; a text that counts takes the count's plural form. */
   textWith(key: TranslationKey, args: readonly string[]): string {
-    let text = this.text(key);
+    let text = Object.hasOwn(COUNTED_KEYS, key) ? this.countedText(key as CountedKey, args) : this.text(key);
     let from = 0;
     for (const arg of args) {
       const at = text.indexOf('%s', from);
@@ -77,6 +78,18 @@ export class Translator {
       from = at + arg.length;
     }
     return text;
+  }
+
+  /** The first table that has the key: its form for the count where it gives forms, else its plain text. */
+  private countedText(key: CountedKey, args: readonly string[]): string {
+    const count = Number(args[COUNTED_KEYS[key]]);
+    const form = args[COUNTED_KEYS[key]] !== undefined && Number.isFinite(count) ? `${key}#${this.plurals.select(count)}` : null;
+    for (const table of [this.regionTable, this.languageTable, en as Table]) {
+      if (table === undefined) continue;
+      if (form !== null && Object.hasOwn(table, form)) return table[form]!;
+      if (Object.hasOwn(table, key)) return table[key]!;
+    }
+    return key;
   }
 
   resolveLanguage(value: string): string {
@@ -102,6 +115,7 @@ export class Translator {
     if (application !== this.applications) return;
     const [language, region] = languageRow(code)?.locale ?? ['en', ''];
     this.locale = [language, region];
+    this.plurals = new Intl.PluralRules(region === '' ? language : `${language}-${region}`);
     this.regionTable = region === '' ? undefined : this.tables.get(`${language}_${region}`);
     this.languageTable = this.lastLoadedOf(language);
     const doc = this.options.document;

@@ -15,7 +15,7 @@ export function installTheme(dark: boolean): void {
   const vars: Record<string, string> = {
     '--page-bg': p.pageBackground, '--card': p.card, '--separator': p.separator, '--grid-line': p.gridLine,
     '--category-icon': p.categoryIcon, '--text': p.text, '--accent': p.accent, '--splash': p.splash,
-    '--selected-tab': p.selectedTab, '--switch-on': p.switchOn, '--source-text': p.sourceRowText,
+    '--selected-tab': p.selectedTab, '--unselected-tab': p.unselectedTab, '--switch-on': p.switchOn, '--source-text': p.sourceRowText,
     '--result-line': p.resultLine, '--error': '#F44336',
   };
   for (const [shade, colour] of Object.entries(primarySwatch(PRIMARY))) vars[`--primary-${shade}`] = colour;

@@ -10,6 +10,7 @@ export interface Palette {
   accent: string;
   splash: string;
   selectedTab: string;
+  unselectedTab: string;
   switchOn: string;
   sourceRowText: string;
   resultLine: string;
@@ -19,14 +20,14 @@ export const PRIMARY = '#303F9F';
 
 export const LIGHT: Palette = {
   pageBackground: '#F1F1F1', card: '#FFFFFF', separator: '#EEEEEE', gridLine: '#EEEEEE', categoryIcon: '#303F9F',
-  text: '#333333', accent: '#303F9F', splash: 'rgba(48, 63, 159, 0.196)', selectedTab: '#333333', switchOn: '#303F9F',
+  text: '#333333', accent: '#303F9F', splash: 'rgba(48, 63, 159, 0.196)', selectedTab: '#333333', unselectedTab: '#6E6E6E', switchOn: '#303F9F',
   sourceRowText: '#303F9F', resultLine: '#F0EFF5',
 };
 
 export const DARK: Palette = {
   pageBackground: '#111111', card: '#181818', separator: '#333333', gridLine: '#3F3F3F', categoryIcon: '#CCCCCC',
-  text: '#CCCCCC', accent: '#39B54A', splash: 'rgba(48, 63, 159, 0.196)', selectedTab: '#CCCCCC', switchOn: '#303F9F',
-  sourceRowText: '#999999', resultLine: '#333333',
+  text: '#CCCCCC', accent: '#39B54A', splash: 'rgba(48, 63, 159, 0.196)', selectedTab: '#CCCCCC', unselectedTab: '#8A8A8A', switchOn: '#303F9F',
+  sourceRowText: '#A0A0A0', resultLine: '#333333',
 };
 
 const halfAwayFromZero = (v: number) => Math.sign(v) * Math.round(Math.abs(v));

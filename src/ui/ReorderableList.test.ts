@@ -257,12 +257,16 @@ describe('check boxes', () => {
     checked: (f: Fruit) => f.visible, checkLabel: (f: Fruit) => `show ${f.name}`,
   };
 
-  it('report the row’s item and index, named by the caller', () => {
+  // The box is drawn small; the area around it, its label, takes the tap too.
+  it.each([
+    ['the box', (box: HTMLElement) => box],
+    ['the area around it', (box: HTMLElement) => box.closest('label')!],
+  ])('report the row’s item and index, named by the caller, for a tap on %s', (_, tapped) => {
     const onCheck = vi.fn();
     render(list({ ...checks, onCheck }));
     const box = screen.getByRole('checkbox', { name: 'show Banana' });
     expect(screen.getAllByRole('checkbox').map((b) => (b as HTMLInputElement).checked)).toEqual([true, false, true]);
-    fireEvent.click(box);
+    fireEvent.click(tapped(box));
     expect(onCheck).toHaveBeenCalledExactlyOnceWith(FRUITS[1], 1);
   });
 

@@ -150,12 +150,15 @@ const Row = memo(function Row<T>({ item, index, list, describedBy }: RowProps<T>
   return (
     <li className="reorderable-row">
       {list.checked ? (
-        <input type="checkbox" className="reorderable-check" checked={list.checked(item)} aria-label={list.checkLabel(item)}
-          onChange={(event) => {
-            // The box shows the stored value: the caller may refuse, and an accepted change arrives with the next items.
-            event.currentTarget.checked = list.checked!(item);
-            list.onCheck!(item, index);
-          }} />
+        // The label is the finger's target around the small box: a tap beside it toggles it too.
+        <label className="reorderable-check">
+          <input type="checkbox" checked={list.checked(item)} aria-label={list.checkLabel(item)}
+            onChange={(event) => {
+              // The box shows the stored value: the caller may refuse, and an accepted change arrives with the next items.
+              event.currentTarget.checked = list.checked!(item);
+              list.onCheck!(item, index);
+            }} />
+        </label>
       ) : list.reserveCheckSpace ? <span className="reorderable-check" aria-hidden="true" /> : null}
       <div className="reorderable-content">{list.renderRow(item, index)}</div>
       <button type="button" className="reorderable-handle" aria-label={list.handleLabel(item)} aria-describedby={describedBy}>

@@ -44,15 +44,16 @@ describe('BackupRows', () => {
     expect(platform.files.accepts).toEqual(['application/json,.json']);
     expect(stored()).toBe(0);
     expect(await importFile(app, platform, backupJson(sampleBackup())))
-      .toBe('Import done. Units added: 3, categories added: 1, skipped: 0. Settings changed: Number of Decimals.');
+      .toBe('Import done. Units added: 3, categories added: 1, skipped: 0.\nSettings changed:\nNumber of Decimals');
     expect(stored()).toBe(1);
   });
 
-  it('names the settings a file changed and keeps saying so until dismissed', async () => {
+  // One name a line: names that hold "and" or capitals of their own would run together in a sentence.
+  it('names the settings a file changed, one a line, and keeps saying so until dismissed', async () => {
     const { app, platform } = await showRows(true);
-    const file = { ...sampleBackup(), ownCategories: [], ownUnits: [], settings: { darkMode: 2, digit: 5, vibrate: false } };
+    const file = { ...sampleBackup(), ownCategories: [], ownUnits: [], settings: { darkMode: 2, digit: 5, vibrate: false, sciNotation: 1 } };
     expect(await importFile(app, platform, backupJson(file)))
-      .toBe('Import done. Units added: 0, categories added: 0, skipped: 0. Settings changed: Dark Mode and Number of Decimals.');
+      .toBe('Import done. Units added: 0, categories added: 0, skipped: 0.\nSettings changed:\nDark Mode\nNumber of Decimals\nVery Small and Large Values');
     expect(app.settings.cached('darkMode')).toBe(2);
     expect(app.messages.current.get()?.untilDismissed).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));

@@ -29,15 +29,16 @@ export function problemText(translator: Translator, problem: BackupProblem): str
 }
 
 
-/** The Intl tag of the interface language: zh_TW's table is zh-TW. */
-const listLocale = (translator: Translator) => translator.interfaceLocale.filter((part) => part !== '').join('-');
-
+/**
+ * What an import did; the settings it changed follow one name a line, as their rows name them:
+ * joined into a sentence, names that hold "and" or capitals of their own read as one muddle.
+ */
 export function summaryText(translator: Translator, summary: ImportSummary): string {
   const skipped = summary.unitsSkipped + summary.unknownSkipped;
   const done = translator.textWith('backup.imported', [String(summary.unitsAdded), String(summary.categoriesAdded), String(skipped)]);
   if (summary.changedSettings.length === 0) return done;
   const names = summary.changedSettings.map((key) => translator.text(SETTING_LABELS[key]));
-  return `${done} ${translator.textWith('backup.settingsChanged', [new Intl.ListFormat(listLocale(translator), { type: 'conjunction' }).format(names)])}`;
+  return [done, translator.text('backup.settingsChanged'), ...names].join('\n');
 }
 
 type ApplyStored = (key: CarriedSetting, value: SettingValue) => Promise<void>;

@@ -87,7 +87,7 @@ describe('SearchPage', () => {
   it('says when two units measure different things, and never guesses', async () => {
     const { field } = await openPage();
     fireEvent.input(field, { target: { value: '5 ft in kg' } });
-    expect(await screen.findByText('Foot and Kilogram measure different things.')).toBeTruthy();
+    expect(await screen.findByText('“Foot” and “Kilogram” measure different things.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open in converter' })).toBeNull();
   });
 
