@@ -44,7 +44,7 @@ const STYLES = new Set(['font-size', 'line-height', '-webkit-line-clamp', 'heigh
 const safeValue = (value: string) => !/url\(|image|[;:{}\\"'<>]/i.test(value);
 // Of the page itself only what the theme puts there (its colours, and the colour scheme): anything
 // else would outlast the copy, and be kept again from it.
-const THEME = /^--(page-bg|card|separator|grid-line|category-icon|text|accent|splash|selected-tab|switch-on|source-text|result-line|error|primary-(50|[1-9]00))$/;
+const THEME = /^--(page-bg|card|separator|grid-line|category-icon|text|accent|splash|selected-tab|unselected-tab|switch-on|source-text|result-line|error|primary-(50|[1-9]00))$/;
 const pageValue = (name: string, value: string) => name === 'color-scheme' ? /^(light|dark)$/.test(value)
   : THEME.test(name) && /^(#[0-9a-f]{3,8}|rgba?\([\d., %]*\))$/i.test(value);
 type StyleCheck = (name: string, value: string) => boolean;
