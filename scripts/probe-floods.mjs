@@ -1,13 +1,13 @@
 // Probes the service as `npm start` runs it under floods a test cannot hold for long: pipelined
 // requests on connections that read slowly, idle connections beside slow real uploads, a low
 // open-file limit, SIGTERM while many clients post. Prints figures; not a test.
-//   node scripts/probe-floods.mjs pipelined [connections 800] [requests each 2000] [seconds 30]
+//   node scripts/probe-floods.mjs pipelined [connections 800] [requests each 2000] [seconds 30] [path /, or main: the app's largest script]
 //   node scripts/probe-floods.mjs idle [idle connections a second 2000] [slow uploads 168] [seconds 10]
 //   node scripts/probe-floods.mjs fdlimit [ulimit -n 1024] [idle connections 1000]
 //   node scripts/probe-floods.mjs term [posting clients 64] [rounds 6]
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -49,7 +49,14 @@ async function start(name, fileLimit) {
       return 0;
     }
   };
-  return { child, port, database, rssMiB, output: () => output };
+  const files = () => {
+    try {
+      return readdirSync(`/proc/${child.pid}/fd`).length;
+    } catch {
+      return NaN;
+    }
+  };
+  return { child, port, database, rssMiB, files, output: () => output };
 }
 
 /** A GET on a connection of its own: status and milliseconds, 0 when it failed. */
@@ -102,7 +109,11 @@ async function pipelined() {
   const seconds = arg(2, 30);
   const service = await start('pipelined');
   const before = service.rssMiB();
-  const requests = Buffer.from('GET / HTTP/1.1\r\nHost: x\r\nAccept-Encoding: br\r\n\r\n'.repeat(each));
+  // The largest script, uncompressed, fills the connection's socket buffers after a few answers.
+  const largest = () => `/assets/${readdirSync(join(root, 'dist', 'assets')).filter((name) => name.endsWith('.js'))
+    .sort((a, b) => statSync(join(root, 'dist', 'assets', b)).size - statSync(join(root, 'dist', 'assets', a)).size)[0]}`;
+  const path = args[3] === 'main' ? largest() : args[3] ?? '/';
+  const requests = Buffer.from(`GET ${path} HTTP/1.1\r\nHost: x\r\n${path === '/' ? 'Accept-Encoding: br\r\n' : ''}\r\n`.repeat(each));
   const base = bystander(service.port);
   await sleep(1000);
   const quiet = await base.stop();
@@ -136,15 +147,18 @@ async function pipelined() {
     if (i % 50 === 49) await sleep(10);
   }
   let most = before;
+  let mostFiles = 0;
   while (performance.now() - started < seconds * 1000) {
     most = Math.max(most, service.rssMiB());
+    mostFiles = Math.max(mostFiles, service.files());
     await sleep(200);
   }
+  const filesAtEnd = service.files();
   flooding = false;
   const { latencies, failures } = await others.stop();
-  console.log(`${connections} connections x ${each} pipelined GET / (${requests.length} B in one write), reading 1 KiB/s, each connecting again once closed, ${seconds} s`);
+  console.log(`${connections} connections x ${each} pipelined GET ${path} (${requests.length} B in one write), reading 1 KiB/s, each connecting again once closed, ${seconds} s`);
   console.log(`  memory: ${before} MiB before, at most ${most} MiB, ${service.rssMiB()} MiB at the end`);
-  console.log(`  flooding connections closed by the service: ${closed} (${sockets.size} open at the end); ${Math.round(read / 1024)} KiB read by them`);
+  console.log(`  open files of the service (connections and its own): at most ${mostFiles}, ${filesAtEnd} at the end; the flooding clients saw ${closed} closes (a client sees one only once it has read what came before) and read ${Math.round(read / 1024)} KiB`);
   console.log(`  GET /v1/config alone: median ${ms(pct(quiet.latencies, 0.5))}, p95 ${ms(pct(quiet.latencies, 0.95))}`);
   console.log(`  GET /v1/config beside the flood: ${latencies.length} answered, ${failures} failed; median ${ms(pct(latencies, 0.5))}, p95 ${ms(pct(latencies, 0.95))}, slowest ${ms(Math.max(...latencies))}`);
   for (const socket of sockets) socket.destroy();

@@ -147,7 +147,7 @@ export const connections = fp<ConnectionsOptions>(async (app, { maxConnections, 
     // No new connection from now: a client trying one is refused before it sends anything. Node's own
     // close of an HTTP server would also close every quiet connection at once, and a request a client
     // sent on one at that moment would be lost: so only the listening socket here.
-    NetServer.prototype.close.call(server);
+    if (server.listening) NetServer.prototype.close.call(server);
     // Answers not begun yet say so too, so their clients send no other request on them.
     for (const state of held.values()) {
       const answer = state.latestAnswer;
