@@ -112,7 +112,7 @@ test('killed under a stream of posts from many clients, the service loses none i
   expect(rows.filter((content) => !/^client \d+, message \d+$/.test(content))).toEqual([]);
 }, 30_000);
 
-test('SIGTERM closes stalled uploads and idle connections at once and ends cleanly', async () => {
+test('SIGTERM closes stalled uploads and idle connections after the drain and ends cleanly', async () => {
   const { child, base } = await startService(join(dir, 'stalled', 'feedback.sqlite'));
   const { port } = new URL(base);
   // Each asks to continue, so the service has read its headers (and answered 100) before the body stalls.
