@@ -1,7 +1,8 @@
 // Starts the service: `npm start`, with HOST, PORT, FEEDBACK_DB and the configuration overrides.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildService } from './service.ts';
+import { connectionCap, openFileLimit, OTHER_FILES } from './plugins/connections.ts';
+import { buildService, CONNECTION_LIMITS } from './service.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { FeedbackStore, StoreError } from './store.ts';
 
@@ -9,6 +10,12 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const store = FeedbackStore.open(settings.dbPath, { forService: true });
   if (!existsSync(settings.distDir)) console.warn(`No built app in ${settings.distDir}: serving the API only (run npm start).`);
+  // Past the open-file limit a connection cannot even be accepted, so the cap would never act.
+  const fileLimit = openFileLimit();
+  const maxConnections = connectionCap(CONNECTION_LIMITS.maxConnections, fileLimit);
+  if (maxConnections < CONNECTION_LIMITS.maxConnections) {
+    console.warn(`The open-file limit (ulimit -n) is ${fileLimit}: at most ${maxConnections} connections are held, not ${CONNECTION_LIMITS.maxConnections}; raise it to ${CONNECTION_LIMITS.maxConnections + OTHER_FILES} for all of them.`);
+  }
   const app = await buildService({
     config: settings.config,
     store,
@@ -17,6 +24,7 @@ async function main(): Promise<void> {
     feedbackPerMinute: settings.feedbackPerMinute,
     trustProxy: settings.trustProxy,
     logger: { level: 'warn' },
+    limits: { maxConnections },
   });
   app.addHook('onClose', async () => store.close());
 

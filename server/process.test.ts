@@ -2,7 +2,8 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { damagedDatabase } from './testHarness.ts';
@@ -28,9 +29,11 @@ afterAll(() => {
 const env = (database = join(dir, 'data', 'feedback.sqlite'), extra: Record<string, string> = {}) => ({ ...process.env, HOST: '127.0.0.1', PORT: '0',
   FEEDBACK_DB: database, CONFIG_FILE: join(root, 'server/config.json'), ...extra });
 
-/** Starts the service and waits for the address it prints. */
-async function startService(database?: string, extra?: Record<string, string>): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, [join(bundle, 'main.mjs')], { env: env(database, extra), stdio: ['ignore', 'pipe', 'pipe'] });
+/** Starts the service and waits for the address it prints; `fileLimit` starts it under `ulimit -n`. */
+async function startService(database?: string, extra?: Record<string, string>, fileLimit?: number): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const [command, args] = fileLimit === undefined ? [process.execPath, [join(bundle, 'main.mjs')]]
+    : ['sh', ['-c', `ulimit -n ${fileLimit} && exec "$0" "$1"`, process.execPath, join(bundle, 'main.mjs')]];
+  const child = spawn(command, args, { env: env(database, extra), stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   let output = '';
   const base = await new Promise<string>((resolve, reject) => {
@@ -109,7 +112,7 @@ test('killed under a stream of posts from many clients, the service loses none i
   expect(rows.filter((content) => !/^client \d+, message \d+$/.test(content))).toEqual([]);
 }, 30_000);
 
-test('SIGTERM closes stalled uploads and idle connections at once and ends cleanly', async () => {
+test('SIGTERM closes stalled uploads and idle connections after the drain and ends cleanly', async () => {
   const { child, base } = await startService(join(dir, 'stalled', 'feedback.sqlite'));
   const { port } = new URL(base);
   // Each asks to continue, so the service has read its headers (and answered 100) before the body stalls.
@@ -132,6 +135,75 @@ test('SIGTERM closes stalled uploads and idle connections at once and ends clean
   // Before, the stalled uploads held the close until the 10 s guard ended the process with 1.
   expect(code).toBe(0);
   for (const socket of sockets) socket.destroy();
+}, 30_000);
+
+/** A post on `agent`'s connection: confirmed, refused a connection (so nothing was sent), or how it failed. */
+const postOn = (agent: Agent, base: string, content: string) => new Promise<string>((resolve) => {
+  const body = message(content);
+  const req = request(`${base}/v1/feedback`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => (text += chunk));
+    res.on('end', () => resolve(res.statusCode === 200 && text === '{"success":true}' ? 'confirmed' : `${res.statusCode} ${text}`));
+    res.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+  });
+  req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED' ? 'refused' : error.code ?? error.message));
+  req.end(body);
+});
+
+test('SIGTERM while many clients post: every post that reached the service is answered, each confirmed one stored, exit 0', async () => {
+  const database = join(dir, 'term', 'feedback.sqlite');
+  const { child, base } = await startService(database, { FEEDBACK_PER_MINUTE: '1000000' });
+  const confirmed: string[] = [];
+  const failed: string[] = [];
+  let signalled = () => {};
+  const enough = new Promise<void>((resolve) => (signalled = resolve));
+  // Each client posts one message after another on a kept-alive connection, until a new connection is refused.
+  const client = async (name: number) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    for (let i = 0; ; i++) {
+      const content = `client ${name}, message ${i}`;
+      const outcome = await postOn(agent, base, content);
+      if (outcome === 'refused') break;
+      if (outcome === 'confirmed') confirmed.push(content);
+      else failed.push(`${content}: ${outcome}`);
+      if (confirmed.length >= 300) signalled();
+    }
+    agent.destroy();
+  };
+  const clients = Array.from({ length: 32 }, (_, name) => client(name));
+  await enough;
+  child.kill('SIGTERM');
+  const [code] = await once(child, 'exit') as [number | null];
+  await Promise.all(clients);
+  // Before, most of the clients had their post cut off or refused with 503.
+  expect(failed).toEqual([]);
+  expect(code).toBe(0);
+  const rows = new Set(exported(database).map((row) => row.content));
+  expect(confirmed.filter((content) => !rows.has(content))).toEqual([]);
+}, 30_000);
+
+test('under an open-file limit below the connection cap, the cap comes down to fit, says so once, and idle connections make way', async () => {
+  const { child, base, output } = await startService(join(dir, 'files', 'feedback.sqlite'), {}, 200);
+  expect(output().split('\n').filter((line) => line.includes('ulimit'))).toEqual([
+    'The open-file limit (ulimit -n) is 200: at most 136 connections are held, not 4096; raise it to 4160 for all of them.',
+  ]);
+  const { port } = new URL(base);
+  const idle: Socket[] = [];
+  for (let i = 0; i < 300; i++) {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    socket.resume();
+    idle.push(socket);
+  }
+  await Promise.all(idle.map((socket) => (socket.connecting ? once(socket, 'connect') : undefined)));
+  // Before, the service ran out of descriptors instead and every new client was cut off.
+  for (let i = 0; i < 5; i++) {
+    const response = await fetch(`${base}/v1/config`, { headers: { connection: 'close' } });
+    expect(response.status).toBe(200);
+  }
+  for (const socket of idle) socket.destroy();
+  child.kill('SIGKILL');
 }, 30_000);
 
 test('a database file the service cannot use stops the start with one line naming it, exit 1', () => {

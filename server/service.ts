@@ -36,12 +36,16 @@ export interface ConnectionLimits {
   idleMs: number;
   /** Between one answer and the next request on the same connection. */
   keepAliveMs: number;
-  /** At it, a new connection takes the place of the longest-stalled one, or is closed when none has stalled. */
+  /** At it, a new connection takes the place of a quiet one, else of the longest-stalled one, or is closed when none is either. */
   maxConnections: number;
+  /** Requests sent ahead on one connection and not yet answered: one more closes it. Browsers send one at a time. */
+  maxQueued: number;
+  /** On close, how long an open connection may still deliver a request before it is closed. */
+  drainMs: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
-  headersMs: 10_000, requestMs: 20_000, idleMs: 10_000, keepAliveMs: 10_000, maxConnections: 4096,
+  headersMs: 10_000, requestMs: 20_000, idleMs: 10_000, keepAliveMs: 10_000, maxConnections: 4096, maxQueued: 16, drainMs: 1000,
 };
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
@@ -57,6 +61,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     connectionTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     keepAliveTimeout: limits.keepAliveMs,
+    // A request that reaches us while the service stops is answered, not refused (see the connections plugin).
+    return503OnClosing: false,
     // Node checks the header and request limits on this beat, so a limit holds to within a quarter of itself.
     http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersMs / 4)) },
     // Types as the app sends them: "2" is not a subject and 5 is not a text.
@@ -64,7 +70,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ...refusals(headers),
   });
 
-  await app.register(connections, { maxConnections: limits.maxConnections });
+  await app.register(connections, { maxConnections: limits.maxConnections, maxQueued: limits.maxQueued, drainMs: limits.drainMs });
   // First, so the headers and the error answers below cover every route after them.
   await app.register(security, { headers });
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
