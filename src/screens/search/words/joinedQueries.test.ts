@@ -199,6 +199,29 @@ describe.each(Object.keys(QUERIES) as Code[])('quick answers in %s', (code) => {
   });
 });
 
+describe('numbers in the digits a keyboard of the language types', () => {
+  // Each language's own digits, its decimal mark where it has one, and full-width digits from
+  // Japanese and Chinese keyboards, read in the language's own first-start number format.
+  const comma = { formatter: new NumberFormatter(2, 1), fractions: true };
+  it.each<[Code, string, string, typeof dot]>([
+    ['ar', '١٢٣ سم إلى م', '123 cm = 1.23 m', dot],
+    ['ar', '١٫٥ كغ إلى رطل', '1.5 kg = 3.31 lb', dot],
+    ['ar', '۲۵ ميل إلى كم', '25 mi = 40.23 km', dot],
+    ['hi', '५ फीट से सेमी', '5 ft = 152.4 cm', dot],
+    ['bn', '১০ কেজি থেকে পাউন্ড', '10 kg = 22.05 lb', dot],
+    ['th', '๕ฟุตเป็นซม.', '5 ft = 152.4 cm', dot],
+    ['ja', '５フィートをセンチ', '5 ft = 152.4 cm', dot],
+    ['zh_CN', '１．５公里到英里', '1.5 km = 0.93 mi', dot],
+    ['zh_TW', '１２公斤換算磅', '12 kg = 26.46 lb', dot],
+    ['fi', '1,5 mailia kilometreiksi', '1,5 mi = 2,41 km', comma],
+    ['tr', '2,5 kilometre kaç mil', '2,5 km = 1,55 mi', comma],
+    ['vi', '1,5 dặm bằng km', '1,5 mi = 2,41 km', comma],
+    ['id', '2,5 kg ke pon', '2,5 kg = 5,51 lb', comma],
+  ])('%s: %s', async (code, query, expected, options) => {
+    expect(read(quickAnswer(await indexFor(code), query, options))).toBe(expected);
+  });
+});
+
 describe('the words of a query', () => {
   // What readUnits is given: unit names whole, the words between them kept for the connective and
   // question readings, endings gone. A question word here stands for one the language's table lists.
