@@ -1,5 +1,6 @@
 // Unit search on every key: 3-letter queries typed key by key over the 404 built-in units, in
-// English and in German (where English names match too, so each unit carries more names).
+// English and in German (where English names match too, so each unit carries more names), each
+// with the word tables it reads.
 // SEARCH_BENCH_MS (300 per language) sets the run's length.
 import { en } from '../src/i18n/en';
 import de from '../src/i18n/tables/de';
@@ -7,6 +8,9 @@ import { seedCatalogue } from '../src/screens/search/seedFixture';
 import { NumberFormatter } from '../src/engine/format';
 import { quickAnswer } from '../src/screens/search/quickAnswer';
 import { buildIndex, searchUnits, type UnitSearchIndex } from '../src/screens/search/unitSearch';
+import english from '../src/screens/search/words/en';
+import german from '../src/screens/search/words/de';
+import type { WordTable } from '../src/screens/search/words/types';
 import { median } from './stats';
 
 // What people look for: names, abbreviations, a few in German, a few that match nothing.
@@ -17,7 +21,11 @@ export const QUERIES = [
 ];
 
 // Quick answers typed key by key: every prefix is searched and answered, as the page does.
-export const ANSWERS = ['5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg'];
+export const ANSWERS = [
+  '5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg',
+  // Typed forms and questions, read through the word tables.
+  '3 Meilen in Kilometern', 'how many cm in 5 feet',
+];
 const OPTIONS = { formatter: new NumberFormatter(2, 0), fractions: true };
 
 type Table = Readonly<Record<string, string>>;
@@ -62,7 +70,7 @@ function typeWithAnswers(index: UnitSearchIndex): { mix: number; answers: number
   return { mix, answers: ((performance.now() - start) * 1000) / keys };
 }
 
-function measure(table: Table) {
+function measure(table: Table, words: readonly WordTable[]) {
   const { categories, units } = seedCatalogue();
   const builds: number[] = [];
   const rounds: { perKey: number; byKey: number[] }[] = [];
@@ -72,7 +80,7 @@ function measure(table: Table) {
   let index: UnitSearchIndex | null = null;
   while (performance.now() < until || rounds.length < 20) {
     const start = performance.now();
-    index = buildIndex(categories, units, lookup(table), lookup(en));
+    index = buildIndex(categories, units, lookup(table), lookup(en), 'uk', words);
     builds.push((performance.now() - start) * 1000);
     rounds.push(typeAll(index));
     answered.push(typeWithAnswers(index));
@@ -91,8 +99,8 @@ function measure(table: Table) {
 export function runSearchBench(): void {
   console.log(`unit search: ${QUERIES.length} 3-letter queries typed key by key, medians over rounds`);
   console.log('                 units   µs per key   1st key   2nd key   3rd key   first round   index build µs');
-  for (const [name, table] of [['English', en], ['German', de]] as const) {
-    const r = measure(table);
+  for (const [name, table, words] of [['English', en, [english]], ['German', de, [english, german]]] as const) {
+    const r = measure(table, words);
     const f = (v: number) => v.toFixed(1).padStart(8);
     console.log(`  ${name.padEnd(14)}${String(r.units).padStart(6)}   ${f(r.perKey)}   ${f(r.byKey[0]!)}  ${f(r.byKey[1]!)}  ${f(r.byKey[2]!)}     ${f(r.first)}      ${f(r.build)}`);
     console.log(`    with quick answers, µs per key: the same mix ${f(r.withAnswers)}, answer queries ${f(r.answers)}`);
