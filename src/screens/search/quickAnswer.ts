@@ -66,13 +66,15 @@ export const answerLabel = (entry: SearchEntry): string =>
  * or not ("how many cm in 5 ft", "5 ft is how many cm").
  */
 export function quickAnswer(index: UnitSearchIndex, query: string, options: AnswerOptions): QuickAnswer | null {
+  const { texts, numbered } = unasked(index, query);
   let first: QuickAnswer | null = null;
-  for (const text of unasked(index, query)) {
+  for (const text of texts) {
     const answer = answerQuery(index, text, options);
     if (answer !== null && answer.kind !== 'mismatch') return answer;
     first ??= answer;
   }
-  return first;
+  // Asked without a number ("how many ounces in a pound"), the words are a number base's value or nothing.
+  return numbered ? first : null;
 }
 
 function answerQuery(index: UnitSearchIndex, query: string, options: AnswerOptions): QuickAnswer | null {
@@ -246,9 +248,10 @@ const STARTS_NUMBER = /^[+-]?[.,]?\p{Nd}/u;
  * The query as "<number> <unit> [<unit>]" with the words that ask dropped: "how many cm in 5 ft"
  * as "5 ft = cm", "5 ft is how many cm?" as "5 ft is cm". A question word that also names a unit
  * (ar "كم", the kilometre) is dropped where it starts the query; after the number it is read both
- * ways, the unit first. The query as typed when nothing asks.
+ * ways, the unit first. The query as typed when nothing asks; `numbered` false when it asks
+ * without a number.
  */
-function unasked(index: UnitSearchIndex, query: string): readonly string[] {
+function unasked(index: UnitSearchIndex, query: string): { texts: readonly string[]; numbered: boolean } {
   const text = query.replace(QUESTION_MARKS, ' ');
   const raw = text.replaceAll('’', "'").split(/\s+/).filter((w) => w !== '');
   const words = raw.map(fold);
@@ -272,9 +275,10 @@ function unasked(index: UnitSearchIndex, query: string): readonly string[] {
     }
     at += span.words;
   }
-  if (!asked) return [query];
-  let number = raw.findIndex((word, i) => asks[i] === 0 && STARTS_NUMBER.test(word));
-  if (number < 0) number = 0;
+  if (!asked) return { texts: [query], numbered: true };
+  const found = raw.findIndex((word, i) => asks[i] === 0 && STARTS_NUMBER.test(word));
+  const numbered = found >= 0;
+  const number = numbered ? found : 0;
   const target = raw.slice(0, number).filter((_, i) => asks[i] === 0 || (asks[i] === 2 && i > 0));
   const targetWords = target.map(fold);
   // "how many feet are in 5 m": what stands between the target and the number only links them.
@@ -291,7 +295,7 @@ function unasked(index: UnitSearchIndex, query: string): readonly string[] {
   };
   const kept = readAs(true);
   const dropped = readAs(false);
-  return kept === dropped ? [kept] : [kept, dropped];
+  return { texts: kept === dropped ? [kept] : [kept, dropped], numbered };
 }
 
 /**

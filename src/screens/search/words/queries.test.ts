@@ -234,7 +234,10 @@ describe('questions', () => {
     ['convert 10 miles to km', '10 mi = 16.09 km'],
     ["what's 72 °F in °C", '72 °F = 22.22 ℃'],
     ['how many in in 2 ft', '2 ft = 24 in'],
+    ['convert ff hex to dec', 'ff Hexadecimal = 255 Decimal'],
+    // Asked without a number: nothing to answer, not two units that differ.
     ['how many cm', null],
+    ['how many ounces in a pound', null],
   ]);
   ask('de', [['wie viel cm sind 5 Fuß', '5 ft = 152.4 cm'], ['5 Fuß sind wie viel cm', '5 ft = 152.4 cm'], ['3 Meilen in km umrechnen', '3 mi = 4.83 km']]);
   ask('fr', [['combien de cm dans 5 pieds', '5 ft = 152.4 cm'], ["combien d'onces dans 2 livres", '2 lb = 32 oz'], ['5 pieds font combien de centimètres', '5 ft = 152.4 cm'], ['convertir 10 miles vers km', '10 mi = 16.09 km']]);
