@@ -1,6 +1,6 @@
 // Unit search on every key: 3-letter queries typed key by key over the 404 built-in units, in
-// English and in German (where English names match too, so each unit carries more names), and in
-// Japanese with its word tables, answering queries typed without spaces.
+// English and in German (where English names match too, so each unit carries more names), each
+// with the word tables it reads, and in Japanese, answering queries typed without spaces.
 // SEARCH_BENCH_MS (300 per language) sets the run's length.
 import { en } from '../src/i18n/en';
 import de from '../src/i18n/tables/de';
@@ -12,6 +12,7 @@ import { seedCatalogue } from '../src/screens/search/seedFixture';
 import { NumberFormatter } from '../src/engine/format';
 import { quickAnswer } from '../src/screens/search/quickAnswer';
 import { buildIndex, searchUnits, type UnitSearchIndex } from '../src/screens/search/unitSearch';
+import german from '../src/screens/search/words/de';
 import { median } from './stats';
 
 // What people look for: names, abbreviations, a few in German, a few that match nothing.
@@ -22,7 +23,11 @@ export const QUERIES = [
 ];
 
 // Quick answers typed key by key: every prefix is searched and answered, as the page does.
-export const ANSWERS = ['5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg'];
+export const ANSWERS = [
+  '5 ft in cm', '100 km/h mph', '72 °F to °C', '3.5 kg lb', "5'11 in cm", '255 dec hex', '1 km', '5 ft in kg',
+  // Typed forms and questions, read through the word tables.
+  '3 Meilen in Kilometern', 'how many cm in 5 feet',
+];
 // The same typed in Japanese: runs without spaces the segmenter cuts.
 const JAPANESE_ANSWERS = ['5フィートをセンチメートル', '10キロをマイル', '100華氏を摂氏', '50平米を坪'];
 const OPTIONS = { formatter: new NumberFormatter(2, 0), fractions: true };
@@ -99,7 +104,7 @@ export function runSearchBench(): void {
   console.log(`unit search: ${QUERIES.length} 3-letter queries typed key by key, medians over rounds`);
   console.log('                 units   µs per key   1st key   2nd key   3rd key   first round   index build µs');
   const languages: readonly (readonly [string, Table, readonly WordTable[], readonly string[]])[] = [
-    ['English', en, [], ANSWERS], ['German', de, [], ANSWERS], ['Japanese', ja, [englishWords, japaneseWords], JAPANESE_ANSWERS],
+    ['English', en, [englishWords], ANSWERS], ['German', de, [englishWords, german], ANSWERS], ['Japanese', ja, [englishWords, japaneseWords], JAPANESE_ANSWERS],
   ];
   for (const [name, table, tables, answers] of languages) {
     const r = measure(table, tables, answers);

@@ -162,3 +162,20 @@ test('answers queries typed without spaces, and a unit with a particle stuck to 
     await expect(page.getByText('5 ft = 152.4 cm'), language).toBeVisible();
   }
 });
+
+test('in Russian, the forms people type are answered, asked or not, once the language\'s words have loaded with the page', async ({ page }) => {
+  await openApp(page);
+  await updateRows(page, 'SettingModel', { key: 'lang' }, { valString: 'ru' });
+  await updateRows(page, 'SettingModel', { key: 'numberFormat' }, { valInt: 0 });
+  await updateRows(page, 'SettingModel', { key: 'unitFormat' }, { valInt: 2 });
+  await page.reload();
+  await page.getByRole('button', { name: 'Поиск единиц' }).click();
+  const field = page.getByRole('searchbox', { name: 'Поиск единиц' });
+  await field.fill('5 футов в сантиметрах');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('5 ft = 152.4 cm');
+  await field.fill('сколько км в 10 милях');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('10 mi = 16.09 km');
+  // English plurals are read in every language.
+  await field.fill('3 pounds in kg');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('3 lb = 1.36 kg');
+});

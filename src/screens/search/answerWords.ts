@@ -34,6 +34,10 @@ export const REGIONAL_SPELLINGS: readonly (readonly [spelling: string, category:
   ['pint', 'volume', 'us fl pt', 'uk pt'], ['quart', 'volume', 'us fl qt', 'uk qt'],
   ['ton', 'mass', 'us ton', 'uk ton'], ['mpg', 'fuel', 'mpg (US)', 'mpg (UK)'],
   ['fl oz', 'volume', 'us fl oz', 'uk fl oz'], ['floz', 'volume', 'us fl oz', 'uk fl oz'],
+  // Their plurals, and the fluid ounce named without its country.
+  ['gallons', 'volume', 'us gal', 'uk gal'], ['gals', 'volume', 'us gal', 'uk gal'], ['pints', 'volume', 'us fl pt', 'uk pt'],
+  ['quarts', 'volume', 'us fl qt', 'uk qt'], ['tons', 'mass', 'us ton', 'uk ton'],
+  ['fluid ounce', 'volume', 'us fl oz', 'uk fl oz'], ['fluid ounces', 'volume', 'us fl oz', 'uk fl oz'],
 ];
 
 /** Regions whose gallon, pint, quart and ton are the US ones: the United States and its territories, and Liberia. */

@@ -81,9 +81,24 @@ export function answerLabel(entry: SearchEntry, unitFormat = 2): string {
 // A mantissa with a digit other than 0: a value that reads as 0 from it was too small for a double.
 const NONZERO_MANTISSA = /^[^eE]*[1-9]/;
 
-/** The answer to `query`, or null when it is not "<number> <unit> [<unit>]" of known units. */
+/**
+ * The answer to `query`, or null when it is not "<number> <unit> [<unit>]" of known units, asked
+ * or not ("how many cm in 5 ft", "5 ft is how many cm").
+ */
 export function quickAnswer(index: UnitSearchIndex, query: string, options: AnswerOptions): QuickAnswer | null {
-  const text = query.slice(0, LONGEST_QUERY).trim();
+  const { texts, numbered } = unasked(index, query.slice(0, LONGEST_QUERY));
+  let first: QuickAnswer | null = null;
+  for (const text of texts) {
+    const answer = answerQuery(index, text, options);
+    if (answer !== null && answer.kind !== 'mismatch') return answer;
+    first ??= answer;
+  }
+  // Asked without a number ("how many ounces in a pound"), the words are a number base's value or nothing.
+  return numbered ? first : null;
+}
+
+function answerQuery(index: UnitSearchIndex, query: string, options: AnswerOptions): QuickAnswer | null {
+  const text = query.trim();
   if (text === '') return null;
   const { value, compound, numberText, rest, readFrom } = readTypedNumber(index, text, options.formatter);
   const { raw, words } = wordsOf(index, rest);
@@ -331,4 +346,82 @@ function baseAnswer(from: SearchEntry, targets: readonly SearchEntry[], numberTe
     kind: 'answer', from, fromLabel: from.name, fromText: numberText, sourceText: `${numberText} ${from.name}`, fromCompound: null,
     lines, converterInput: numberText, others: [],
   };
+}
+
+// Marks around a question ("¿cuántos…?", "…؟"); none is part of a unit's name.
+const QUESTION_MARKS = /[?¿؟？]/g;
+/** The longest question phrase read, in words ("y a-t-il"). */
+export const QUESTION_PHRASE_WORDS = 3;
+const STARTS_NUMBER = /^[+-]?[.,]?\p{Nd}/u;
+
+/**
+ * The query as "<number> <unit> [<unit>]" with the words that ask dropped: "how many cm in 5 ft"
+ * as "5 ft = cm", "5 ft is how many cm?" as "5 ft is cm". A question word that also names a unit
+ * (ar "كم", the kilometre) is dropped where it starts the query; after the number it is read both
+ * ways, the unit first. The query as typed when nothing asks; `numbered` false when it asks
+ * without a number.
+ */
+function unasked(index: UnitSearchIndex, query: string): { texts: readonly string[]; numbered: boolean } {
+  const text = query.replace(QUESTION_MARKS, ' ');
+  const raw = text.replaceAll('’', "'").split(/\s+/).filter((w) => w !== '');
+  const words = raw.map(fold);
+  // Per word: 0 kept, 1 asks, 2 asks but also names a unit.
+  const asks = raw.map(() => 0);
+  let asked = text !== query;
+  for (let at = 0; at < words.length;) {
+    const span = questionAt(index, words, at);
+    if (span === null) {
+      at++;
+      continue;
+    }
+    asked = true;
+    const phrase = words.slice(at, at + span.words).join(' ');
+    const mark = index.exact.has(phrase) ? 2 : 1;
+    for (let i = at; i < at + span.words; i++) asks[i] = mark;
+    if (span.elided !== null) {
+      // "combien d'onces": the word after the elided article stays.
+      raw[at + span.words] = span.elided;
+      words[at + span.words] = fold(span.elided);
+    }
+    at += span.words;
+  }
+  if (!asked) return { texts: [query], numbered: true };
+  const found = raw.findIndex((word, i) => asks[i] === 0 && STARTS_NUMBER.test(word));
+  const numbered = found >= 0;
+  const number = numbered ? found : 0;
+  const target = raw.slice(0, number).filter((_, i) => asks[i] === 0 || (asks[i] === 2 && i > 0));
+  const targetWords = target.map(fold);
+  // "how many feet are in 5 m": what stands between the target and the number only links them.
+  while (targetWords.length > 1 && index.connectives.has(targetWords.at(-1)!)) {
+    target.pop();
+    targetWords.pop();
+  }
+  if (target.length === 1 && index.connectives.has(targetWords[0]!) && !index.exact.has(targetWords[0]!)) target.pop();
+  const readAs = (keep: boolean): string => {
+    const source = raw.slice(number).filter((_, i) => asks[number + i] === 0 || (keep && asks[number + i] === 2));
+    // "5 pies, ¿cuántos cm son?": a connective left at the end names nothing.
+    while (source.length > 1 && index.connectives.has(fold(source.at(-1)!)) && !index.exact.has(fold(source.at(-1)!))) source.pop();
+    return target.length === 0 ? source.join(' ') : `${source.join(' ')} = ${target.join(' ')}`;
+  };
+  const kept = readAs(true);
+  const dropped = readAs(false);
+  return { texts: kept === dropped ? [kept] : [kept, dropped], numbered };
+}
+
+/**
+ * The question phrase starting at `at`, longest first. A phrase whose last word ends in an
+ * apostrophe ("combien d'") takes the start of the word after the others.
+ */
+function questionAt(index: UnitSearchIndex, words: readonly string[], at: number): { words: number; elided: string | null } | null {
+  for (let length = Math.min(QUESTION_PHRASE_WORDS, words.length - at); length >= 1; length--) {
+    const phrase = words.slice(at, at + length);
+    if (index.questions.has(phrase.join(' '))) return { words: length, elided: null };
+    const last = phrase[length - 1]!;
+    const apostrophe = last.indexOf("'");
+    if (length > 1 && apostrophe > 0 && apostrophe < last.length - 1) {
+      const head = [...phrase.slice(0, -1), last.slice(0, apostrophe + 1)].join(' ');
+      if (index.questions.has(head)) return { words: length - 1, elided: last.slice(apostrophe + 1) };
+    }
+  }
+  return null;
 }

@@ -32,4 +32,6 @@ export default {
     'time y': ['সাল'],
   },
   endings: ['তে', 'কে', 'ের', 'য়ে', 'ে', 'এ', 'র', 'য়'],
+  connectives: ['সমান', 'হয়', 'হবে'],
+  questions: ['কত', 'কতো', 'কত হয়', 'রূপান্তর'],
 } satisfies WordTable;

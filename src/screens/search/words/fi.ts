@@ -47,4 +47,6 @@ export default {
     'time y': ['vuotta', 'vuodeksi', 'vuosiksi', 'vuosissa', 'vuodessa'],
   },
   endings: ['ksi', 'ssa', 'ssä', 'sta', 'stä', 'lla', 'llä', 'lta', 'ltä', 'lle', 'iin', 'in', 'na', 'nä', 'ta', 'tä', 'a', 'ä', 'n'],
+  connectives: ['on', 'ovat', 'olisi'],
+  questions: ['kuinka monta', 'kuinka paljon', 'montako', 'paljonko', 'mikä on', 'muunna'],
 } satisfies WordTable;

@@ -29,4 +29,6 @@ export default {
     'time time.m': ['bln'],
     'time y': ['thn'],
   },
+  connectives: ['adalah', 'sama', 'setara'],
+  questions: ['berapa', 'berapa banyak', 'sama dengan', 'ubah', 'konversi'],
 } satisfies WordTable;

@@ -40,4 +40,6 @@ export default {
     'time y': ['年間'],
   },
   endings: ['を', 'に', 'へ', 'で', 'は', 'が', 'から', 'まで'],
+  connectives: ['は', 'から', 'って'],
+  questions: ['何', 'なん', 'いくつ', 'いくら', 'どのくらい', 'ですか', 'でしょうか'],
 } satisfies WordTable;

@@ -27,4 +27,6 @@ export default {
     'area km²': ['km persegi'],
     'time y': ['thn'],
   },
+  connectives: ['ialah', 'adalah', 'sama', 'bersamaan'],
+  questions: ['berapa', 'berapa banyak', 'sama dengan', 'bersamaan dengan', 'tukar'],
 } satisfies WordTable;

@@ -34,4 +34,6 @@ export default {
     'time s': ['วิ'],
     'time w': ['อาทิตย์'],
   },
+  connectives: ['เท่ากับ', 'คือ', 'ได้'],
+  questions: ['กี่', 'เท่าไหร่', 'เท่าไร', 'แปลง'],
 } satisfies WordTable;

@@ -27,4 +27,6 @@ export default {
     'time y': ['sene'],
   },
   endings: ['den', 'dan', 'ten', 'tan', 'nde', 'nda', 'ye', 'ya', 'de', 'da', 'te', 'ta', 'yi', 'yı', 'yu', 'yü', 'e', 'a', 'i', 'ı', 'u', 'ü'],
+  connectives: ['eşittir', 'eder', 'yapar'],
+  questions: ['kaç', 'kaç tane', 'ne kadar', 'kaç eder', 'kaç yapar', 'çevir', 'dönüştür'],
 } satisfies WordTable;

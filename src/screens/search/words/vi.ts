@@ -27,4 +27,6 @@ export default {
     'area ha': ['héc ta', 'héc-ta'],
     'time hr': ['tiếng'],
   },
+  connectives: ['bằng', 'là'],
+  questions: ['bao nhiêu', 'mấy', 'đổi', 'chuyển'],
 } satisfies WordTable;

@@ -39,4 +39,6 @@ export default {
     'time w': ['星期', '礼拜', '个星期'],
     'time time.m': ['个月'],
   },
+  connectives: ['等于', '是', '合'],
+  questions: ['多少', '几', '是多少', '等于多少', '换算'],
 } satisfies WordTable;

@@ -39,4 +39,6 @@ export default {
     'time w': ['星期', '禮拜', '個星期', '周'],
     'time time.m': ['個月'],
   },
+  connectives: ['等於', '是', '合'],
+  questions: ['多少', '幾', '是多少', '等於多少'],
 } satisfies WordTable;
