@@ -73,7 +73,7 @@ export function CategoryGrid({ mode }: { mode: 'my' | 'all' }) {
                   <Icon name={tile.icon} size={ICON_SIZES[tile.icon] ?? 55} color="var(--category-icon)" />
                 </span>
                 <span className="tile-label" style={{ height: labelHeight }}>
-                  <FitLabel className="tile-text" text={tile.label} lines={translator.direction === 'rtl' ? 2 : 3} largest={14} smallest={11} />
+                  <FitLabel className="tile-text" text={tile.label} lines={translator.direction === 'rtl' ? 2 : 3} largest={14} smallest={12} />
                 </span>
               </button>
             </li>
