@@ -4,4 +4,3 @@ export { loadTable } from './loaders';
 export { deviceLocaleText, localeText, watchDeviceLocale } from './deviceLocale';
 export type { TranslationKey, LanguageTable } from './en';
 export { categoryName } from './names';
-export { hyphenationPoints } from './hyphenation';

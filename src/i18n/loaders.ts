@@ -1,6 +1,5 @@
 import type { LanguageCode } from './languages';
 import type { LanguageTable } from './en';
-import { loadHyphenation } from './hyphenation';
 
 type Loader = () => Promise<{ default: LanguageTable }>;
 
@@ -36,7 +35,5 @@ export const tableLoaders: Record<Exclude<LanguageCode, 'en'>, Loader> = {
 export async function loadTable(code: string): Promise<Readonly<Record<string, string>>> {
   const loader = (tableLoaders as Record<string, Loader | undefined>)[code];
   if (loader === undefined) throw new Error(`No table for language "${code}".`);
-  // The language's hyphenation patterns come with its table, so its first labels already use them.
-  const [table] = await Promise.all([loader(), loadHyphenation(code)]);
-  return table.default;
+  return (await loader()).default;
 }

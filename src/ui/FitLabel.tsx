@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
-import { hyphenationPoints } from '../i18n';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { withoutDirectionControls } from '../lib/bidi';
 import './FitLabel.css';
 
@@ -8,19 +7,11 @@ export const DRAWN_CHARACTERS = 300;
 
 const SHY = '\u00AD';
 
-/** Down to this size a label tries a word broken over two lines before it shrinks further. */
-const HYPHENATED_FROM = 13;
-
 // Unit separators a line may break after: "Kilogrammavoima/cm²" is otherwise one word, wider than a row.
 const SEPARATOR_BEFORE_TEXT = /(?<=[/·⋅×])(?=\S)/u;
 
-/** The drawn text in the pieces a line may break between (a <wbr> goes between two). */
-export function breakablePieces(drawn: string): string[] {
-  return drawn.split(SEPARATOR_BEFORE_TEXT);
-}
-
-// Scripts set without a hyphen at a line's end: a word too wide for its box breaks anywhere instead.
-const UNHYPHENATED = new Set(['ar', 'ja', 'ko', 'th', 'zh']);
+/** The drawn text in the pieces a line may break between (a <wbr> goes between two): after unit separators. */
+export const separatedPieces = (drawn: string) => drawn.split(SEPARATOR_BEFORE_TEXT);
 
 /** What a label draws of a stored text: its first characters without direction controls. */
 export function drawnText(text: string): string {
@@ -43,28 +34,62 @@ interface FitLabelProps {
 /**
  * One way of drawing a label: its size, and how its words wider than the box break: not at all,
  * each once where the language allows ("two"), wherever the language allows ("all"), or, as the
- * last resort, between any two letters.
+ * last resort, between letters too.
  */
-interface Attempt {
+export interface Attempt {
   size: number;
   breaks: 'none' | 'two' | 'all' | 'last';
 }
 
-/** From the most to the least readable: whole words, then two good lines, then smaller sizes. */
-function attemptsFor(largest: number, smallest: number): Attempt[] {
-  const from = Math.max(smallest, Math.min(largest, HYPHENATED_FROM));
-  const attempts: Attempt[] = [];
-  for (let size = largest; size >= from; size--) attempts.push({ size, breaks: 'none' });
-  for (let size = largest; size >= from; size--) attempts.push({ size, breaks: 'two' });
-  for (let size = from - 1; size >= smallest; size--) attempts.push({ size, breaks: 'none' });
-  attempts.push({ size: smallest, breaks: 'all' }, { size: smallest, breaks: 'last' });
-  return attempts;
+/**
+ * Where an attempt breaks a label's words wider than its box (`width`): the offsets in each text
+ * node where a soft hyphen goes in, or "anywhere" for a script set without hyphens; null when it
+ * cannot, or has nothing to break. Reads layout only: every label is measured before any changes.
+ */
+export type WordBreaker = (label: HTMLElement, attempt: Attempt, width: number, language: string) => Map<Text, number[]> | 'anywhere' | null;
+
+export interface WordBreaking {
+  /** From the most to the least readable. */
+  attempts: (largest: number, smallest: number) => Attempt[];
+  breaker: WordBreaker;
+  /** The drawn text in the pieces a line may break between. */
+  pieces: (drawn: string, language: string) => string[];
+}
+
+export const textsOf = (label: HTMLElement) => [...label.childNodes].filter((n): n is Text => n instanceof Text);
+
+// Until a language brings its rules (loadWordBreaks): sizes down to the smallest, then a word too
+// wide breaks wherever it must.
+let breaking: WordBreaking = {
+  attempts: (largest, smallest) => [
+    ...Array.from({ length: largest - smallest + 1 }, (_, i): Attempt => ({ size: largest - i, breaks: 'none' })),
+    { size: smallest, breaks: 'last' },
+  ],
+  breaker: () => 'anywhere',
+  pieces: separatedPieces,
+};
+
+/**
+ * Fetches the language's hyphenation patterns, and the breaking by them, for the labels fitted
+ * after it. Without them (offline before they were ever fetched) labels still fit, breaking a
+ * long word between letters as the last resort.
+ */
+export async function loadWordBreaks(language: string): Promise<void> {
+  try {
+    const wordBreaks = await import('./wordBreaks');
+    await wordBreaks.loadHyphenation(language);
+    breaking = wordBreaks.byLanguage;
+  } catch {
+    // The last resort stands in.
+  }
 }
 
 interface Fitting {
   label: HTMLSpanElement;
   pieces: readonly string[];
   lines: number;
+  largest: number;
+  smallest: number;
   attempts: readonly Attempt[];
   /** The attempt on show. */
   at: number;
@@ -79,109 +104,54 @@ function tooBig({ label, lines }: Fitting): boolean {
     || label.scrollHeight - padding > lines * Number.parseFloat(style.lineHeight) + 1;
 }
 
-const textsOf = (label: HTMLElement) => [...label.childNodes].filter((n): n is Text => n instanceof Text);
-
-/** Draws the label's own text again, at the attempt's size, with no breaks put in. */
+/** Draws the label's own text again, at its attempt's size, with no breaks put in. */
 function reset(f: Fitting): void {
-  const texts = textsOf(f.label);
-  texts.forEach((node, i) => {
-    const piece = f.pieces[i];
-    if (piece !== undefined && node.data !== piece) node.data = piece;
+  textsOf(f.label).forEach((node, i) => {
+    if (node.data !== f.pieces[i]) node.data = f.pieces[i] ?? '';
   });
   f.label.style.overflowWrap = '';
   f.label.style.fontSize = `${f.attempts[f.at]!.size}px`;
 }
 
-interface Insertion {
-  node: Text;
-  /** Offsets in the node's text, in order, where a soft hyphen goes in. */
-  offsets: number[];
-}
-
-/**
- * Where the attempt breaks the label's words wider than its box; null when it cannot (no patterns
- * for the language, or no break that leaves both parts of a word narrower than the box) or has
- * nothing to break.
- * Reads layout only: every label is measured before any is changed.
- */
-function breaksFor(f: Fitting, language: string): Insertion[] | 'anywhere' | null {
-  const { breaks, size } = f.attempts[f.at]!;
+/** Where the label's attempt breaks its words (see WordBreaker); no breaks for whole words. */
+function plan(f: Fitting, language: string): ReturnType<WordBreaker> {
+  const attempt = f.attempts[f.at]!;
+  if (attempt.breaks === 'none') return new Map();
   const style = getComputedStyle(f.label);
-  const width = f.label.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-  const range = document.createRange();
-  const widthOf = (node: Text, start: number, end: number) => {
-    range.setStart(node, start);
-    range.setEnd(node, end);
-    return range.getBoundingClientRect().width;
-  };
-  const hyphen = size * 0.35;
-  const words = new Intl.Segmenter(language, { granularity: 'word' });
-  const insertions: Insertion[] = [];
-  for (const node of textsOf(f.label)) {
-    const offsets: number[] = [];
-    for (const word of words.segment(node.data)) {
-      const end = word.index + word.segment.length;
-      if (word.isWordLike !== true || widthOf(node, word.index, end) <= width) continue;
-      if (breaks === 'last' && UNHYPHENATED.has(language.split('-')[0]!)) return 'anywhere';
-      const points = hyphenationPoints(word.segment, language)?.map((p) => word.index + p) ?? null;
-      if (breaks === 'two') {
-        if (points === null) return null;
-        const point = points.findLast((p) => widthOf(node, word.index, p) + hyphen <= width && widthOf(node, p, end) <= width);
-        if (point === undefined) return null;
-        offsets.push(point);
-      } else if (breaks === 'all') {
-        if (points === null || points.length === 0) return null;
-        offsets.push(...points);
-      } else {
-        // The last resort: the language's points, and between letters where a part is still too wide.
-        const letters = [...new Intl.Segmenter(language, { granularity: 'grapheme' }).segment(word.segment)].map((g) => word.index + g.index);
-        const stops = [...(points ?? []), end];
-        let from = word.index;
-        for (const stop of stops) {
-          if (widthOf(node, from, stop) + hyphen > width) offsets.push(...letters.filter((l) => l > from && l < stop));
-          if (stop < end) offsets.push(stop);
-          from = stop;
-        }
-      }
-    }
-    if (offsets.length > 0) insertions.push({ node, offsets });
-  }
-  // No word too wide: the same as the attempt at this size without breaks, which did not fit.
-  return insertions.length > 0 ? insertions : null;
+  const width = f.label.clientWidth - Number.parseFloat(style.paddingInlineStart) - Number.parseFloat(style.paddingInlineEnd);
+  return breaking.breaker(f.label, attempt, width, language);
 }
 
-function insert({ node, offsets }: Insertion): void {
-  let text = node.data;
+/** Puts the planned breaks in; false when there is nothing to try. */
+function apply({ label }: Fitting, breaks: ReturnType<WordBreaker>): boolean {
+  if (breaks === 'anywhere') label.style.overflowWrap = 'anywhere';
   // From the end, so earlier offsets stay right while soft hyphens go in.
-  for (const offset of [...new Set(offsets)].sort((a, b) => b - a)) text = text.slice(0, offset) + SHY + text.slice(offset);
-  node.data = text;
+  else for (const [node, offsets] of breaks ?? []) {
+    node.data = [...new Set(offsets)].sort((x, y) => y - x).reduce((text, at) => text.slice(0, at) + SHY + text.slice(at), node.data);
+  }
+  return breaks !== null;
 }
 
 /**
  * Fits every label drawn in one commit together: each round draws every open label's next
- * attempt, then measures them all, so a screen of labels costs a few layouts rather than one or
- * more per label.
+ * attempt, measures them all, breaks their words, and measures them all again, so a screen of
+ * labels costs a few layouts rather than one or more per label.
  */
 function fitAll(items: readonly Fitting[]): void {
   const language = document.documentElement.lang || 'en';
   for (const f of items) {
     f.label.style.webkitLineClamp = 'none';
+    f.attempts = breaking.attempts(f.largest, f.smallest);
     f.at = 0;
   }
   let open = items;
   while (open.length > 0) {
     for (const f of open) reset(f);
-    const tried: Fitting[] = [];
-    const planned = open.map((f) => [f, f.attempts[f.at]!.breaks === 'none' ? [] : breaksFor(f, language)] as const);
-    for (const [f, plan] of planned) {
-      if (plan === null) continue;
-      if (plan === 'anywhere') f.label.style.overflowWrap = 'anywhere';
-      else plan.forEach(insert);
-      tried.push(f);
-    }
-    const failed = new Set(open.filter((f) => !tried.includes(f)));
-    for (const f of tried) if (tooBig(f)) failed.add(f);
-    open = [...failed].filter((f) => f.at < f.attempts.length - 1);
+    const plans = open.map((f) => plan(f, language));
+    const tried = open.filter((f, i) => apply(f, plans[i]!));
+    const fitted = new Set(tried.filter((f) => !tooBig(f)));
+    // A label that has tried everything keeps its last attempt.
+    open = open.filter((f) => !fitted.has(f) && f.at < f.attempts.length - 1);
     for (const f of open) f.at++;
   }
   for (const f of items) {
@@ -239,19 +209,21 @@ function observe(f: Fitting): () => void {
 export function FitLabel({ text, className, lines, largest, smallest }: FitLabelProps) {
   const element = useRef<HTMLSpanElement>(null);
   const drawn = drawnText(text);
-  const pieces = breakablePieces(drawn);
+  // The language's breaking comes with the language, which the page names before labels redraw.
+  const language = document.documentElement.lang;
+  const pieces = useMemo(() => breaking.pieces(drawn, language), [drawn, language]);
 
   useLayoutEffect(() => {
     const label = element.current;
     if (label === null) return;
-    const fitting: Fitting = { label, pieces: breakablePieces(drawn), lines, attempts: attemptsFor(largest, smallest), at: 0, width: -1 };
+    const fitting: Fitting = { label, pieces, lines, largest, smallest, attempts: [], at: 0, width: -1 };
     queueFit(fitting);
     const stop = observe(fitting);
     return () => {
       queued.delete(fitting);
       stop();
     };
-  }, [drawn, lines, largest, smallest]);
+  }, [pieces, lines, largest, smallest]);
 
   return <span ref={element} className={className === undefined ? 'fit-label' : `fit-label ${className}`}
     style={{ fontSize: largest, WebkitLineClamp: lines }}>
