@@ -111,6 +111,7 @@ for (const language of LANGUAGE_CODES) {
     const names = await tiles.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent ?? ''));
     for (const [i, name] of names.entries()) {
       await tiles.nth(i).click();
+      await expect(topLayer(page).locator('main button[aria-haspopup="dialog"]')).toBeVisible();
       await audit(page, language, name, faults);
       await back(page);
     }

@@ -44,14 +44,18 @@ const japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });
 /**
  * Japanese labels are set keep-all, so they overflow rather than split a word and can shrink to
  * fit: a line breaks only between the words the segmenter finds, never inside a katakana run
- * (its dictionary splits "ハンドレッドウェイト" anywhere).
+ * (its dictionary splits "ハンドレッドウェイト" anywhere) nor before punctuation.
  */
 function japanesePieces(piece: string): string[] {
   if (!/[\p{Script=Hiragana}\p{Script=Katakana}]/u.test(piece)) return [piece];
   const pieces: string[] = [];
-  for (const { segment, index } of japaneseWords.segment(piece)) {
-    if (pieces.length > 0 && !(katakana.test(piece[index - 1]!) && katakana.test(segment[0]!))) pieces.push(segment);
-    else pieces[pieces.length - 1] = (pieces[pieces.length - 1] ?? '') + segment;
+  let opening = false;
+  for (const { segment, index, isWordLike } of japaneseWords.segment(piece)) {
+    // Punctuation stays with the word before it, an opening bracket with the word after it.
+    const joins = index > 0 && (opening || isWordLike !== true || (katakana.test(piece[index - 1]!) && katakana.test(segment[0]!)));
+    opening = /^[\p{Ps}\p{Pi}]+$/u.test(segment);
+    if (joins && !opening) pieces[pieces.length - 1] += segment;
+    else pieces.push(segment);
   }
   return pieces;
 }
@@ -87,7 +91,9 @@ export const byLanguage: WordBreaking = {
       const points = hyphenationPoints(word, language)!.map((p) => index + p);
       let offsets = points;
       if (attempt.breaks === 'two') {
-        const point = points.findLast((p) => widthOf(node, index, p) + hyphen <= width && widthOf(node, p, end) <= width);
+        // The last break that fits, leaving more than two letters to the second line where it can.
+        const fits = (p: number) => widthOf(node, index, p) + hyphen <= width && widthOf(node, p, end) <= width;
+        const point = points.findLast((p) => end - p > 2 && fits(p)) ?? points.findLast(fits);
         if (point === undefined) return null;
         offsets = [point];
       } else if (attempt.breaks === 'all') {
