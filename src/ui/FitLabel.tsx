@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { withoutDirectionControls } from '../lib/bidi';
 import './FitLabel.css';
 
@@ -41,17 +41,14 @@ export interface Attempt {
   breaks: 'none' | 'two' | 'all' | 'last';
 }
 
-/**
- * Where an attempt breaks a label's words wider than its box (`width`): the offsets in each text
- * node where a soft hyphen goes in, or "anywhere" for a script set without hyphens; null when it
- * cannot, or has nothing to break. Reads layout only: every label is measured before any changes.
- */
-export type WordBreaker = (label: HTMLElement, attempt: Attempt, width: number, language: string) => Map<Text, number[]> | 'anywhere' | null;
-
 export interface WordBreaking {
   /** From the most to the least readable. */
   attempts: (largest: number, smallest: number) => Attempt[];
-  breaker: WordBreaker;
+  /**
+   * Breaks each label's words as its attempt says, measuring every label before changing any;
+   * false for a label whose attempt has nothing to try.
+   */
+  breakWords: (labels: readonly (readonly [HTMLElement, Attempt])[], language: string) => boolean[];
   /** The drawn text in the pieces a line may break between. */
   pieces: (drawn: string, language: string) => string[];
 }
@@ -65,14 +62,17 @@ let breaking: WordBreaking = {
     ...Array.from({ length: largest - smallest + 1 }, (_, i): Attempt => ({ size: largest - i, breaks: 'none' })),
     { size: smallest, breaks: 'last' },
   ],
-  breaker: () => 'anywhere',
+  breakWords: (labels) => labels.map(([label, { breaks }]) => {
+    if (breaks === 'last') label.style.overflowWrap = 'anywhere';
+    return true;
+  }),
   pieces: separatedPieces,
 };
 
 /**
  * Fetches the language's hyphenation patterns, and the breaking by them, for the labels fitted
- * after it. Without them (offline before they were ever fetched) labels still fit, breaking a
- * long word between letters as the last resort.
+ * after it. Without them (offline before they were ever fetched) labels still fit, a word too
+ * wide for its box breaking wherever it must.
  */
 export async function loadWordBreaks(language: string): Promise<void> {
   try {
@@ -86,7 +86,6 @@ export async function loadWordBreaks(language: string): Promise<void> {
 
 interface Fitting {
   label: HTMLSpanElement;
-  pieces: readonly string[];
   lines: number;
   largest: number;
   smallest: number;
@@ -104,32 +103,11 @@ function tooBig({ label, lines }: Fitting): boolean {
     || label.scrollHeight - padding > lines * Number.parseFloat(style.lineHeight) + 1;
 }
 
-/** Draws the label's own text again, at its attempt's size, with no breaks put in. */
+/** Draws the label's own text again, at its attempt's size, without the soft hyphens put in. */
 function reset(f: Fitting): void {
-  textsOf(f.label).forEach((node, i) => {
-    if (node.data !== f.pieces[i]) node.data = f.pieces[i] ?? '';
-  });
+  for (const node of textsOf(f.label)) if (node.data.includes(SHY)) node.data = node.data.replaceAll(SHY, '');
   f.label.style.overflowWrap = '';
   f.label.style.fontSize = `${f.attempts[f.at]!.size}px`;
-}
-
-/** Where the label's attempt breaks its words (see WordBreaker); no breaks for whole words. */
-function plan(f: Fitting, language: string): ReturnType<WordBreaker> {
-  const attempt = f.attempts[f.at]!;
-  if (attempt.breaks === 'none') return new Map();
-  const style = getComputedStyle(f.label);
-  const width = f.label.clientWidth - Number.parseFloat(style.paddingInlineStart) - Number.parseFloat(style.paddingInlineEnd);
-  return breaking.breaker(f.label, attempt, width, language);
-}
-
-/** Puts the planned breaks in; false when there is nothing to try. */
-function apply({ label }: Fitting, breaks: ReturnType<WordBreaker>): boolean {
-  if (breaks === 'anywhere') label.style.overflowWrap = 'anywhere';
-  // From the end, so earlier offsets stay right while soft hyphens go in.
-  else for (const [node, offsets] of breaks ?? []) {
-    node.data = [...new Set(offsets)].sort((x, y) => y - x).reduce((text, at) => text.slice(0, at) + SHY + text.slice(at), node.data);
-  }
-  return breaks !== null;
 }
 
 /**
@@ -147,9 +125,8 @@ function fitAll(items: readonly Fitting[]): void {
   let open = items;
   while (open.length > 0) {
     for (const f of open) reset(f);
-    const plans = open.map((f) => plan(f, language));
-    const tried = open.filter((f, i) => apply(f, plans[i]!));
-    const fitted = new Set(tried.filter((f) => !tooBig(f)));
+    const tried = breaking.breakWords(open.map((f) => [f.label, f.attempts[f.at]!] as const), language);
+    const fitted = new Set(open.filter((f, i) => tried[i] === true && !tooBig(f)));
     // A label that has tried everything keeps its last attempt.
     open = open.filter((f) => !fitted.has(f) && f.at < f.attempts.length - 1);
     for (const f of open) f.at++;
@@ -200,33 +177,33 @@ function observe(f: Fitting): () => void {
 
 /**
  * A short label in a box of fixed width: it takes the largest size at which every word fits its
- * width within `lines` lines; below 13 px it first tries a long word broken once with a hyphen
- * where the language allows. A word wider than the box at the smallest size breaks where the
- * language allows, and between letters only where that is not enough; a text that still needs
- * more lines ends with "…". The caller names its control with the whole text (`aria-label`),
- * since only the first characters are drawn.
+ * width within `lines` lines, a line breaking between words and after unit separators. With the
+ * language's rules loaded, before it shrinks below 13 px it tries a long word over two lines,
+ * broken once where the language allows; at the smallest size a word still too wide breaks
+ * wherever the language allows, and between letters only where that is not enough. A text that
+ * still needs more lines ends with "…". The caller names its control with the whole text
+ * (`aria-label`), since only the first characters are drawn.
  */
 export function FitLabel({ text, className, lines, largest, smallest }: FitLabelProps) {
   const element = useRef<HTMLSpanElement>(null);
   const drawn = drawnText(text);
   // The language's breaking comes with the language, which the page names before labels redraw.
   const language = document.documentElement.lang;
-  const pieces = useMemo(() => breaking.pieces(drawn, language), [drawn, language]);
 
   useLayoutEffect(() => {
     const label = element.current;
     if (label === null) return;
-    const fitting: Fitting = { label, pieces, lines, largest, smallest, attempts: [], at: 0, width: -1 };
+    const fitting: Fitting = { label, lines, largest, smallest, attempts: [], at: 0, width: -1 };
     queueFit(fitting);
     const stop = observe(fitting);
     return () => {
       queued.delete(fitting);
       stop();
     };
-  }, [pieces, lines, largest, smallest]);
+  }, [drawn, language, lines, largest, smallest]);
 
   return <span ref={element} className={className === undefined ? 'fit-label' : `fit-label ${className}`}
     style={{ fontSize: largest, WebkitLineClamp: lines }}>
-    {pieces.flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]))}
+    {breaking.pieces(drawn, language).flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]))}
   </span>;
 }

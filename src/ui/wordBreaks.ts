@@ -1,7 +1,22 @@
 import { hyphenationPoints } from '../i18n/hyphenation';
-import { separatedPieces, textsOf, type Attempt, type WordBreaker, type WordBreaking } from './FitLabel';
+import { separatedPieces, textsOf, type Attempt, type WordBreaking } from './FitLabel';
 
 export { loadHyphenation } from '../i18n/hyphenation';
+
+const SHY = '\u00AD';
+
+/** Down to this size a label tries a long word over two lines before it shrinks further. */
+const HYPHENATED_FROM = 13;
+
+// Scripts set without a hyphen at a line's end: a word too wide for its box breaks anywhere instead.
+const UNHYPHENATED = new Set(['ar', 'ja', 'ko', 'th', 'zh']);
+
+/**
+ * Where an attempt breaks a label's words wider than its box (`width`): the offsets in each text
+ * node where a soft hyphen goes in, or "anywhere" for a script set without hyphens; null when it
+ * cannot, or has nothing to break. Reads layout only.
+ */
+type Breaks = Map<Text, number[]> | 'anywhere' | null;
 
 /** Each word of the label wider than `width`: its node, offset and text. */
 function wideWords(label: HTMLElement, width: number, language: string): [Text, number, string][] {
@@ -14,30 +29,61 @@ function wideWords(label: HTMLElement, width: number, language: string): [Text, 
   }).map((word): [Text, number, string] => [node, word.index, word.segment]));
 }
 
-/** The last resort without the language's rules: a soft hyphen between any two letters of a word too wide. */
-const breakBetweenLetters: WordBreaker = (label, { breaks }, width, language) => {
-  const found = new Map<Text, number[]>();
-  const letters = new Intl.Segmenter(language, { granularity: 'grapheme' });
-  if (breaks === 'last') {
-    for (const [node, index, word] of wideWords(label, width, language)) {
-      found.set(node, [...(found.get(node) ?? []), ...[...letters.segment(word)].slice(1).map((g) => index + g.index)]);
-    }
-  }
-  return found.size > 0 ? found : null;
-};
-
-/** Down to this size a label tries a long word over two lines before it shrinks further. */
-const HYPHENATED_FROM = 13;
-
-// Scripts set without a hyphen at a line's end: a word too wide for its box breaks anywhere instead.
-const UNHYPHENATED = new Set(['ar', 'ja', 'ko', 'th', 'zh']);
-
 /**
- * Breaking by the language's rules, fetched with a language so the first screen's script does not
- * carry it. Whole words first, then each long word once where the language allows with both
- * parts narrower than the box ("Geschwindig-keit" at 14 px), then smaller sizes; at the smallest,
- * wherever the language allows, and between letters only where a part is still too wide.
+ * Each long word once where the language allows, with both parts narrower than the box ("two");
+ * wherever it allows ("all"); and as the last resort, between letters too where a part is still
+ * too wide, or anywhere for a script set without hyphens. Between letters also for a language
+ * without patterns here.
  */
+function breaksFor(label: HTMLElement, attempt: Attempt, width: number, language: string): Breaks {
+  const wide = wideWords(label, width, language);
+  if (wide.length === 0) return null;
+  if (UNHYPHENATED.has(language.split('-')[0]!)) return attempt.breaks === 'last' ? 'anywhere' : null;
+  const hyphenates = hyphenationPoints('', language) !== null;
+  if (!hyphenates && attempt.breaks !== 'last') return null;
+  const range = document.createRange();
+  const widthOf = (node: Text, start: number, end: number) => {
+    range.setStart(node, start);
+    range.setEnd(node, end);
+    return range.getBoundingClientRect().width;
+  };
+  const hyphen = attempt.size * 0.35;
+  const found = new Map<Text, number[]>();
+  for (const [node, index, word] of wide) {
+    const end = index + word.length;
+    const points = (hyphenationPoints(word, language) ?? []).map((p) => index + p);
+    let offsets = points;
+    if (attempt.breaks === 'two') {
+      // The last break that fits, leaving more than two letters to the second line where it can.
+      const fits = (p: number) => widthOf(node, index, p) + hyphen <= width && widthOf(node, p, end) <= width;
+      const point = points.findLast((p) => end - p > 2 && fits(p)) ?? points.findLast(fits);
+      if (point === undefined) return null;
+      offsets = [point];
+    } else if (attempt.breaks === 'all') {
+      if (points.length === 0) return null;
+    } else {
+      const letters = [...new Intl.Segmenter(language, { granularity: 'grapheme' }).segment(word)].map((g) => index + g.index);
+      let from = index;
+      for (const stop of [...points, end]) {
+        if (widthOf(node, from, stop) + hyphen > width) offsets = [...offsets, ...letters.filter((l) => l > from && l < stop)];
+        from = stop;
+      }
+    }
+    found.set(node, [...(found.get(node) ?? []), ...offsets]);
+  }
+  return found;
+}
+
+/** Puts the planned breaks in; false when there is nothing to try. */
+function apply(label: HTMLElement, breaks: Breaks): boolean {
+  if (breaks === 'anywhere') label.style.overflowWrap = 'anywhere';
+  // From the end, so earlier offsets stay right while soft hyphens go in.
+  else for (const [node, offsets] of breaks ?? []) {
+    node.data = [...new Set(offsets)].sort((x, y) => y - x).reduce((text, at) => text.slice(0, at) + SHY + text.slice(at), node.data);
+  }
+  return breaks !== null;
+}
+
 const katakana = /[\p{Script=Katakana}ー]/u;
 const japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });
 
@@ -60,9 +106,12 @@ function japanesePieces(piece: string): string[] {
   return pieces;
 }
 
+/**
+ * Breaking by the language's rules, fetched with a language so the first screen's script does not
+ * carry it. Whole words first, then each long word over two lines ("Geschwindig-keit" at 14 px),
+ * then smaller sizes; at the smallest, wherever the language allows, then between letters.
+ */
 export const byLanguage: WordBreaking = {
-  pieces: (drawn, language) => (language === 'ja' ? separatedPieces(drawn).flatMap(japanesePieces) : separatedPieces(drawn)),
-
   attempts(largest, smallest) {
     const from = Math.max(smallest, Math.min(largest, HYPHENATED_FROM));
     const attempts: Attempt[] = [];
@@ -73,41 +122,15 @@ export const byLanguage: WordBreaking = {
     return attempts;
   },
 
-  breaker(label, attempt, width, language) {
-    const wide = wideWords(label, width, language);
-    if (wide.length === 0) return null;
-    if (UNHYPHENATED.has(language.split('-')[0]!)) return attempt.breaks === 'last' ? 'anywhere' : null;
-    if (hyphenationPoints('', language) === null) return breakBetweenLetters(label, attempt, width, language);
-    const range = document.createRange();
-    const widthOf = (node: Text, start: number, end: number) => {
-      range.setStart(node, start);
-      range.setEnd(node, end);
-      return range.getBoundingClientRect().width;
-    };
-    const hyphen = attempt.size * 0.35;
-    const found = new Map<Text, number[]>();
-    for (const [node, index, word] of wide) {
-      const end = index + word.length;
-      const points = hyphenationPoints(word, language)!.map((p) => index + p);
-      let offsets = points;
-      if (attempt.breaks === 'two') {
-        // The last break that fits, leaving more than two letters to the second line where it can.
-        const fits = (p: number) => widthOf(node, index, p) + hyphen <= width && widthOf(node, p, end) <= width;
-        const point = points.findLast((p) => end - p > 2 && fits(p)) ?? points.findLast(fits);
-        if (point === undefined) return null;
-        offsets = [point];
-      } else if (attempt.breaks === 'all') {
-        if (points.length === 0) return null;
-      } else {
-        const letters = [...new Intl.Segmenter(language, { granularity: 'grapheme' }).segment(word)].map((g) => index + g.index);
-        let from = index;
-        for (const stop of [...points, end]) {
-          if (widthOf(node, from, stop) + hyphen > width) offsets = [...offsets, ...letters.filter((l) => l > from && l < stop)];
-          from = stop;
-        }
-      }
-      found.set(node, [...(found.get(node) ?? []), ...offsets]);
-    }
-    return found;
+  breakWords(labels, language) {
+    const planned = labels.map(([label, attempt]): Breaks => {
+      if (attempt.breaks === 'none') return new Map();
+      const style = getComputedStyle(label);
+      const width = label.clientWidth - Number.parseFloat(style.paddingInlineStart) - Number.parseFloat(style.paddingInlineEnd);
+      return breaksFor(label, attempt, width, language);
+    });
+    return labels.map(([label], i) => apply(label, planned[i]!));
   },
+
+  pieces: (drawn, language) => (language === 'ja' ? separatedPieces(drawn).flatMap(japanesePieces) : separatedPieces(drawn)),
 };
