@@ -1,15 +1,27 @@
+/** A word drawn over two lines at a hyphen the page put in: the word, and the letters before the break. */
+export interface HyphenBreak {
+  word: string;
+  at: number;
+}
+
 /**
  * Reads the page as drawn and names every text that does not read well: a box whose text is wider
- * than the box, a word broken at a place that is not a hyphen, a label that hides a line without
- * an ellipsis, and cut text whose whole text is not the accessible name around it.
+ * than the box, a word broken at a place that is not a hyphen, a Japanese line that starts with a
+ * small kana or a long vowel mark or a katakana word split over two lines, a label that hides a
+ * line without an ellipsis, and cut text whose whole text is not the accessible name around it.
+ * Every break at a soft hyphen comes back too, for the caller to hold against the language's rules.
  * Runs inside the page (passed to `page.evaluate`), so it carries everything it needs.
  */
-export function auditLayout(language: string): string[] {
+export function auditLayout(language: string): { faults: string[]; hyphenBreaks: HyphenBreak[] } {
   const SHY = '\u00AD';
   const faults: string[] = [];
+  const hyphenBreaks: HyphenBreak[] = [];
   const short = (text: string) => JSON.stringify(text.replaceAll(SHY, '').trim().slice(0, 40));
   // Han and kana break between any two characters by the rules of their own typesetting.
   const freeBreaking = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+  const katakana = /[\p{Script=Katakana}\u30FC]/u;
+  // Small kana and the long vowel mark never start a line (kinsoku).
+  const noLineStart = /[ぁぃぅぇぉっゃゅょゎゕゖァィゥェォッャュョヮヵヶㇰ-ㇿー]/u;
   const segmenter = new Intl.Segmenter(language.replace('_', '-'), { granularity: 'word' });
   const scrolls = (value: string) => value === 'auto' || value === 'scroll';
   const visible = (element: Element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: false })
@@ -78,14 +90,37 @@ export function auditLayout(language: string): string[] {
           if (char === SHY) previousChar = SHY;
           continue;
         }
-        if (previousTop !== null && rect.top > previousTop + rect.height / 2 && previousChar !== SHY && previousChar !== '-') {
-          faults.push(`word broken without a hyphen: ${short(word.segment)}`);
-          break;
+        if (previousTop !== null && rect.top > previousTop + rect.height / 2 && previousChar !== '-') {
+          if (previousChar !== SHY) {
+            faults.push(`word broken without a hyphen: ${short(word.segment)}`);
+            break;
+          }
+          const before = node.data.slice(word.index, offset - char.length).replaceAll(SHY, '');
+          hyphenBreaks.push({ word: word.segment.replaceAll(SHY, ''), at: before.length });
         }
         previousTop = rect.top;
         previousChar = char;
       }
     }
   }
-  return faults;
+
+  // Japanese: where each line of a text starts, from the drawn boxes of its characters.
+  for (const node of texts) {
+    if (!/[\p{Script=Hiragana}\p{Script=Katakana}]/u.test(node.data)) continue;
+    let previousTop: number | null = null;
+    for (let i = 0; i < node.data.length; i++) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rects = range.getClientRects();
+      const rect = rects[rects.length - 1];
+      if (rect === undefined || rect.width === 0) continue;
+      if (previousTop !== null && rect.top > previousTop + rect.height / 2) {
+        const char = node.data[i]!;
+        if (noLineStart.test(char)) faults.push(`line starts with ${JSON.stringify(char)}: ${short(node.data)}`);
+        else if (katakana.test(char) && katakana.test(node.data[i - 1] ?? '')) faults.push(`katakana word split: ${short(node.data)}`);
+      }
+      previousTop = rect.top;
+    }
+  }
+  return { faults, hyphenBreaks };
 }

@@ -5,6 +5,7 @@ import { createServices } from '../services/createServices';
 import { DisplaySettings } from '../theme/appearance';
 import type { AppContextValue, ScreenServices, ShellContextValue } from '../ui/context';
 import { Dialogs } from '../ui/dialogs';
+import { loadWordBreaks } from '../ui/FitLabel';
 import { Messages } from '../ui/messages';
 import { AppRouter, BackPressRule, routeList } from '../ui/router';
 import type { BuildSettings } from './buildSettings';
@@ -34,7 +35,8 @@ export interface AppRoot {
 /** `takeOpening` gives the store the page's first script began to open, if it did. */
 export function composeApp(platform: Platform, build: BuildSettings, takeOpening?: () => Promise<CatalogueDatabase> | null): AppRoot {
   const translator = new Translator({
-    loadTable,
+    // A language's hyphenation patterns come with its table, so its first labels already use them.
+    loadTable: async (code) => (await Promise.all([loadTable(code), loadWordBreaks(code)]))[0],
     deviceLocale: () => deviceLocaleText(platform),
     document: platform.document,
   });

@@ -7,28 +7,18 @@ export const DRAWN_CHARACTERS = 300;
 
 const SHY = '\u00AD';
 
+// Unit separators a line may break after: "Kilogrammavoima/cm²" is otherwise one word, wider than a row.
+const SEPARATOR_BEFORE_TEXT = /(?<=[/·⋅×])(?=\S)/u;
+
+/** The drawn text in the pieces a line may break between (a <wbr> goes between two): after unit separators. */
+export const separatedPieces = (drawn: string) => drawn.split(SEPARATOR_BEFORE_TEXT);
+
 /** What a label draws of a stored text: its first characters without direction controls. */
 export function drawnText(text: string): string {
   const clean = withoutDirectionControls(text);
   if (clean.length <= DRAWN_CHARACTERS) return clean;
   const end = /[\uD800-\uDBFF]/.test(clean[DRAWN_CHARACTERS - 1]!) ? DRAWN_CHARACTERS - 1 : DRAWN_CHARACTERS;
   return `${clean.slice(0, end)}…`;
-}
-
-/** A text's words, or its graphemes split by soft hyphens where a word alone is wider than `width`. */
-function hyphenateWide(node: Text, width: number, language: string): void {
-  const range = document.createRange();
-  const words = [...new Intl.Segmenter(language, { granularity: 'word' }).segment(node.data)].filter((w) => w.isWordLike === true);
-  let text = node.data;
-  // From the end, so earlier offsets stay right while soft hyphens go in.
-  for (const word of words.reverse()) {
-    range.setStart(node, word.index);
-    range.setEnd(node, word.index + word.segment.length);
-    if (range.getBoundingClientRect().width <= width) continue;
-    const letters = [...new Intl.Segmenter(language, { granularity: 'grapheme' }).segment(word.segment)].map((g) => g.segment);
-    text = text.slice(0, word.index) + letters.join(SHY) + text.slice(word.index + word.segment.length);
-  }
-  if (text !== node.data) node.data = text;
 }
 
 interface FitLabelProps {
@@ -41,13 +31,67 @@ interface FitLabelProps {
   smallest: number;
 }
 
+/**
+ * One way of drawing a label: its size, and how its words wider than the box break: not at all,
+ * each once where the language allows ("two"), wherever the language allows ("all"), or, as the
+ * last resort, between letters too.
+ */
+export interface Attempt {
+  size: number;
+  breaks: 'none' | 'two' | 'all' | 'last';
+}
+
+export interface WordBreaking {
+  /** From the most to the least readable. */
+  attempts: (largest: number, smallest: number) => Attempt[];
+  /**
+   * Breaks each label's words as its attempt says, measuring every label before changing any;
+   * false for a label whose attempt has nothing to try.
+   */
+  breakWords: (labels: readonly (readonly [HTMLElement, Attempt])[], language: string) => boolean[];
+  /** The drawn text in the pieces a line may break between. */
+  pieces: (drawn: string, language: string) => string[];
+}
+
+export const textsOf = (label: HTMLElement) => [...label.childNodes].filter((n): n is Text => n instanceof Text);
+
+// Until a language brings its rules (loadWordBreaks): sizes down to the smallest, then a word too
+// wide breaks wherever it must.
+let breaking: WordBreaking = {
+  attempts: (largest, smallest) => [
+    ...Array.from({ length: largest - smallest + 1 }, (_, i): Attempt => ({ size: largest - i, breaks: 'none' })),
+    { size: smallest, breaks: 'last' },
+  ],
+  breakWords: (labels) => labels.map(([label, { breaks }]) => {
+    if (breaks === 'last') label.style.overflowWrap = 'anywhere';
+    return true;
+  }),
+  pieces: separatedPieces,
+};
+
+/**
+ * Fetches the language's hyphenation patterns, and the breaking by them, for the labels fitted
+ * after it. Without them (offline before they were ever fetched) labels still fit, a word too
+ * wide for its box breaking wherever it must.
+ */
+export async function loadWordBreaks(language: string): Promise<void> {
+  try {
+    const wordBreaks = await import('./wordBreaks');
+    await wordBreaks.loadHyphenation(language);
+    breaking = wordBreaks.byLanguage;
+  } catch {
+    // The last resort stands in.
+  }
+}
+
 interface Fitting {
   label: HTMLSpanElement;
-  drawn: string;
   lines: number;
   largest: number;
   smallest: number;
-  size: number;
+  attempts: readonly Attempt[];
+  /** The attempt on show. */
+  at: number;
   /** The width of the label's box when it was last fitted. */
   width: number;
 }
@@ -59,37 +103,38 @@ function tooBig({ label, lines }: Fitting): boolean {
     || label.scrollHeight - padding > lines * Number.parseFloat(style.lineHeight) + 1;
 }
 
-const setSize = (f: Fitting, size: number) => {
-  f.size = size;
-  f.label.style.fontSize = `${size}px`;
-};
+/** Draws the label's own text again, at its attempt's size, without the soft hyphens put in. */
+function reset(f: Fitting): void {
+  for (const node of textsOf(f.label)) if (node.data.includes(SHY)) node.data = node.data.replaceAll(SHY, '');
+  f.label.style.overflowWrap = '';
+  f.label.style.fontSize = `${f.attempts[f.at]!.size}px`;
+}
 
 /**
- * Fits every label drawn in one commit together: all sizes are written, then all are measured,
- * step by step, so a screen of labels costs a few layouts rather than one or more per label.
+ * Fits every label drawn in one commit together: each round draws every open label's next
+ * attempt, measures them all, breaks their words, and measures them all again, so a screen of
+ * labels costs a few layouts rather than one or more per label.
  */
 function fitAll(items: readonly Fitting[]): void {
+  const language = document.documentElement.lang || 'en';
   for (const f of items) {
-    const node = f.label.firstChild;
-    if (node instanceof Text && node.data !== f.drawn) node.data = f.drawn;
     f.label.style.webkitLineClamp = 'none';
-    setSize(f, f.largest);
+    f.attempts = breaking.attempts(f.largest, f.smallest);
+    f.at = 0;
   }
   let open = items;
   while (open.length > 0) {
-    const big = open.filter((f) => f.size > f.smallest && tooBig(f));
-    for (const f of big) setSize(f, f.size - 1);
-    open = big;
+    for (const f of open) reset(f);
+    const tried = breaking.breakWords(open.map((f) => [f.label, f.attempts[f.at]!] as const), language);
+    const fitted = new Set(open.filter((f, i) => tried[i] === true && !tooBig(f)));
+    // A label that has tried everything keeps its last attempt.
+    open = open.filter((f) => !fitted.has(f) && f.at < f.attempts.length - 1);
+    for (const f of open) f.at++;
   }
-  const wide = items.filter((f) => {
+  for (const f of items) {
     f.width = f.label.parentElement?.clientWidth ?? 0;
-    return f.label.scrollWidth > f.label.clientWidth + 0.5;
-  });
-  for (const f of wide) {
-    const node = f.label.firstChild;
-    if (node instanceof Text) hyphenateWide(node, f.label.clientWidth, document.documentElement.lang || 'en');
+    f.label.style.webkitLineClamp = String(f.lines);
   }
-  for (const f of items) f.label.style.webkitLineClamp = String(f.lines);
 }
 
 const queued = new Set<Fitting>();
@@ -132,26 +177,33 @@ function observe(f: Fitting): () => void {
 
 /**
  * A short label in a box of fixed width: it takes the largest size at which every word fits its
- * width within `lines` lines. A word wider than the box at the smallest size breaks with a visible
- * hyphen; a text that still needs more lines ends with "…". The caller names its control with the
- * whole text (`aria-label`), since only the first characters are drawn.
+ * width within `lines` lines, a line breaking between words and after unit separators. With the
+ * language's rules loaded, before it shrinks below 13 px it tries a long word over two lines,
+ * broken once where the language allows; at the smallest size a word still too wide breaks
+ * wherever the language allows, and between letters only where that is not enough. A text that
+ * still needs more lines ends with "…". The caller names its control with the whole text
+ * (`aria-label`), since only the first characters are drawn.
  */
 export function FitLabel({ text, className, lines, largest, smallest }: FitLabelProps) {
   const element = useRef<HTMLSpanElement>(null);
   const drawn = drawnText(text);
+  // The language's breaking comes with the language, which the page names before labels redraw.
+  const language = document.documentElement.lang;
 
   useLayoutEffect(() => {
     const label = element.current;
     if (label === null) return;
-    const fitting: Fitting = { label, drawn, lines, largest, smallest, size: largest, width: -1 };
+    const fitting: Fitting = { label, lines, largest, smallest, attempts: [], at: 0, width: -1 };
     queueFit(fitting);
     const stop = observe(fitting);
     return () => {
       queued.delete(fitting);
       stop();
     };
-  }, [drawn, lines, largest, smallest]);
+  }, [drawn, language, lines, largest, smallest]);
 
   return <span ref={element} className={className === undefined ? 'fit-label' : `fit-label ${className}`}
-    style={{ fontSize: largest, WebkitLineClamp: lines }}>{drawn}</span>;
+    style={{ fontSize: largest, WebkitLineClamp: lines }}>
+    {breaking.pieces(drawn, language).flatMap((piece, i) => (i === 0 ? [piece] : [<wbr key={i} />, piece]))}
+  </span>;
 }
