@@ -12,13 +12,15 @@ import { seededValues } from '../../src/catalogue/settingKeys';
 import { NumberFormatter } from '../../src/engine/format';
 import { quickAnswer, type Answer, type QuickAnswer } from '../../src/screens/search/quickAnswer';
 import { answerSentence } from '../../src/screens/search/QuickAnswerCard';
+import englishWords from '../../src/screens/search/words/en';
 
 const english = (key: string) => (Object.hasOwn(en, key) ? (en as Readonly<Record<string, string>>)[key]! : key);
 const { categories, units } = seedCatalogue();
-const index = buildIndex(categories, units, english, english);
+// With the words the app reads in English.
+const index = buildIndex(categories, units, english, english, 'uk', [englishWords]);
 // As a first start stores them, which is what the app reads.
-const { digit, numberFormat, sciNotation, inchFractions } = seededValues('numberFormat', 'digit', 'sciNotation', 'inchFractions');
-const options = { formatter: new NumberFormatter(digit, numberFormat, sciNotation), fractions: inchFractions };
+const { digit, numberFormat, sciNotation, inchFractions, unitFormat } = seededValues('numberFormat', 'digit', 'sciNotation', 'inchFractions', 'unitFormat');
+const options = { formatter: new NumberFormatter(digit, numberFormat, sciNotation), fractions: inchFractions, unitFormat };
 
 const root = document.getElementById('root')!;
 // Laid out as the app's search page is: a title bar, the field, and the list that scrolls.
