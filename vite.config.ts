@@ -23,6 +23,8 @@ function staticGraph(from: string, graph: ModuleGraph): Set<string> {
   return seen;
 }
 
+/** The file names of the hyphenation pattern chunks, which the worker keeps as they are fetched. */
+const HYPHENATION_CHUNK_PREFIX = 'hyphen-';
 const ROOT = fileURLToPath(new URL('./', import.meta.url));
 const SOURCE = fileURLToPath(new URL('./src/app/', import.meta.url));
 const EARLY = `${SOURCE}start/early.ts`;
@@ -114,8 +116,16 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Every language table is precached too, so switching language works offline.
+        // Every language table is precached too, so switching language works offline. Hyphenation
+        // patterns are not (they would more than double the install): each is kept once its
+        // language has fetched it, and labels fit without them until then.
         globPatterns: ['**/*.{js,css,html,svg,png,txt}'],
+        globIgnores: [`**/${HYPHENATION_CHUNK_PREFIX}*`],
+        runtimeCaching: [{
+          urlPattern: new RegExp(`/assets/${HYPHENATION_CHUNK_PREFIX}[^/]*\\.js$`),
+          handler: 'CacheFirst',
+          options: { cacheName: 'hyphenation', expiration: { maxEntries: 40 } },
+        }],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },
@@ -128,7 +138,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstScreenChunk, debugName: 'first screen' }] } } },
+    rolldownOptions: { output: {
+      chunkFileNames: (chunk) => (chunk.facadeModuleId?.includes('/node_modules/hyphen/patterns/') === true
+        ? `assets/${HYPHENATION_CHUNK_PREFIX}[name]-[hash].js` : 'assets/[name]-[hash].js'),
+      codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: firstScreenChunk, debugName: 'first screen' }] } } },
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

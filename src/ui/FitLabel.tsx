@@ -75,13 +75,20 @@ let breaking: WordBreaking = {
  * wide for its box breaking wherever it must.
  */
 export async function loadWordBreaks(language: string): Promise<void> {
+  let wordBreaks: typeof import('./wordBreaks');
   try {
-    const wordBreaks = await import('./wordBreaks');
-    await wordBreaks.loadHyphenation(language);
-    breaking = wordBreaks.byLanguage;
+    wordBreaks = await import('./wordBreaks');
   } catch {
     // The last resort stands in.
+    return;
   }
+  try {
+    await wordBreaks.loadHyphenation(language);
+  } catch {
+    // Patterns are kept only once fetched: offline, a language never used before has none, and
+    // its labels still break after unit separators and between words.
+  }
+  breaking = wordBreaks.byLanguage;
 }
 
 interface Fitting {
