@@ -111,17 +111,17 @@ test('"5 ft in cm" is answered above the results: Copy puts the value on the cli
   await openApp(page);
   await openSearch(page);
   await page.keyboard.type('5 ft in cm');
-  // The units as the unit format writes them: names by default.
-  await expect(page.getByText('5 Foot = 152.4 Centimeter')).toBeVisible();
+  // The units as the unit format writes them: names by default, in the form a sentence gives them.
+  await expect(page.getByText('5 feet = 152.4 centimeters')).toBeVisible();
   await expect(page.getByText('No unit matches your search.')).toHaveCount(0);
-  await expect(page.getByRole('main').getByRole('status')).toHaveText('5 Foot = 152.4 Centimeter');
+  await expect(page.getByRole('main').getByRole('status')).toHaveText('5 feet = 152.4 centimeters');
   const found = await new AxeBuilder({ page }).analyze();
   expect(found.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 
   await page.getByRole('button', { name: 'Copy Value', exact: true }).click();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4');
   await page.getByRole('button', { name: 'Copy Value + Unit' }).click();
-  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4 Centimeter');
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('152.4 centimeters');
 
   await page.getByRole('button', { name: 'Open in converter' }).click();
   await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();

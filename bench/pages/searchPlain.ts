@@ -87,7 +87,7 @@ function keep(parent: Element, children: readonly Element[]) {
 const moreLines = (answer: Answer) => {
   const [first, ...rest] = answer.lines;
   const texts = [...(first!.compound === null ? [] : [`= ${first!.compound}`]),
-    ...rest.map((line) => `= ${line.text} ${line.label}${line.compound === null ? '' : ` (${line.compound})`}`)];
+    ...rest.map((line) => `= ${line.withUnit}${line.compound === null ? '' : ` (${line.compound})`}`)];
   texts.forEach((text, i) => set(more[i]!.text, text));
   return more.slice(0, texts.length).map((m) => m.line);
 };

@@ -1,7 +1,7 @@
 import type { Translator } from '../../i18n';
 import type { Answer, AnswerLine, QuickAnswer } from './quickAnswer';
 
-const valueWithUnit = (line: AnswerLine) => `${line.text} ${line.label}`;
+const valueWithUnit = (line: AnswerLine) => line.withUnit;
 
 /** "5 ft = 152.4 cm": the source and the first converted value; "1.000 m = 1000 m = 1 km" where the number reads two ways. */
 export const answerSentence = (answer: Answer): string =>
@@ -55,7 +55,7 @@ export function QuickAnswerCard({ answer, translator, onCopy, onOpen }: Props) {
       ))}
       <div className="answer-actions">
         <button type="button" className="answer-action" onClick={() => onCopy(first!.copyText)}>{translator.text('menuCopyVal')}</button>
-        <button type="button" className="answer-action" onClick={() => onCopy(`${first!.copyText} ${first!.label}`)}>{translator.text('menuCopyValUnit')}</button>
+        <button type="button" className="answer-action" onClick={() => onCopy(first!.copyWithUnit)}>{translator.text('menuCopyValUnit')}</button>
         <button type="button" className="answer-action answer-open" onClick={() => onOpen(answer)}>{translator.text('answerOpen')}</button>
       </div>
       {answer.others.length > 0 && (

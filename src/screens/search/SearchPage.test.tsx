@@ -50,16 +50,18 @@ describe('SearchPage', () => {
   it('answers "5 ft in cm" above the results, copies the value with or without its unit, and opens it in the converter', async () => {
     const platform = new FakePlatform();
     const { app, field } = await openPage(platform);
+    await app.translator.applyLanguage('en');
     fireEvent.input(field, { target: { value: '5 ft in cm' } });
-    // Units as the unit format writes them: names, unless abbreviations are chosen.
-    expect(await screen.findByText('5 Foot = 152.4 Centimeter')).toBeTruthy();
+    // Units as the unit format writes them: names, unless abbreviations are chosen, in the form a
+    // sentence of the language gives them.
+    expect(await screen.findByText('5 feet = 152.4 centimeters')).toBeTruthy();
     expect(screen.queryByText('No unit matches your search.')).toBeNull();
-    await waitFor(() => expect(screen.getByRole('main').querySelector('[role=status]')!.textContent).toBe('5 Foot = 152.4 Centimeter'));
+    await waitFor(() => expect(screen.getByRole('main').querySelector('[role=status]')!.textContent).toBe('5 feet = 152.4 centimeters'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Copy Value' }));
     await waitFor(() => expect(platform.clipboard).toBe('152.4'));
     fireEvent.click(screen.getByRole('button', { name: 'Copy Value + Unit' }));
-    await waitFor(() => expect(platform.clipboard).toBe('152.4 Centimeter'));
+    await waitFor(() => expect(platform.clipboard).toBe('152.4 centimeters'));
     expect(app.messages.current.get()?.text).toBe('Copied');
 
     fireEvent.click(screen.getByRole('button', { name: 'Open in converter' }));

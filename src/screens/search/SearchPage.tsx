@@ -17,6 +17,7 @@ import { measureSystemOf, type MeasureSystem } from './answerWords';
 import { LONGEST_QUERY, quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
 import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
 import { SearchResults } from './SearchResults';
+import { localeOfLanguage } from './unitWords';
 import { wordTablesFor } from './words';
 import './SearchPage.css';
 
@@ -84,7 +85,11 @@ function SearchBody({ query }: { query: Observable<string> }) {
   // The device's region, whatever language the app speaks: a bare "gallon" is the US one on an American phone.
   const measures = measureSystemOf(app.platform.preferredLocales()[0]);
   const index = useUnitIndex(app.repository, app.translator, revision, measures);
-  const options = useAnswerOptions(app);
+  const settings = useAnswerOptions(app);
+  // Names take the forms of the app's language: "5 футов".
+  const language = useObservable(app.translator.currentLanguage);
+  const options = useMemo(() => (settings === undefined ? undefined
+    : { ...settings, locale: language === '' ? undefined : localeOfLanguage(language) }), [settings, language]);
   return <Findings typedQuery={query} index={index} options={options} />;
 }
 

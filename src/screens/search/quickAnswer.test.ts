@@ -11,6 +11,10 @@ import { seedCatalogue } from './seedFixture';
 import { quickAnswer, type Answer, type QuickAnswer } from './quickAnswer';
 import { buildIndex, type UnitSearchIndex } from './unitSearch';
 import { measureSystemOf } from './answerWords';
+import englishWords from './words/en';
+import germanWords from './words/de';
+import polishWords from './words/pl';
+import russianWords from './words/ru';
 
 type Table = Readonly<Record<string, string>>;
 const lookup = (table: Table) => (key: string) => (Object.hasOwn(table, key) ? table[key]! : Object.hasOwn(en, key) ? (en as Table)[key]! : key);
@@ -183,6 +187,25 @@ describe('readings people type', () => {
     // Past the longest query nothing is read; within it, no split is tried that names no unit.
     expect(quickAnswer(englishIndex, `5 m${' →'.repeat(20_000)}`, dot)).toBeNull();
     expect(quickAnswer(englishIndex, `5 ${'a '.repeat(50)}`, dot)).toBeNull();
+  });
+
+  it.each<[string, string, Table, number, string, string]>([
+    // locale, query, names, decimal format, the sentence, Copy Value + Unit
+    ['en', '5 ft in cm', en, 0, '5 feet = 152.4 centimeters', '152.4 centimeters'],
+    ['en', '1 mi in km', en, 0, '1 mile = 1.61 kilometers', '1.61 kilometers'],
+    ['de', '1,5 Meilen in km', de, 1, '1,5 Meilen = 2,41 Kilometer', '2,41 Kilometer'],
+    ['ru', '5 футов в сантиметрах', ru, 1, '5 футов = 152,4 сантиметра', '152,4 сантиметра'],
+    ['ru', '1 км в милях', ru, 1, '1 километр = 0,62 мили', '0,62 мили'],
+    ['pl', '5 stóp na cm', pl, 1, '5 stóp = 152,4 centymetra', '152,4 centymetra'],
+    ['ru', '100 км/ч в м/с', ru, 1, '100 километров в час = 27,78 метра в секунду', '27,78 метра в секунду'],
+    // A unit the browser has no words for keeps our name.
+    ['en', '1 fur in m', en, 0, '1 Furlong = 201.17 meters', '201.17 meters'],
+    // A tiny value in powers of ten keeps them.
+    ['en', '1 nm in km', en, 0, '1 Nanometer = 1\u00a0×\u00a010⁻¹² kilometers', '1E-12 kilometers'],
+  ])('with names, a sentence says them in the form the value takes: %s %s', (locale, query, names, format, sentence, copy) => {
+    const wordsIndex = buildIndex(seedCatalogue().categories, seedCatalogue().units, lookup(names), lookup(en), 'uk', [englishWords, ...(locale === 'ru' ? [russianWords] : locale === 'de' ? [germanWords] : locale === 'pl' ? [polishWords] : [])]);
+    const answer = quickAnswer(wordsIndex, query, { formatter: new NumberFormatter(2, format, 1), fractions: true, unitFormat: 1, locale }) as Answer;
+    expect([`${answer.sourceText} = ${answer.lines[0]!.withUnit}`, answer.lines[0]!.copyWithUnit]).toEqual([sentence, copy]);
   });
 
   it('writes the units as the unit format does', () => {

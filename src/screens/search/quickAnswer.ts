@@ -5,6 +5,7 @@ import type { NumberFormatter } from '../../engine/format';
 import { foldDigits, readLeadingNumber } from '../../engine/numberInput';
 import { NEXT_RADIXES, NEXT_UNITS } from './answerWords';
 import { answerWords, builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+import { withUnit } from './unitWords';
 
 // "5 ft in cm" answered in the search field: a number, a unit, maybe a connective and a second
 // unit, read against the search index and converted by the converter's own engine.
@@ -15,6 +16,8 @@ export interface AnswerOptions {
   fractions: boolean;
   /** The "unitFormat" setting: 0 names in lower case, 1 names, 2 abbreviations (the default here). */
   unitFormat?: number;
+  /** The app's language as a BCP 47 tag, in whose sentences names take their forms ("5 футов"). */
+  locale?: string;
 }
 
 /** One converted value. */
@@ -22,6 +25,10 @@ export interface AnswerLine {
   entry: SearchEntry;
   /** The unit as the unit format writes it. */
   label: string;
+  /** The value with its unit as a sentence says them: "152.4 cm", or with names "152,4 сантиметра". */
+  withUnit: string;
+  /** As `withUnit`, with the value as Copy gives it. */
+  copyWithUnit: string;
   /** The value as the number settings write it (number bases: in the unit's radix). */
   text: string;
   /** The value as Copy gives it: as `text`, but a value shown in powers of ten reads back ("6.21E-7"). */
@@ -121,10 +128,11 @@ function answerQuery(index: UnitSearchIndex, query: string, options: AnswerOptio
     const answer = answerFor(index, from, to, value, numberText, compound, options);
     if (answer === null) continue;
     // Two readings that print the same ("5 m = 5 m": metres and months) are one line.
-    const print = [answer.sourceText, ...answer.lines.map((l) => `${l.text} ${l.label}`)].join(' = ');
+    const print = [answer.sourceText, ...answer.lines.map((l) => l.withUnit)].join(' = ');
     if (printed.has(print)) continue;
     printed.add(print);
-    answers.push(readFrom === null ? answer : { ...answer, readFrom: `${readFrom} ${answer.fromLabel}` });
+    answers.push(readFrom === null ? answer
+      : { ...answer, readFrom: withUnit(readFrom, value, answer.from, answer.fromLabel, options.unitFormat ?? 2, options.locale) });
     if (answers.length === MAX_READINGS) break;
   }
   if (answers.length === 1) return answers[0]!;
@@ -281,7 +289,7 @@ function nextUnits(index: UnitSearchIndex, from: SearchEntry): SearchEntry[] {
 
 function answerFor(
   index: UnitSearchIndex, from: SearchEntry, to: SearchEntry | null, value: number, numberText: string,
-  compound: CompoundKind | null, { formatter, fractions, unitFormat = 2 }: AnswerOptions,
+  compound: CompoundKind | null, { formatter, fractions, unitFormat = 2, locale }: AnswerOptions,
 ): Answer | null {
   const targets = to !== null ? [to] : nextUnits(index, from);
   if (targets.length === 0) return null;
@@ -309,8 +317,13 @@ function answerFor(
     const result = engine.resultFor(entry.unit);
     if (result === null) continue;
     const kind = kindOf(entry);
+    const label = answerLabel(entry, unitFormat);
+    const text = formatter.formatNumber(result);
+    const copyText = formatter.copyNumber(result);
     lines.push({
-      entry, label: answerLabel(entry, unitFormat), text: formatter.formatNumber(result), copyText: formatter.copyNumber(result),
+      entry, label, text, copyText,
+      withUnit: withUnit(text, result, entry, label, unitFormat, locale),
+      copyWithUnit: withUnit(copyText, result, entry, label, unitFormat, locale),
       compound: said.has(kind) ? null : compoundText(entry),
     });
     said.add(kind);
@@ -321,7 +334,7 @@ function answerFor(
   return {
     kind: 'answer', from, fromLabel,
     fromText: formatter.formatNumber(value),
-    sourceText: typedAsCompound ?? `${formatter.formatNumber(value)} ${fromLabel}`,
+    sourceText: typedAsCompound ?? withUnit(formatter.formatNumber(value), value, from, fromLabel, unitFormat, locale),
     fromCompound: typedAsCompound === null ? compoundText(from) : null,
     lines,
     // The converter reads a compound typed with its larger unit as the source; a plain number in
@@ -340,7 +353,8 @@ function baseAnswer(from: SearchEntry, targets: readonly SearchEntry[], numberTe
     const to = radixOf(entry.unit);
     if (to === null) return [];
     const text = value.toString(to);
-    return [{ entry, label: entry.name, text, copyText: text, compound: null }];
+    const said = `${text} ${entry.name}`;
+    return [{ entry, label: entry.name, text, copyText: text, withUnit: said, copyWithUnit: said, compound: null }];
   });
   return {
     kind: 'answer', from, fromLabel: from.name, fromText: numberText, sourceText: `${numberText} ${from.name}`, fromCompound: null,
