@@ -178,6 +178,7 @@ describe('readings people type', () => {
     ['nor on a line', '1 g in oz', '1 g = 0.035 oz'],
     ['readings that print the same are one line', '5 m in m', '5 m = 5 m'],
     ['a number too small for a double', '1e-400 m in km', 'too small'],
+    ['in any digits', '١e-٤٠٠ m in km', 'too small'],
     ['a number too large for a double', '1e400 m in km', 'too large'],
   ])('%s: %s', (_, query, expected, index = englishIndex) => {
     expect(read(quickAnswer(index, query, dot))).toBe(expected);

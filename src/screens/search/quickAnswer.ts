@@ -114,7 +114,7 @@ function answerQuery(index: UnitSearchIndex, query: string, options: AnswerOptio
   if (readings === null) return null;
   if (!readings.every(([from]) => isNumberBaseCategory(from.category))) {
     if (value === Infinity || value === -Infinity) return { kind: 'unreadable', tooSmall: false };
-    if (value === 0 && NONZERO_MANTISSA.test(numberText)) return { kind: 'unreadable', tooSmall: true };
+    if (value === 0 && NONZERO_MANTISSA.test(foldDigits(numberText))) return { kind: 'unreadable', tooSmall: true };
   }
 
   const answers: Answer[] = [];
