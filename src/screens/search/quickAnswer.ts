@@ -4,7 +4,7 @@ import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion'
 import type { NumberFormatter } from '../../engine/format';
 import { foldDigits, readLeadingNumber } from '../../engine/numberInput';
 import { NEXT_RADIXES, NEXT_UNITS } from './answerWords';
-import { answerWords, builtinKey, fold, type SearchEntry, type UnitSearchIndex } from './unitSearch';
+import { builtinKey, fold, wordsToRead, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 import { withUnit } from './unitWords';
 
 // "5 ft in cm" answered in the search field: a number, a unit, maybe a connective and a second
@@ -189,7 +189,7 @@ const writtenAsTyped = (value: number, typed: string, formatter: NumberFormatter
   formatter.formatNumber(value) === typed || String(value).replace('.', formatter.decimalSeparator) === typed;
 
 function wordsOf(index: UnitSearchIndex, rest: string): { raw: string[]; words: string[] } {
-  return answerWords(index, rest.replace(SIGNS, ' $1 '));
+  return wordsToRead(index, rest.replace(SIGNS, ' $1 '));
 }
 
 type Reading = readonly [from: SearchEntry, to: SearchEntry | null];

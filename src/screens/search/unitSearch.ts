@@ -247,7 +247,7 @@ const longestKeys = new WeakMap<UnitSearchIndex, number>();
  * in a script written without spaces cut into unit names and the words between them
  * ("フィートをセンチメートル"). `raw` keeps what was typed where a word is kept whole.
  */
-export function answerWords(index: UnitSearchIndex, text: string): { raw: string[]; words: string[] } {
+export function wordsToRead(index: UnitSearchIndex, text: string): { raw: string[]; words: string[] } {
   const raw: string[] = [];
   const words: string[] = [];
   for (const typed of text.split(/\s+/)) {

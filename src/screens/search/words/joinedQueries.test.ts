@@ -16,7 +16,7 @@ import zh_CN from '../../../i18n/tables/zh_CN';
 import zh_TW from '../../../i18n/tables/zh_TW';
 import { quickAnswer, type Answer, type QuickAnswer } from '../quickAnswer';
 import { seedCatalogue } from '../seedFixture';
-import { answerWords, buildIndex, fold, type UnitSearchIndex } from '../unitSearch';
+import { buildIndex, fold, wordsToRead, type UnitSearchIndex } from '../unitSearch';
 import { wordTablesFor, type WordTable } from '.';
 
 // Queries as people type them in languages whose words carry endings or go without spaces:
@@ -241,6 +241,6 @@ describe('the words of a query', () => {
     // A postposition after the last unit is dropped.
     ['hi', 'फीट को सेमी में', ['फीट', 'को', 'सेमी']],
   ])('%s: %s', async (code, text, expected) => {
-    expect(answerWords(await indexFor(code, [asking]), text).words).toEqual(expected.map(fold));
+    expect(wordsToRead(await indexFor(code, [asking]), text).words).toEqual(expected.map(fold));
   });
 });
