@@ -44,14 +44,25 @@ function serve(root: { dir: string; heard?: (path: string) => void }): Promise<{
 const entryOf = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '');
 const entryIn = (dir: string) => /<script type="module"[^>]* src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
 
-test('a new build installs while a tab runs, leaves what is typed alone, and takes over at the next start', async ({ page }) => {
-  test.setTimeout(90_000);
+interface Deployment {
+  /** The folder served; set it to `second` to deploy the second build. */
+  root: { dir: string; heard?: (path: string) => void };
+  url: string;
+  first: string;
+  second: string;
+}
+
+/**
+ * Two builds served on one address, the first open in `page` under its worker, then `steps`;
+ * the server and the builds are gone afterwards.
+ */
+async function withTwoBuilds(page: Page, buildNumbers: readonly [string, string], steps: (deployment: Deployment) => Promise<void>): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'unit-converter-builds-'));
   const [first, second] = [join(folder, 'first'), join(folder, 'second')];
-  buildInto(first, '101');
-  buildInto(second, '102');
+  buildInto(first, buildNumbers[0]);
+  buildInto(second, buildNumbers[1]);
   expect(entryIn(first)).not.toBe(entryIn(second));
-  const root = { dir: first };
+  const root: Deployment['root'] = { dir: first };
   const { server, url } = await serve(root);
   try {
     await page.goto(url);
@@ -62,6 +73,17 @@ test('a new build installs while a tab runs, leaves what is typed alone, and tak
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(await entryOf(page)).toBe(entryIn(first));
+    await steps({ root, url, first, second });
+  } finally {
+    server.close();
+    server.closeAllConnections();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+test('a new build installs while a tab runs, leaves what is typed alone, and takes over at the next start', async ({ page }) => {
+  test.setTimeout(90_000);
+  await withTwoBuilds(page, ['101', '102'], async ({ root, first, second }) => {
     await openCategory(page, 'Length');
     const field = page.getByRole('textbox', { name: 'Input number' });
     await field.pressSequentially('12');
@@ -86,30 +108,12 @@ test('a new build installs while a tab runs, leaves what is typed alone, and tak
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await openCategory(page, 'Length');
     await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('123');
-  } finally {
-    server.close();
-    server.closeAllConnections();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 });
 
 test('a visit of a moment finds a new build, and the next start is it', async ({ page }) => {
   test.setTimeout(90_000);
-  const folder = mkdtempSync(join(tmpdir(), 'unit-converter-builds-'));
-  const [first, second] = [join(folder, 'first'), join(folder, 'second')];
-  buildInto(first, '201');
-  buildInto(second, '202');
-  const root: { dir: string; heard?: (path: string) => void } = { dir: first };
-  const { server, url } = await serve(root);
-  try {
-    await page.goto(url);
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    expect(await entryOf(page)).toBe(entryIn(first));
+  await withTwoBuilds(page, ['201', '202'], async ({ root, url, second }) => {
     const context = page.context();
     await page.close();
 
@@ -147,9 +151,5 @@ test('a visit of a moment finds a new build, and the next start is it', async ({
     await next.goto(url);
     await expect.poll(() => entryOf(next).catch(() => '')).toBe(newEntry);
     await expect(next.getByRole('tab', { name: 'Home' })).toBeVisible();
-  } finally {
-    server.close();
-    server.closeAllConnections();
-    rmSync(folder, { recursive: true, force: true });
-  }
+  });
 });
