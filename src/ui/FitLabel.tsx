@@ -1,17 +1,10 @@
 import { useLayoutEffect, useRef } from 'react';
 import { withoutDirectionControls } from '../lib/bidi';
+import { separatedPieces, SHY, textsOf, type Attempt, type WordBreaking } from './labelBreaks';
 import './FitLabel.css';
 
 /** Stored titles may be any length; drawing more than this many characters shows nothing more. */
 export const DRAWN_CHARACTERS = 300;
-
-const SHY = '\u00AD';
-
-// Unit separators a line may break after: "Kilogrammavoima/cm²" is otherwise one word, wider than a row.
-const SEPARATOR_BEFORE_TEXT = /(?<=[/·⋅×])(?=\S)/u;
-
-/** The drawn text in the pieces a line may break between (a <wbr> goes between two): after unit separators. */
-export const separatedPieces = (drawn: string) => drawn.split(SEPARATOR_BEFORE_TEXT);
 
 /** What a label draws of a stored text: its first characters without direction controls. */
 export function drawnText(text: string): string {
@@ -31,29 +24,6 @@ interface FitLabelProps {
   smallest: number;
 }
 
-/**
- * One way of drawing a label: its size, and how its words wider than the box break: not at all,
- * each once where the language allows ("two"), wherever the language allows ("all"), or, as the
- * last resort, between letters too.
- */
-export interface Attempt {
-  size: number;
-  breaks: 'none' | 'two' | 'all' | 'last';
-}
-
-export interface WordBreaking {
-  /** From the most to the least readable. */
-  attempts: (largest: number, smallest: number) => Attempt[];
-  /**
-   * Breaks each label's words as its attempt says, measuring every label before changing any;
-   * false for a label whose attempt has nothing to try.
-   */
-  breakWords: (labels: readonly (readonly [HTMLElement, Attempt])[], language: string) => boolean[];
-  /** The drawn text in the pieces a line may break between. */
-  pieces: (drawn: string, language: string) => string[];
-}
-
-export const textsOf = (label: HTMLElement) => [...label.childNodes].filter((n): n is Text => n instanceof Text);
 
 // Until a language brings its rules (loadWordBreaks): sizes down to the smallest, then a word too
 // wide breaks wherever it must.

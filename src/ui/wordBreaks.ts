@@ -1,9 +1,8 @@
 import { hyphenationPoints } from '../i18n/hyphenation';
-import { separatedPieces, textsOf, type Attempt, type WordBreaking } from './FitLabel';
+import { separatedPieces, SHY, textsOf, type Attempt, type WordBreaking } from './labelBreaks';
 
 export { loadHyphenation } from '../i18n/hyphenation';
 
-const SHY = '\u00AD';
 
 /** Down to this size a label tries a long word over two lines before it shrinks further. */
 const HYPHENATED_FROM = 13;
