@@ -13,6 +13,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './build-server.mjs';
+import { listeningPort } from './service-port.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const [part = 'pipelined', ...args] = process.argv.slice(2);
@@ -31,17 +32,8 @@ async function start(name, fileLimit) {
   const command = fileLimit === undefined ? [process.execPath, [join(dir, 'bundle', 'main.mjs')]]
     : ['sh', ['-c', `ulimit -n ${fileLimit} && exec "$0" "$1"`, process.execPath, join(dir, 'bundle', 'main.mjs')]];
   const child = spawn(command[0], command[1], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const port = await new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', () => reject(new Error(`The service ended before listening:\n${output}`)));
-  });
+  const listening = listeningPort(child);
+  const port = await listening.port;
   const rssMiB = () => {
     try {
       return Math.round(Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) / 1024);
@@ -56,7 +48,7 @@ async function start(name, fileLimit) {
       return NaN;
     }
   };
-  return { child, port, database, rssMiB, files, output: () => output };
+  return { child, port, database, rssMiB, files, output: listening.output };
 }
 
 /** A GET on a connection of its own: status and milliseconds, 0 when it failed. */

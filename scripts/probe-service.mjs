@@ -10,6 +10,7 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './build-server.mjs';
+import { listeningPort } from './service-port.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const stalledCount = Number(process.argv[2] ?? 1000);
@@ -28,18 +29,9 @@ const child = spawn(process.execPath, [join(dir, 'bundle', 'main.mjs')], {
     CONFIG_FILE: join(root, 'server/config.json'), FEEDBACK_PER_MINUTE: '1000000' },
   stdio: ['ignore', 'pipe', 'pipe'],
 });
-let output = '';
-const port = await new Promise((resolve, reject) => {
-  const onData = (chunk) => {
-    logBytes += chunk.length;
-    output += chunk.toString();
-    const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-    if (match) resolve(Number(match[1]));
-  };
-  child.stdout.on('data', onData);
-  child.stderr.on('data', onData);
-  child.on('exit', () => reject(new Error(`The service ended before listening:\n${output}`)));
-});
+const port = await listeningPort(child, (chunk) => {
+  logBytes += chunk.length;
+}).port;
 const startLog = logBytes;
 
 const rssMiB = () => {
