@@ -46,6 +46,8 @@ export interface UnitSearchIndex {
   readonly first: ReadonlyMap<string, SearchEntry>;
   /** The most words any key of `exact` has: no longer phrase names a unit. */
   readonly longestName: number;
+  /** The most characters any key of `exact` has: what a run without spaces is matched against. */
+  readonly longestKey: number;
   /** Built-in units by category key and unit key ("length ft"). */
   readonly builtin: ReadonlyMap<string, SearchEntry>;
   /** Each category's units in catalogue order. */
@@ -165,7 +167,11 @@ export function buildIndex(
     add(fold(typed), entry);
   }
   let longestName = 1;
-  for (const key of exact.keys()) longestName = Math.max(longestName, key.split(' ').length);
+  let longestKey = 0;
+  for (const key of exact.keys()) {
+    longestName = Math.max(longestName, key.split(' ').length);
+    longestKey = Math.max(longestKey, key.length);
+  }
   const connectives = new Set([...CONNECTIVES].map(fold));
   const questions = new Set<string>();
   const endings = new Set<string>();
@@ -175,7 +181,7 @@ export function buildIndex(
     for (const ending of table.endings ?? []) endings.add(fold(ending));
   }
   return {
-    items, exact, first, longestName, builtin, unitsOf, connectives, questions,
+    items, exact, first, longestName, longestKey, builtin, unitsOf, connectives, questions,
     endings: [...endings].sort((a, b) => b.length - a.length),
   };
 }
@@ -239,7 +245,6 @@ const SPACED_LETTER = /[\p{L}\p{N}]/u;
 const APOSTROPHE = /['’]$/;
 
 let segmenter: Intl.Segmenter | undefined;
-const longestKeys = new WeakMap<UnitSearchIndex, number>();
 
 /**
  * The words of the text after the number, folded, as a quick answer reads them: split at spaces,
@@ -318,7 +323,7 @@ function cutUnspaced(index: UnitSearchIndex, typed: string): string[] {
   // Inside a word, never between a letter and its marks, nor inside a word of a spaced script.
   const canCut = (at: number) => starts.has(at) || (!NO_CUT_BEFORE.test(text[at]!)
     && !(SPACED_LETTER.test(text[at - 1]!) && SPACED_LETTER.test(text[at]!) && !UNSPACED.test(text[at - 1]!) && !UNSPACED.test(text[at]!)));
-  const longest = longestKeyOf(index);
+  const longest = index.longestKey;
   const nameAt = (at: number): number => {
     for (let to = Math.min(text.length, at + longest); to > at; to--) {
       if (canCut(to) && index.exact.has(text.slice(at, to))) return to;
@@ -357,14 +362,4 @@ function cutUnspaced(index: UnitSearchIndex, typed: string): string[] {
   }
   flush();
   return out;
-}
-
-function longestKeyOf(index: UnitSearchIndex): number {
-  let longest = longestKeys.get(index);
-  if (longest === undefined) {
-    longest = 0;
-    for (const key of index.exact.keys()) longest = Math.max(longest, key.length);
-    longestKeys.set(index, longest);
-  }
-  return longest;
 }
