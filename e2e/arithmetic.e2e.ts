@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { contrastFaults } from './looksAudit';
 import { chooseSource, expectRow, openApp, openCategory, resultRow } from './support';
 
 test('11 5/8 typed in inches reads 29.53 in centimeters, the field keeping what was typed', async ({ page }) => {
@@ -26,6 +27,8 @@ test('an unfinished expression keeps the last rows, greyed and said so, until it
   await expect(note).toHaveText('Unfinished calculation: showing the last result.');
   await expectRow(page, 'Centimeter', '1200');
   expect(await colour()).not.toBe(shown);
+  // Greyed, and still as readable as any text.
+  expect(await contrastFaults(page)).toEqual([]);
 
   await field.press('3');
   await expectRow(page, 'Centimeter', '3600');
