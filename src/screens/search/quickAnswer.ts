@@ -45,7 +45,7 @@ export interface Answer {
   fromLabel: string;
   /** The typed value as the number settings write it (number bases: as typed). */
   fromText: string;
-  /** The value as typed with its unit where it could be read another way ("1.000 m"), to show how it was read. */
+  /** The value as typed with its unit where it could be read another way ("1.000 m") or was calculated ("11 5/8 in"), to show how it was read. */
   readFrom?: string;
   /** The typed value with its unit: "5 ft", or the compound it was typed as, "5 ft 11 in". */
   sourceText: string;
