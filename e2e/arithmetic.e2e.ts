@@ -17,14 +17,14 @@ test('an unfinished expression keeps the last rows, greyed and said so, until it
   await openApp(page);
   await openCategory(page, 'Length');
   const field = page.getByRole('textbox', { name: 'Input number' });
-  const note = page.getByRole('status').filter({ hasText: 'Unfinished calculation' });
+  const note = page.getByText('Unfinished calculation: showing the last result.');
   const colour = () => resultRow(page, 'Centimeter').locator('.value').evaluate((value) => getComputedStyle(value).color);
   await field.pressSequentially('12');
   await expectRow(page, 'Centimeter', '1200');
   const shown = await colour();
 
   await field.press('*');
-  await expect(note).toHaveText('Unfinished calculation: showing the last result.');
+  await expect(note).toBeVisible();
   await expectRow(page, 'Centimeter', '1200');
   expect(await colour()).not.toBe(shown);
   // Greyed, and still as readable as any text.

@@ -78,8 +78,8 @@ export function ConverterView(props: ConverterViewProps) {
             </button>
           </div>
           {props.belowField}
-          {/* Said as well as greyed; a status region, so a screen reader says it when it comes. */}
-          <p className="field-note" role="status">{props.unfinished ? translator.text('unfinishedExpression') : ''}</p>
+          {/* Said as well as greyed; live, so a screen reader says it when it comes (the page's status is the title's). */}
+          <p className="field-note" aria-live="polite">{props.unfinished ? translator.text('unfinishedExpression') : ''}</p>
           {props.showTip && (
             <div className="tip" role="note">
               <span>{translator.text('inst')}</span>

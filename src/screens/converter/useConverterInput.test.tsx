@@ -140,7 +140,7 @@ describe('the converter input', () => {
       fireEvent.input(field, { target: { value: text } });
       expect(row('Centimeter').textContent?.trim(), text).toBe(`${centimeters} Centimeter`);
       expect(screen.getByRole('main').classList.contains('unfinished'), text).toBe(unfinished);
-      expect(screen.getByRole('status').textContent, text).toBe(unfinished ? 'Unfinished calculation: showing the last result.' : '');
+      expect(screen.getByRole('main').querySelector('[aria-live]')?.textContent, text).toBe(unfinished ? 'Unfinished calculation: showing the last result.' : '');
     }
     await flushInputSave();
     expect((await storedRow()).inputVal).toBe('12*(3+1)-');
