@@ -18,6 +18,11 @@ describe('readCompound', () => {
     ['5 feet 11 to cm', false, 'ftIn', 5 + 11 / 12, 'to cm'],
     ['11 st 4 in kg', false, 'stLb', 11 + 4 / 14, 'in kg'],
     ['6 lb 3', false, 'lbOz', 6 + 3 / 16, ''],
+    // Fractions of the small unit, mixed or not.
+    ['5 ft 11 1/2 in', false, 'ftIn', 5 + 11.5 / 12, ''],
+    ["5'11 1/2\" to cm", false, 'ftIn', 5 + 11.5 / 12, 'to cm'],
+    ['5 ft 3/4 in', false, 'ftIn', 5 + 0.75 / 12, ''],
+    ['6 lb 3 1/4 oz', false, 'lbOz', 6 + 3.25 / 16, ''],
   ])('%s', (text, comma, kind, major, rest) => {
     const read = readCompound(text, comma)!;
     expect(read.kind).toBe(kind);
@@ -34,6 +39,8 @@ describe('readCompound', () => {
     ['a plain number', '5.5', false],
     ['a word that only starts like the unit', '5 ftx 11 in', false],
     ['a number glued to a word', '5 ft 11x', false],
+    ['a fraction over zero', '5 ft 1/0 in', false],
+    ['a fraction past a foot', '5 ft 12 1/2 in', false],
   ])('reads nothing from %s', (_, text, comma) => {
     expect(readCompound(text, comma)).toBeNull();
   });

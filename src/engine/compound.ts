@@ -1,3 +1,4 @@
+import { readArithmetic } from './arithmetic';
 import type { NumberFormatter } from './format';
 
 // Heights and body weights as people say them: feet and inches, stones and pounds, pounds and
@@ -22,8 +23,10 @@ export interface CompoundValue {
   plain: string;
 }
 
-const NUMBER = String.raw`(\d+(?:[.,]\d+)?)`;
+// The small part may have decimals or be a fraction, mixed or not ("11 1/2", "3/4").
+const NUMBER = String.raw`(\d+\s+\d+\s*/\s*\d+|\d+\s*/\s*\d+|\d+(?:[.,]\d+)?)`;
 const WHOLE = String.raw`(\d+)`;
+const FRACTION_MARKS = { decimalSeparator: '.', groupSeparator: '' };
 // Each form: whole large units, then small units that may have decimals. Primes (' ′, " ″) are
 // how feet and inches are written on forms; the rest are the symbols.
 const FORMS: readonly [CompoundKind, RegExp][] = [
@@ -38,7 +41,7 @@ const FORMS: readonly [CompoundKind, RegExp][] = [
 ];
 
 /**
- * Reads a compound at the start of `text` ("5'11", "5 ft 11.5 in", "11 st 4 lb"); a decimal
+ * Reads a compound at the start of `text` ("5'11", "5 ft 11.5 in", "5 ft 11 1/2 in", "11 st 4 lb"); a decimal
  * comma is read only when `decimalComma` says the number format has one. Null when none starts it.
  */
 export function readCompound(text: string, decimalComma: boolean): CompoundValue | null {
@@ -48,10 +51,11 @@ export function readCompound(text: string, decimalComma: boolean): CompoundValue
     if (match === null) continue;
     const minorText = match[2]!;
     if (!decimalComma && minorText.includes(',')) return null;
-    const minor = Number(minorText.replace(',', '.'));
+    const fraction = minorText.includes('/') ? readArithmetic(minorText, FRACTION_MARKS) : null;
+    const minor = typeof fraction === 'number' ? fraction : Number(minorText.replace(',', '.'));
     const { per, major, minor: small } = COMPOUNDS[kind];
-    // 5'14 is not a height: more small units than make a large one is a typing slip.
-    if (minor >= per) return null;
+    // 5'14 is not a height: more small units than make a large one is a typing slip (as is 1/0).
+    if (!(minor < per)) return null;
     const whole = Number(match[1]);
     return {
       kind, major: whole + minor / per, rest: trimmed.slice(match[0].length).trim(),

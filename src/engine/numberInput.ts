@@ -222,3 +222,8 @@ export function readNumberInput(text: string, separators: Separators): ReadNumbe
 export function readLeadingNumber(text: string, separators: Separators): ReadNumber | null {
   return scan(text, 0, text.length, separators, false);
 }
+
+/** The number starting at `start` ("1,5" in "2*1,5"), or null when none starts there; past a double's range, its value is infinite. */
+export function readNumberAt(text: string, start: number, separators: Separators): ReadNumber | null {
+  return scan(text, start, text.length, separators, false);
+}

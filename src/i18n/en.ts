@@ -86,6 +86,7 @@ export const enGeneral = {
   "noBaseUnit": "This category has no base unit, so it cannot be converted. On its unit items page you can add units or delete the category.",
   "baseOutsideRange": "Outside the 64-bit range",
   "belowAbsoluteZero": "This value is below absolute zero.",
+  "unfinishedExpression": "Unfinished calculation: showing the last result.",
   "deleteUnitCfm": "Are you sure to delete this unit?",
   "meter": "meter",
   "kilometer": "kilometer",

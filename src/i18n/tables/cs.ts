@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Tato kategorie nemá základní jednotku, a proto v ní nelze převádět. Na stránce jejích jednotek můžete přidat jednotky nebo kategorii smazat.",
   "baseOutsideRange": "Mimo rozsah 64 bitů",
   "belowAbsoluteZero": "Tato hodnota je pod absolutní nulou.",
+  "unfinishedExpression": "Nedokončený výpočet: zobrazen poslední výsledek.",
   "deleteUnitCfm": "Opravdu chcete tuto jednotku smazat?",
   "meter": "metr",
   "kilometer": "kilometru",

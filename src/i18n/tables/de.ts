@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Diese Kategorie hat keine Basiseinheit und kann daher nicht umgerechnet werden. In der Einheitenliste können Sie Einheiten hinzufügen oder die Kategorie löschen.",
   "baseOutsideRange": "Außerhalb des 64-Bit-Bereichs",
   "belowAbsoluteZero": "Dieser Wert liegt unter dem absoluten Nullpunkt.",
+  "unfinishedExpression": "Rechnung unvollständig: Das letzte Ergebnis wird angezeigt.",
   "deleteUnitCfm": "Möchten Sie diese Einheit wirklich löschen?",
   "meter": "Meter",
   "kilometer": "Kilometer",

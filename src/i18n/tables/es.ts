@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Esta categoría no tiene unidad base, así que no se puede convertir. En su página de unidades puedes añadir unidades o eliminar la categoría.",
   "baseOutsideRange": "Fuera del rango de 64 bits",
   "belowAbsoluteZero": "Este valor está por debajo del cero absoluto.",
+  "unfinishedExpression": "Cálculo incompleto: se muestra el último resultado.",
   "deleteUnitCfm": "¿Seguro que quieres eliminar esta unidad?",
   "meter": "metro",
   "kilometer": "kilómetro",

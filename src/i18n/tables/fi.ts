@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Tällä luokalla ei ole perusyksikköä, joten sitä ei voi muuntaa. Sen yksikköluettelossa voit lisätä yksiköitä tai poistaa luokan.",
   "baseOutsideRange": "64-bittisen alueen ulkopuolella",
   "belowAbsoluteZero": "Tämä arvo on absoluuttisen nollapisteen alapuolella.",
+  "unfinishedExpression": "Laskutoimitus on kesken: näytetään viimeisin tulos.",
   "deleteUnitCfm": "Haluatko varmasti poistaa tämän yksikön?",
   "meter": "metri",
   "kilometer": "kilometriä",

@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Cette catégorie n'a pas d'unité de base, elle ne peut donc pas être convertie. Sur la page de ses unités, vous pouvez ajouter des unités ou supprimer la catégorie.",
   "baseOutsideRange": "Hors de la plage 64 bits",
   "belowAbsoluteZero": "Cette valeur est inférieure au zéro absolu.",
+  "unfinishedExpression": "Calcul inachevé. Le dernier résultat est affiché.",
   "deleteUnitCfm": "Voulez-vous vraiment supprimer cette unité\u00a0?",
   "meter": "mètre",
   "kilometer": "kilomètre",

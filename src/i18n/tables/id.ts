@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Kategori ini tidak memiliki satuan dasar, jadi tidak dapat dikonversi. Di halaman satuannya, Anda dapat menambahkan satuan atau menghapus kategori.",
   "baseOutsideRange": "Di luar rentang 64-bit",
   "belowAbsoluteZero": "Nilai ini di bawah nol mutlak.",
+  "unfinishedExpression": "Perhitungan belum selesai: menampilkan hasil terakhir.",
   "deleteUnitCfm": "Yakin ingin menghapus satuan ini?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Questa categoria non ha un'unità di base, quindi non può essere convertita. Nella pagina delle sue unità puoi aggiungere unità o eliminare la categoria.",
   "baseOutsideRange": "Fuori dall'intervallo a 64 bit",
   "belowAbsoluteZero": "Questo valore è inferiore allo zero assoluto.",
+  "unfinishedExpression": "Calcolo incompleto: viene mostrato l'ultimo risultato.",
   "deleteUnitCfm": "Vuoi davvero eliminare questa unità?",
   "meter": "metro",
   "kilometer": "chilometro",

@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "このカテゴリには基準単位がないため、換算できません。単位項目の管理で単位を追加するか、カテゴリを削除できます。",
   "baseOutsideRange": "64ビットの範囲外です",
   "belowAbsoluteZero": "この値は絶対零度を下回っています。",
+  "unfinishedExpression": "計算が未完了です。直前の結果を表示しています。",
   "deleteUnitCfm": "この単位を削除してもよろしいですか？",
   "meter": "メートル",
   "kilometer": "キロメートル",

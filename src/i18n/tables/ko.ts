@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "이 카테고리에는 기준 단위가 없어 변환할 수 없습니다. 단위 항목 관리에서 단위를 추가하거나 카테고리를 삭제할 수 있습니다.",
   "baseOutsideRange": "64비트 범위를 벗어남",
   "belowAbsoluteZero": "이 값은 절대 영도보다 낮습니다.",
+  "unfinishedExpression": "계산이 끝나지 않았습니다. 마지막 결과를 표시합니다.",
   "deleteUnitCfm": "이 단위를 삭제하시겠습니까?",
   "meter": "미터",
   "kilometer": "킬로미터",

@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Kategori ini tiada unit asas, jadi tidak boleh ditukar. Di halaman unitnya, anda boleh menambah unit atau memadam kategori ini.",
   "baseOutsideRange": "Di luar julat 64-bit",
   "belowAbsoluteZero": "Nilai ini di bawah sifar mutlak.",
+  "unfinishedExpression": "Pengiraan belum selesai: memaparkan hasil terakhir.",
   "deleteUnitCfm": "Adakah anda pasti mahu memadam unit ini?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Deze categorie heeft geen basiseenheid en kan dus niet worden omgerekend. In de eenhedenlijst kun je eenheden toevoegen of de categorie verwijderen.",
   "baseOutsideRange": "Buiten het 64-bitbereik",
   "belowAbsoluteZero": "Deze waarde ligt onder het absolute nulpunt.",
+  "unfinishedExpression": "Berekening niet af: het laatste resultaat wordt getoond.",
   "deleteUnitCfm": "Weet je zeker dat je deze eenheid wilt verwijderen?",
   "meter": "meter",
   "kilometer": "kilometer",

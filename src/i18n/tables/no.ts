@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Denne kategorien har ingen grunnenhet og kan derfor ikke regnes om. I enhetslisten kan du legge til enheter eller slette kategorien.",
   "baseOutsideRange": "Utenfor 64-bitsområdet",
   "belowAbsoluteZero": "Denne verdien er under det absolutte nullpunktet.",
+  "unfinishedExpression": "Utregningen er ikke ferdig: viser siste resultat.",
   "deleteUnitCfm": "Er du sikker på at du vil slette denne enheten?",
   "meter": "meter",
   "kilometer": "kilometer",

@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Ta kategoria nie ma jednostki podstawowej, więc nie można w niej przeliczać. Na stronie jej jednostek możesz dodać jednostki lub usunąć kategorię.",
   "baseOutsideRange": "Poza zakresem 64 bitów",
   "belowAbsoluteZero": "Ta wartość jest poniżej zera absolutnego.",
+  "unfinishedExpression": "Niedokończone obliczenie: pokazano ostatni wynik.",
   "deleteUnitCfm": "Czy na pewno chcesz usunąć tę jednostkę?",
   "meter": "metr",
   "kilometer": "kilometra",

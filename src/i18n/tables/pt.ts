@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Esta categoria não tem unidade base, por isso não pode ser convertida. Na página de unidades dela, você pode adicionar unidades ou excluir a categoria.",
   "baseOutsideRange": "Fora do intervalo de 64 bits",
   "belowAbsoluteZero": "Este valor está abaixo do zero absoluto.",
+  "unfinishedExpression": "Cálculo incompleto: exibindo o último resultado.",
   "deleteUnitCfm": "Tem certeza de que deseja excluir esta unidade?",
   "meter": "metro",
   "kilometer": "quilômetro",

@@ -89,6 +89,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Această categorie nu are o unitate de bază, deci nu poate fi convertită. Pe pagina unităților ei puteți adăuga unități sau șterge categoria.",
   "baseOutsideRange": "În afara intervalului pe 64 de biți",
   "belowAbsoluteZero": "Această valoare este sub zero absolut.",
+  "unfinishedExpression": "Calcul neterminat: se afișează ultimul rezultat.",
   "deleteUnitCfm": "Sigur doriți să ștergeți această unitate?",
   "meter": "metru",
   "kilometer": "kilometri",

@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Bu kategorinin temel birimi yok, bu yüzden dönüştürme yapılamaz. Birim listesinde birim ekleyebilir veya kategoriyi silebilirsiniz.",
   "baseOutsideRange": "64 bit aralığının dışında",
   "belowAbsoluteZero": "Bu değer mutlak sıfırın altında.",
+  "unfinishedExpression": "Hesaplama tamamlanmadı: son sonuç gösteriliyor.",
   "deleteUnitCfm": "Bu birimi silmek istediğinizden emin misiniz?",
   "meter": "metre",
   "kilometer": "kilometre",

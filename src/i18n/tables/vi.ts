@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "Danh mục này không có đơn vị cơ sở nên không thể quy đổi. Trong trang đơn vị của danh mục, bạn có thể thêm đơn vị hoặc xóa danh mục.",
   "baseOutsideRange": "Nằm ngoài phạm vi 64 bit",
   "belowAbsoluteZero": "Giá trị này thấp hơn độ không tuyệt đối.",
+  "unfinishedExpression": "Phép tính chưa hoàn tất: đang hiển thị kết quả gần nhất.",
   "deleteUnitCfm": "Bạn có chắc muốn xóa đơn vị này không?",
   "meter": "mét",
   "kilometer": "kilômét",

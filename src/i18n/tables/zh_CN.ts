@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "该类别没有基准单位，因此无法换算。您可以在其单位项页面添加单位或删除该类别。",
   "baseOutsideRange": "超出 64 位范围",
   "belowAbsoluteZero": "该值低于绝对零度。",
+  "unfinishedExpression": "计算未完成，显示上一个结果。",
   "deleteUnitCfm": "确定要删除此单位吗？",
   "meter": "米",
   "kilometer": "千米",

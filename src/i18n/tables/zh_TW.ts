@@ -86,6 +86,7 @@ const table: LanguageTable = {
   "noBaseUnit": "此類別沒有基準單位，因此無法換算。你可以在其單位項目頁面新增單位或刪除此類別。",
   "baseOutsideRange": "超出 64 位元範圍",
   "belowAbsoluteZero": "此數值低於絕對零度。",
+  "unfinishedExpression": "計算未完成，顯示上一個結果。",
   "deleteUnitCfm": "確定要刪除這個單位嗎？",
   "meter": "公尺",
   "kilometer": "公里",

@@ -137,7 +137,7 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
 
   return (
     <ConverterView translator={translator} title={title} backLabel={backLabel} arrow={language === 'ar' ? 'left' : 'right'}
-      field={input.field} initialText={category.inputVal.trim()} hasText={input.hasText} inputMode={input.inputMode} signKey={input.signKey}
+      field={input.field} initialText={category.inputVal.trim()} hasText={input.hasText} unfinished={input.unfinished} inputMode={input.inputMode} signKey={input.signKey}
       units={units ?? []} source={source} label={label} rows={input.rows} showTip={showTip}
       belowField={belowField}
       onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onChooseSource={() => void chooseSourceDialog()}

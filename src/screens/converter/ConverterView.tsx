@@ -17,6 +17,8 @@ export interface ConverterViewProps {
   /** The stored input the field starts with. */
   initialText: string;
   hasText: boolean;
+  /** The field holds an expression still being typed: the rows, greyed, are those of the last complete one. */
+  unfinished: boolean;
   inputMode: 'text' | 'decimal';
   signKey: boolean;
   units: readonly UnitItemModel[];
@@ -44,7 +46,7 @@ export function ConverterView(props: ConverterViewProps) {
       if (e.target !== field.current) field.current?.blur();
     }}>
       <ConverterTitleBar title={props.title} backLabel={props.backLabel} translator={translator} onShare={props.onShare} onMore={props.onMore} />
-      <main className="scroll">
+      <main className={props.unfinished ? 'scroll unfinished' : 'scroll'}>
         <div className="card">
           <div className="input-row">
             <div className="input-area">
@@ -76,6 +78,8 @@ export function ConverterView(props: ConverterViewProps) {
             </button>
           </div>
           {props.belowField}
+          {/* Said as well as greyed; live, so a screen reader says it when it comes (the page's status is the title's). */}
+          <p className="field-note" aria-live="polite">{props.unfinished ? translator.text('unfinishedExpression') : ''}</p>
           {props.showTip && (
             <div className="tip" role="note">
               <span>{translator.text('inst')}</span>

@@ -1,9 +1,12 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UNFINISHED } from '../../engine/arithmetic';
 import { ConversionEngine } from '../../engine/conversion';
 import { NumberFormatter } from '../../engine/format';
+import { readNumberInput } from '../../engine/numberInput';
 import { category, unit } from '../../engine/testFixtures';
 import {
-  breakableDigits, breakableValue, chooseSource, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave,
+  breakableDigits, breakableValue, chooseSource, engineInput, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave,
 } from './converterModel';
 
 afterEach(() => {
@@ -125,10 +128,32 @@ describe('rowTexts reads the field as the number format writes numbers', () => {
     ["5'1.5", 3, foot, '156,21'],
     ['1.2.3', 1, meter, ''],
     ['١٢٣abc', 0, meter, ''],
+    // Arithmetic, its numbers in the format; a value that is not finite shows as none does.
+    ['12*3', 2, meter, '3,600'],
+    ['1,5×2', 3, meter, '300'],
+    ['11 5/8', 0, foot, '354.33'],
+    ["5'11 1/2", 0, foot, '181.61'],
+    ['1/0', 0, meter, ''],
+    ['1e308*10', 0, meter, ''],
   ])('%j in format %i', (input, numberFormat, source, centimeters) => {
     const engine = new ConversionEngine(length, meter);
     engine.setSource(source);
     const texts = rowTexts(engine, new NumberFormatter(2, numberFormat), length, input, source);
     expect(texts(centimeter)).toBe(centimeters);
+  });
+
+  it('reads a text with no operator as before: a number as the format writes it, anything else as typed', () => {
+    // A sign, then digits, marks, spaces and exponents: what plain numbers are typed with, whole or half typed.
+    const sign = fc.constantFrom('', '-', '−', '+');
+    const body = fc.string({ unit: fc.constantFrom('1', '0', '5', '٣', '.', ',', '٫', ' ', '\u202f', 'e', 'e-'), maxLength: 10 });
+    fc.assert(fc.property(sign, body, fc.integer({ min: 0, max: 5 }), (start, rest, numberFormat) => {
+      const typed = start + rest;
+      const formatter = new NumberFormatter(2, numberFormat);
+      const before = readNumberInput(typed, formatter)?.plain ?? typed;
+      const now = engineInput(typed, length, meter, formatter);
+      // Half a fraction or an exponent ("11 5", "1e") may be unfinished; nothing turns into another value.
+      if (now !== UNFINISHED) expect(now).toBe(before);
+      else expect(readNumberInput(typed, formatter)).toBeNull();
+    }), { seed: 20270103, numRuns: 5000 });
   });
 });

@@ -1,5 +1,6 @@
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import { valuesBeforeRead } from '../../catalogue/settingKeys';
+import { readArithmetic, UNFINISHED } from '../../engine/arithmetic';
 import { baseRowText, readBaseInput } from '../../engine/bases';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
 import { NumberFormatter, unitLabel } from '../../engine/format';
@@ -23,7 +24,8 @@ export interface OpenedConverter {
  * shown; `outsideText` for a number past 64 bits, which a copy leaves empty), others formatted as
  * shown or, `forCopy`, as a copy gives them; empty when there is no value. The input is
  * read once, whatever the number of rows; feet and inches (or stones and pounds) typed with
- * such a source read as the value they name.
+ * such a source read as the value they name. An expression still being typed gives the rows of
+ * the last text that was not one, kept in `field`.
  */
 export function rowTexts(
   engine: ConversionEngine,
@@ -33,6 +35,7 @@ export function rowTexts(
   source: UnitItemModel | null,
   forCopy = false,
   outsideText = '',
+  field = new FieldMemory(),
 ): (unit: UnitItemModel) => string {
   if (source === null) return () => '';
   if (isNumberBaseCategory(category)) {
@@ -43,7 +46,10 @@ export function rowTexts(
       return text === outsideText ? text : breakableDigits(text);
     };
   }
-  engine.setInput(engineInput(input, category, source, formatter));
+  const read = engineInput(input, category, source, formatter);
+  field.unfinished = read === UNFINISHED;
+  if (read !== UNFINISHED) field.complete = read;
+  engine.setInput(field.complete);
   return (unit) => {
     const value = engine.resultFor(unit);
     if (value === null) return '';
@@ -51,15 +57,35 @@ export function rowTexts(
   };
 }
 
+/** What a page's rows were last read from, for the texts of an expression still being typed. */
+export class FieldMemory {
+  /** What the engine read for the last text that was not an unfinished expression. */
+  complete = '';
+  /** Whether the text last read is one ("12*", "(5+"). */
+  unfinished = false;
+}
+
 /**
  * What the engine reads for the field's text: a compound as the number it names, a number as the
- * number format writes it (or with a plain dot, native digits, …) as plain decimal text, anything
- * else as typed, which is no number. The field itself keeps what was typed.
+ * number format writes it (or with a plain dot, native digits, …) as plain decimal text,
+ * arithmetic ("12*3", "11 5/8") as the decimal text of its value, UNFINISHED for an expression
+ * still being typed, and anything else as typed, which is no number (so is a value that is not
+ * finite, as 1/0). The field itself keeps what was typed.
  */
-export function engineInput(input: string, category: UnitModel, source: UnitItemModel | null, separators: Separators): string {
+export function engineInput(input: string, category: UnitModel, source: UnitItemModel | null, separators: Separators): string | typeof UNFINISHED {
   const compound = compoundAsSourceInput(input, category, source, separators.decimalSeparator === ',');
   if (compound !== input) return compound;
-  return readNumberInput(input, separators)?.plain ?? input;
+  const number = readNumberInput(input, separators);
+  if (number !== null) return number.plain;
+  // Only what is no plain number is read as arithmetic: a number costs what it did.
+  const value = readArithmetic(input, separators);
+  if (value === UNFINISHED) return value;
+  return value === null || !Number.isFinite(value) ? input : String(value);
+}
+
+/** Whether the stored input a page opens with is an expression still being typed. */
+export function startsUnfinished(category: UnitModel, separators: Separators): boolean {
+  return !isNumberBaseCategory(category) && engineInput(category.inputVal.trim(), category, null, separators) === UNFINISHED;
 }
 
 /** The remembered source when it is still visible, else the first visible unit. */

@@ -24,7 +24,7 @@ function Harness({ app, opened, inputRef }: { app: AppContextValue; opened: Open
   const nothing = () => {};
   return (
     <ConverterView translator={app.translator} title="Length" backLabel="Home" arrow="right" field={input.field}
-      initialText={opened.category.inputVal.trim()} hasText={input.hasText} inputMode={input.inputMode} signKey={input.signKey}
+      initialText={opened.category.inputVal.trim()} hasText={input.hasText} unfinished={input.unfinished} inputMode={input.inputMode} signKey={input.signKey}
       units={input.units ?? []} source={input.source} rows={input.rows} showTip={false}
       label={(u) => unitLabel(u, opened.category, 1, (key) => app.translator.storedText(key))}
       onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onOpenRow={nothing}
@@ -129,6 +129,21 @@ describe('the converter input', () => {
     expect(field.value).toBe('-40');
     expect([field.selectionStart, field.selectionEnd]).toEqual([2, 2]);
     expect(row('Centimeter').textContent?.trim()).toBe('-4000 Centimeter');
+  });
+
+  it('keeps the rows of the last complete text, greyed and said so, while an expression is unfinished', async () => {
+    const { field, row, storedRow } = await openLength((ids) => ({ fromId: ids.m! }));
+    // Text typed, then the centimetres shown and whether they are greyed with the note.
+    for (const [text, centimeters, unfinished] of [
+      ['12', '1200', false], ['12*', '1200', true], ['12*(3', '1200', true], ['12*(3+1)', '4800', false], ['12*(3+1)-', '4800', true],
+    ] as const) {
+      fireEvent.input(field, { target: { value: text } });
+      expect(row('Centimeter').textContent?.trim(), text).toBe(`${centimeters} Centimeter`);
+      expect(screen.getByRole('main').classList.contains('unfinished'), text).toBe(unfinished);
+      expect(screen.getByRole('main').querySelector('[aria-live]')?.textContent, text).toBe(unfinished ? 'Unfinished calculation: showing the last result.' : '');
+    }
+    await flushInputSave();
+    expect((await storedRow()).inputVal).toBe('12*(3+1)-');
   });
 
   it('clears the field and the rows', async () => {

@@ -4,7 +4,8 @@ import type { UnitRepository } from '../../catalogue/unitRepository';
 import type { Platform } from '../../platform/platform';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import {
-  breakableValue, chooseSource, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave, type OpenedConverter,
+  breakableValue, chooseSource, FieldMemory, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave, startsUnfinished,
+  type OpenedConverter,
 } from './converterModel';
 import { RowValues } from './rowValues';
 
@@ -18,6 +19,8 @@ export interface ConverterInput {
   source: UnitItemModel | null;
   /** Whether the trimmed field holds anything. */
   hasText: boolean;
+  /** Whether it holds an expression still being typed, whose rows are those of the last complete text. */
+  unfinished: boolean;
   inputMode: 'text' | 'decimal';
   signKey: boolean;
   /** The texts of every row for what the field holds now, as shown or as a copy gives them. */
@@ -41,6 +44,8 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
   const [hasText, setHasText] = useState(category.inputVal.trim() !== '');
   const field = useRef<HTMLInputElement>(null);
   const [rows] = useState(() => new RowValues());
+  const [memory] = useState(() => new FieldMemory());
+  const [unfinished, setUnfinished] = useState(() => startsUnfinished(category, formatter));
   // The category as this page last stored it, for a save made as the page closes.
   const known = useRef(category);
 
@@ -60,8 +65,8 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
   }, [engine, source]);
 
   const currentTexts = useCallback((forCopy = false) =>
-    rowTexts(engine, formatter, category, fieldText(field.current, category.inputVal), source, forCopy, outsideText),
-    [engine, formatter, category, source, outsideText]);
+    rowTexts(engine, formatter, category, fieldText(field.current, category.inputVal), source, forCopy, outsideText, memory),
+    [engine, formatter, category, source, outsideText, memory]);
 
   const drawValues = useCallback(() => {
     const texts = currentTexts();
@@ -75,12 +80,13 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
     drawValues();
     const text = fieldText(field.current, category.inputVal);
     setHasText(text !== '');
+    setUnfinished(memory.unfinished);
     known.current = { ...known.current, inputVal: text };
     const closing = known.current;
     // One field only: what another tab or page stored in the category meanwhile stays. A page
     // that closes cannot wait to read the row first, so it writes the row as this page knows it.
     scheduleInputSave(() => repository.updateCategory(category.id, { inputVal: text }), 300, () => repository.putCategory({ ...closing }));
-  }, [drawValues, category, repository]);
+  }, [drawValues, category, repository, memory]);
 
   // On the web a page "closes" by a reload, a closed tab or going to the background: what was
   // typed in the last 300 ms is stored then. A hidden page still runs, so it can save as usual;
@@ -156,7 +162,7 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
   };
 
   return {
-    field, rows, units, source, hasText, ...inputRules(category),
+    field, rows, units, source, hasText, unfinished, ...inputRules(category),
     currentTexts, onText, flipSign: flip, clear, selectSource, followStoredSource,
   };
 }

@@ -118,6 +118,14 @@ describe('quick answers', () => {
     ['and another', '2a hex in dec', '2a Hexadecimal = 42 Decimal', englishIndex, dot],
     ['full-width hexadecimal', '１ｆ hex to dec', '１ｆ Hexadecimal = 31 Decimal', englishIndex, dot],
     ['a number touching its unit is still a number', '5ft in cm', '5 ft = 152.4 cm', englishIndex, dot],
+    // Arithmetic, shown as typed beside its value; never in a number base.
+    ['a mixed fraction', '11 5/8 in to cm', '11 5/8 in = 11.63 in = 29.53 cm', englishIndex, dot],
+    ['a mixed fraction of pounds', '3 1/2 lb in kg', '3 1/2 lb = 3.5 lb (3 lb 8 oz) = 1.59 kg', englishIndex, dot],
+    ['feet and a mixed fraction of inches', '5 ft 11 1/2 in', '5 ft 11 ½ in = 1.82 m = 181.61 cm = 71.5 in', englishIndex, dot],
+    ['a calculation', '(5+3)/2 km in m', '(5+3)/2 km = 4 km = 4000 m', englishIndex, dot],
+    ['a calculation with a decimal comma', '1,5×2 kg in g', '1,5×2 kg = 3 kg = 3000 g', englishIndex, comma],
+    ['a division by zero', '1/0 m in km', 'too large', englishIndex, dot],
+    ['no arithmetic in number bases', '10+1 dec to hex', null, englishIndex, dot],
   ])('%s: %s', (_, query, expected, index, options) => {
     expect(read(quickAnswer(index, query, options))).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { readLeadingArithmetic } from '../../engine/arithmetic';
 import { radixOf, readInRadix } from '../../engine/bases';
 import { COMPOUNDS, compoundOf, formatCompound, readCompound, type CompoundKind } from '../../engine/compound';
 import { ConversionEngine, isNumberBaseCategory } from '../../engine/conversion';
@@ -44,7 +45,7 @@ export interface Answer {
   fromLabel: string;
   /** The typed value as the number settings write it (number bases: as typed). */
   fromText: string;
-  /** The value as typed with its unit where it could be read another way ("1.000 m"), to show how it was read. */
+  /** The value as typed with its unit where it could be read another way ("1.000 m") or was calculated ("11 5/8 in"), to show how it was read. */
   readFrom?: string;
   /** The typed value with its unit: "5 ft", or the compound it was typed as, "5 ft 11 in". */
   sourceText: string;
@@ -152,13 +153,17 @@ interface TypedNumber {
   /** The number as typed (a compound with a decimal point; a number base's value as its first word). */
   numberText: string;
   rest: string;
-  /** The number as typed where it reads two ways and the format's reading is written otherwise ("1.000"). */
+  /**
+   * The number as typed where it reads two ways and the format's reading is written otherwise
+   * ("1.000"), or the arithmetic typed ("11 5/8").
+   */
   readFrom: string | null;
 }
 
 /**
  * Reads the number at the start of the query as the number format writes numbers (or with a
- * plain dot where it cannot group, in any script's digits). A first word with letters is a
+ * plain dot where it cannot group, in any script's digits), or the arithmetic that starts it
+ * ("12*3 ft", "11 5/8 in to cm"), which a number base does not read. A first word with letters is a
  * number base's value when the words after it name a number base ("1f hex to dec").
  */
 function readTypedNumber(index: UnitSearchIndex, text: string, formatter: NumberFormatter): TypedNumber {
@@ -166,6 +171,11 @@ function readTypedNumber(index: UnitSearchIndex, text: string, formatter: Number
   if (typedCompound !== null) {
     const { kind, major, rest, plain } = typedCompound;
     return { value: major, compound: kind, numberText: plain, rest, readFrom: null };
+  }
+  const expression = readLeadingArithmetic(text, formatter);
+  if (expression !== null) {
+    const typed = text.slice(0, expression.end);
+    return { value: expression.value, compound: null, numberText: typed, rest: text.slice(expression.end), readFrom: typed };
   }
   const firstWord = text.split(/\s/, 1)[0]!;
   const asWord = { value: NaN, compound: null, numberText: firstWord, rest: text.slice(firstWord.length), readFrom: null };
