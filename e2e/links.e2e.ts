@@ -42,6 +42,16 @@ test('the address follows the converter, and a reload shows it again over Home',
   await expect(page).toHaveURL(`${baseURL}`);
 });
 
+test('a tab has its address, and a reload shows that tab', async ({ page, baseURL }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'Me' }).click();
+  await expect(page).toHaveURL(`${baseURL}me`);
+  await page.reload();
+  await expect(page.getByRole('tabpanel', { name: 'Me' })).toBeInViewport();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page).toHaveURL(`${baseURL}`);
+});
+
 test.describe('a link to something that is not there opens Home with one sentence', () => {
   for (const address of ['c/nope?v=1', 'c/length?from=parsec&v=1', 'c/u999']) {
     test(address, async ({ page, baseURL }) => {

@@ -48,6 +48,15 @@ describe('AppRouter', () => {
     expect(history.address).toBe('/me/unit_items?cid=7');
   });
 
+  it('gives the root the address of the tab in front, kept when back at the root stays', async () => {
+    const { router: r, history } = router();
+    r.showRoot('/me');
+    expect(history.addresses).toEqual(['/', '/me']);
+    history.back();
+    await settle();
+    expect([history.index, history.address]).toEqual([1, '/me']);
+  });
+
   it('moves the address of the page on top in place, and of no page under another', () => {
     const { router: r, history } = router();
     void r.push('/c/length');

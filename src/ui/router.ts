@@ -121,6 +121,8 @@ export class AppRouter {
   private nextId = 1;
   private pendingResult: unknown = undefined;
   private leaving = false;
+  /** The address of the tab in front of the root. */
+  private rootAddress = '/';
 
   constructor(
     private readonly routes: readonly RouteDef[],
@@ -133,6 +135,7 @@ export class AppRouter {
     // A fresh load starts at the root: a guard entry under it catches back at the root. A page's
     // address opens that page over the root, so back leads to Home as it does after a tap.
     const rootAddress = this.addressOf(root);
+    this.rootAddress = rootAddress;
     history.replace({ session: this.session, depth: 0 } satisfies EntryState, rootAddress);
     history.push({ session: this.session, depth: 1 } satisfies EntryState, rootAddress);
     if (start.page === null) {
@@ -149,6 +152,12 @@ export class AppRouter {
   private addressOf(layer: Layer, query: Readonly<Record<string, string>> = layer.query): string {
     const args = Object.fromEntries(Object.entries(layer.args).map(([name, value]) => [name, String(value)]));
     return writeAddress({ path: layer.path, query: { ...query, ...args } } satisfies PageAddress, this.base);
+  }
+
+  /** The tab in front of the root moves the root's address, while nothing is over it. */
+  showRoot(path: string): void {
+    this.rootAddress = writeAddress({ path, query: {} }, this.base);
+    if (this.stack.get().length === 1) this.history.replace({ session: this.session, depth: 1 } satisfies EntryState, this.rootAddress);
   }
 
   /** The whole link to a page as it shows `query`, to be opened elsewhere. */
@@ -229,7 +238,7 @@ export class AppRouter {
         // Nothing before the app to go back to: arm the root again.
         setTimeout(() => this.rearm(), 500);
       } else {
-        this.history.push({ session: this.session, depth: 1 } satisfies EntryState);
+        this.history.push({ session: this.session, depth: 1 } satisfies EntryState, this.rootAddress);
       }
       return;
     }
@@ -251,7 +260,7 @@ export class AppRouter {
     this.leaving = false;
     const state = this.history.state;
     if (isEntry(state) && state.session === this.session && state.depth === 0) {
-      this.history.push({ session: this.session, depth: 1 } satisfies EntryState);
+      this.history.push({ session: this.session, depth: 1 } satisfies EntryState, this.rootAddress);
     }
   }
 }
