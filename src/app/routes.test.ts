@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { converterAddress, isHomeAddress, readAddress, writeAddress } from '../ui/addresses';
+import { converterAddress } from '../screens/converter/converterLink';
+import { isHomeAddress, readAddress, writeAddress } from '../ui/addresses';
 import { firstStack, matchRoute, routeList } from '../ui/router';
 import { ROUTES } from './routes';
 

@@ -1,4 +1,4 @@
-import type { UnitItemModel, UnitModel } from '../lib/entities';
+import type { UnitModel } from '../lib/entities';
 
 // What the address bar shows for each page, and what an address opens. Addresses are shared and
 // bookmarked, so these forms never change: a converter is `/c/<category>?from=<unit>&v=<input>`,
@@ -50,24 +50,10 @@ const OWN_KEY = /^u([1-9][0-9]*)$/;
 export const categoryKey = (category: Pick<UnitModel, 'id' | 'abbr' | 'isSystem'>) =>
   (category.isSystem ? category.abbr : `u${category.id}`);
 
-/** How a unit is named in a converter's address. */
-export const unitKey = (unit: Pick<UnitItemModel, 'id' | 'abbr' | 'isSystem'>) => (unit.isSystem ? unit.abbr : `u${unit.id}`);
-
 /** The category a converter's address names: a built-in one by key, one of the user's by id; null for neither. */
 export function readCategoryKey(key: string): { builtin: string } | { own: number } | null {
   const own = OWN_KEY.exec(key);
   if (own !== null) return { own: Number(own[1]) };
   // Built-in keys are words; an empty one would find a user's category, whose key is empty.
   return /^[A-Za-z][A-Za-z0-9]*$/.test(key) ? { builtin: key } : null;
-}
-
-/** The unit an address names among a category's units, or undefined. */
-export function unitOfKey<U extends Pick<UnitItemModel, 'id' | 'abbr' | 'isSystem'>>(units: readonly U[], key: string): U | undefined {
-  return units.find((u) => u.isSystem && u.abbr === key) ?? units.find((u) => !u.isSystem && `u${u.id}` === key);
-}
-
-/** A converter's address: its category, its source unit and what the field holds. */
-export function converterAddress(category: Pick<UnitModel, 'id' | 'abbr' | 'isSystem'>,
-  source: Pick<UnitItemModel, 'id' | 'abbr' | 'isSystem'> | null, input: string): PageAddress {
-  return { path: `/c/${categoryKey(category)}`, query: { from: source === null ? '' : unitKey(source), v: input } };
 }

@@ -5,7 +5,6 @@ import { ConversionEngine } from '../../engine/conversion';
 import { NumberFormatter } from '../../engine/format';
 import { Observable } from '../../lib/observable';
 import { isDark } from '../../theme/appearance';
-import { converterAddress } from '../../ui/addresses';
 import { useApp, type AppContextValue } from '../../ui/context';
 import { openMenu } from '../../ui/menuActions';
 import type { Layer } from '../../ui/router';
@@ -22,7 +21,7 @@ import { CompoundRow } from './CompoundRow';
 import { isTemperatureCategory } from './absoluteZero';
 import { AbsoluteZeroNote } from './AbsoluteZeroNote';
 import { useConverterInput } from './useConverterInput';
-import { linkedCategory } from './converterLink';
+import { converterAddress, linkedCategory } from './converterLink';
 
 /** A category that has no base unit: nothing converts until its units are put right. */
 interface NoBaseUnit {

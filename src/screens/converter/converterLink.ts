@@ -1,6 +1,6 @@
-import type { UnitModel } from '../../lib/entities';
+import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import type { UnitRepository } from '../../catalogue/unitRepository';
-import { readCategoryKey, unitOfKey } from '../../ui/addresses';
+import { categoryKey, readCategoryKey, type PageAddress } from '../../ui/addresses';
 import type { Layer } from '../../ui/router';
 
 /** The pages whose link's unit and value were taken: a page opened again later keeps what it shows. */
@@ -22,4 +22,20 @@ export async function linkedCategory(repository: UnitRepository, layer: Pick<Lay
   const linked = { fromId: unit?.id ?? found.fromId, inputVal: v?.trim() ?? found.inputVal };
   await repository.updateCategory(found.id, linked);
   return { ...found, ...linked };
+}
+
+// The converter's own part of its address, loaded with its page rather than with the first screen.
+
+/** How a unit is named in a converter's address. */
+export const unitKey = (unit: Pick<UnitItemModel, 'id' | 'abbr' | 'isSystem'>) => (unit.isSystem ? unit.abbr : `u${unit.id}`);
+
+/** The unit an address names among a category's units, or undefined. */
+export function unitOfKey<U extends Pick<UnitItemModel, 'id' | 'abbr' | 'isSystem'>>(units: readonly U[], key: string): U | undefined {
+  return units.find((u) => u.isSystem && u.abbr === key) ?? units.find((u) => !u.isSystem && `u${u.id}` === key);
+}
+
+/** A converter's address: its category, its source unit and what the field holds. */
+export function converterAddress(category: Pick<UnitModel, 'id' | 'abbr' | 'isSystem'>,
+  source: Pick<UnitItemModel, 'id' | 'abbr' | 'isSystem'> | null, input: string): PageAddress {
+  return { path: `/c/${categoryKey(category)}`, query: { from: source === null ? '' : unitKey(source), v: input } };
 }
