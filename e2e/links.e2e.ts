@@ -44,11 +44,11 @@ test('the address follows the converter, and a reload shows it again over Home',
 
 test('a tab has its address, and a reload shows that tab', async ({ page, baseURL }) => {
   await openApp(page);
-  await page.getByRole('tab', { name: 'Me' }).click();
+  await page.getByRole('tab', { name: 'Me', exact: true }).click();
   await expect(page).toHaveURL(`${baseURL}me`);
   await page.reload();
-  await expect(page.getByRole('tabpanel', { name: 'Me' })).toBeInViewport();
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Me', exact: true })).toBeInViewport();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
   await expect(page).toHaveURL(`${baseURL}`);
 });
 
