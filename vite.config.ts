@@ -4,6 +4,9 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './preact-aliases.ts';
 import { precompress } from './vite-precompress.ts';
+import { ADDED_CATEGORIES, BUILTIN_CATEGORIES } from './src/catalogue/builtinCategories.ts';
+import { enGeneral } from './src/i18n/en.ts';
+import { IconSet } from './src/theme/icons.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -88,11 +91,32 @@ function preloadApp(): Plugin {
   };
 }
 
+/** The first four categories of the Home grid a first start shows (seeded in this order), each a shortcut to its converter. */
+const SHORTCUT_CATEGORIES = [...BUILTIN_CATEGORIES, ...ADDED_CATEGORIES].filter((c) => c.visible).slice(0, 4)
+  .map((c) => c.key as keyof typeof IconSet & keyof typeof enGeneral);
+const shortcutIcon = (key: keyof typeof IconSet) => `icons/shortcut-${key}.svg`;
+
+/** Each shortcut's icon: the category's own glyph, white on the app's colour. */
+function shortcutIcons(): Plugin {
+  return {
+    name: 'shortcut-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const key of SHORTCUT_CATEGORIES) {
+        this.emitFile({ type: 'asset', fileName: shortcutIcon(key), source:
+          `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" rx="4" fill="#303F9F"/>` +
+          `<path transform="translate(4 4) scale(0.6667)" fill="#FFFFFF" d="${IconSet[key]}"/></svg>\n` });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
     preloadApp(),
     firstScreenStyles(),
+    shortcutIcons(),
     VitePWA({
       // The app registers the worker itself and lets a new build take over at the next start
       // (src/app/serviceWorker.ts); the generated worker activates on "SKIP_WAITING".
@@ -100,6 +124,7 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png', 'robots.txt'],
       manifest: {
+        id: '/',
         name: 'Unit Converter',
         short_name: 'Converter',
         description: 'Convert values between units of length, temperature, number bases and more, offline.',
@@ -114,6 +139,14 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // A converter's address is /c/<category key> (src/ui/addresses.ts).
+        shortcuts: SHORTCUT_CATEGORIES.map((key) => ({
+          name: enGeneral[key],
+          url: `/c/${key}`,
+          icons: [{ src: shortcutIcon(key), sizes: 'any', type: 'image/svg+xml' }, { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
+        // Text shared to the app ("5 ft to cm") opens the search with it.
+        share_target: { action: '/search', method: 'GET', params: { text: 'q' } },
       },
       workbox: {
         // Every language table is precached too, so switching language works offline. Hyphenation

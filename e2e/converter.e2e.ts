@@ -12,7 +12,8 @@ test('212 in Fahrenheit reads 100 in Celsius, and the page comes back as it was 
 
   // The input is stored 300 ms after the last key.
   await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'temp')?.inputVal).toBe('212');
-  await page.reload();
+  // A start at Home, not at the converter's address, which carries its value itself.
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await openCategory(page, 'Temperature');
   await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('212');
@@ -182,11 +183,12 @@ test('an input of only spaces shows the hint, as an empty one does', async ({ pa
   await expectRow(page, 'Centimeter', '');
 });
 
-test('what was typed just before a reload is there after it', async ({ page }) => {
+test('what was typed just before the page is left is there at the next start', async ({ page }) => {
   await openApp(page);
   await openCategory(page, 'Length');
   await page.getByRole('textbox', { name: 'Input number' }).fill('77');
-  await page.reload();
+  // Home's address, so the value can only come from the store.
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await openCategory(page, 'Length');
   await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('77');
@@ -303,7 +305,7 @@ test('a catalogue the previous release left reads exact values after the upgrade
   await expectRow(page, 'Joule', '3599999.71');
   await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'energy')?.inputVal).toBe('1');
 
-  await page.reload();
+  await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await openCategory(page, 'Energy');
   await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('1');

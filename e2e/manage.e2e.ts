@@ -316,7 +316,8 @@ test('"Reached max items" keeps the add page shut; a page closed without a resul
   await page.getByRole('button', { name: 'Manage Units' }).click();
 
   await updateRows(page, 'SettingModel', { key: 'maxUnitItems' }, { valInt: 10 });
-  await page.reload();
+  // A start at Home: a reload would open the page it is on.
+  await page.goto('/');
   await openManage(page);
   await openUnits(page, 'Length');
   const list = page.getByRole('main').locator('.reorderable');

@@ -256,7 +256,7 @@ test.describe('with a share sheet', () => {
     });
   });
 
-  test('the Me page, the converter and the feedback page share the same text', async ({ page }) => {
+  test('the Me page and the feedback page share the same text, the converter its link', async ({ page }) => {
     await openMe(page);
     await rowValue(page, 'Share this App').click();
     await page.getByRole('tab', { name: 'Home' }).click();
@@ -269,7 +269,7 @@ test.describe('with a share sheet', () => {
     const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
     const origin = new URL(page.url()).origin;
     const data = { text: `looking for a unit converter? get this fantastic unit converter app in Play store...\n${origin}` };
-    expect(shared).toEqual([data, data, data]);
+    expect(shared).toEqual([data, { url: `${origin}/c/length?from=m` }, data]);
     // The closed sheet shows nothing.
     await expect(page.getByRole('status')).toHaveText('');
   });

@@ -156,7 +156,8 @@ test('answers queries typed without spaces, and a unit with a particle stuck to 
     ['ko', '단위 검색', '5피트를 센티미터로'],
   ] as const) {
     await updateRows(page, 'SettingModel', { key: 'lang' }, { valString: language });
-    await page.reload();
+    // A start at Home: a reload would open the search page it is on.
+    await page.goto('/');
     await page.getByRole('button', { name: search }).click();
     await page.getByRole('searchbox', { name: search }).fill(query);
     await expect(page.getByText('5 ft = 152.4 cm'), language).toBeVisible();

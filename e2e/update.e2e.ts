@@ -83,7 +83,7 @@ async function withTwoBuilds(page: Page, buildNumbers: readonly [string, string]
 
 test('a new build installs while a tab runs, leaves what is typed alone, and takes over at the next start', async ({ page }) => {
   test.setTimeout(90_000);
-  await withTwoBuilds(page, ['101', '102'], async ({ root, first, second }) => {
+  await withTwoBuilds(page, ['101', '102'], async ({ root, url, first, second }) => {
     await openCategory(page, 'Length');
     const field = page.getByRole('textbox', { name: 'Input number' });
     await field.pressSequentially('12');
@@ -105,6 +105,8 @@ test('a new build installs while a tab runs, leaves what is typed alone, and tak
       await page.reload();
       return entryOf(page).catch(() => '');
     }, { intervals: [0, 1000], timeout: 20_000 }).toBe(entryIn(second));
+    // From Home, so the value comes from the store rather than the converter's address.
+    await page.goto(url);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await openCategory(page, 'Length');
     await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('123');

@@ -66,7 +66,8 @@ test.describe('on a German device', () => {
     await expectRow(page, 'Zentimeter', '100000');
     await field.fill('2,5');
     await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'length')?.inputVal).toBe('2,5');
-    await page.reload();
+    // A start at Home, so the value comes from the store rather than the converter's address.
+    await page.goto('/');
     await page.getByRole('button', { name: 'Länge', exact: true }).click();
     await expect(field).toHaveValue('2,5');
     await expectRow(page, 'Zentimeter', '250');

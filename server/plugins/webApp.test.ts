@@ -20,10 +20,12 @@ describe('the built app', () => {
     ['/icons/icon.svg', 200, NO_CACHE, 'image/svg+xml', '<svg'],
     // Routes of the app, reloaded: the app itself answers.
     ['/feedback', 200, NO_CACHE, 'text/html', 'Unit Converter'],
-    ['/unitconverter/time.m?x=1', 200, NO_CACHE, 'text/html', 'Unit Converter'],
+    ['/c/time?from=time.m&v=1%2C5', 200, NO_CACHE, 'text/html', 'Unit Converter'],
+    ['/c/u12?from=u40&v=5%20ft%2011%C2%BD', 200, NO_CACHE, 'text/html', 'Unit Converter'],
+    ['/search?q=5+ft+to+cm', 200, NO_CACHE, 'text/html', 'Unit Converter'],
     // Names longer than a file system holds (255 bytes): still routes of the app, or a missing hashed file.
     [`/${'a'.repeat(256)}`, 200, NO_CACHE, 'text/html', 'Unit Converter'],
-    [`/unitconverter/${encodeURIComponent('ä'.repeat(128))}`, 200, NO_CACHE, 'text/html', 'Unit Converter'],
+    [`/c/${encodeURIComponent('ä'.repeat(128))}`, 200, NO_CACHE, 'text/html', 'Unit Converter'],
     [`/assets/${'a'.repeat(300)}.js`, 404, undefined, 'text/plain', 'Not found'],
     ['/assets/index-Old0ld00.js', 404, undefined, 'text/plain', 'Not found'],
     // An address means what it decodes to.

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import type { Translator } from '../i18n';
 import { useShell } from '../ui/context';
 import type { MenuContent, StandardDialogContent } from '../ui/dialogs';
@@ -9,7 +9,7 @@ import { Toast } from '../ui/Toast';
 import { useObservable } from '../ui/useObservable';
 import { ROUTES, tabTitle, type PageProps } from './routes';
 import { CategoryGrid } from '../screens/converter/CategoryGrid';
-import { TabHost, tabOfRoute, type TabPage } from './TabHost';
+import { TAB_PATHS, TabHost, tabOfRoute, type TabPage } from './TabHost';
 import { usePageFocus } from './usePageFocus';
 
 // Pages the first screen does not show load on first use.
@@ -110,6 +110,10 @@ export function RootView() {
   const tabs = useMemo(() => tabPages(), []);
   const stack = useObservable(router.stack);
   const [tab, setTab] = useState(() => tabOfRoute(stack[0]!.path));
+  const showTab = useCallback((i: number) => {
+    setTab(i);
+    router.showRoot(TAB_PATHS[i] ?? '/');
+  }, [router]);
   const backLabelOf = (layers: readonly Layer[], i: number) => titleOf(translator, layers[i - 1], tab);
   const leaving = useLeavingPages(stack, backLabelOf);
   const topPage = stack.findLastIndex((l) => l.kind === 'page');
@@ -138,7 +142,7 @@ export function RootView() {
         if (i === 0) {
           return (
             <div key={layer.id} className={`${LAYER_CLASS}${covered ? " covered" : ""}`} inert={covered} aria-hidden={covered}>
-              <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} onTab={setTab} onlyFront={provisional === true} />
+              <TabHost tabs={tabs} initialTab={tabOfRoute(layer.path)} onTab={showTab} onlyFront={provisional === true} />
             </div>
           );
         }

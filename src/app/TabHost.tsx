@@ -18,7 +18,9 @@ export const PAGER_PAGE_CLASS = 'pager-page';
 export const tabId = (i: number) => `tab-${i}`;
 export const tabPanelId = (i: number) => `tab-panel-${i}`;
 
-export const tabOfRoute = (path: string) => (path === '/all' ? 1 : path === '/me' ? 2 : 0);
+/** Each tab's address, in the tabs' order. */
+export const TAB_PATHS = ['/', '/all', '/me'] as const;
+export const tabOfRoute = (path: string) => Math.max(0, TAB_PATHS.indexOf(path as (typeof TAB_PATHS)[number]));
 
 /** The root page: three tab pages built once, a pager that jumps without animation, and the tab bar. */
 export function TabHost({ tabs, initialTab, onTab, onlyFront = false }: {

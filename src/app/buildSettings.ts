@@ -11,6 +11,8 @@ export interface BuildSettings {
   packageName: string;
   versionName: string;
   buildNumber: string;
+  /** The path the app is served under, with its trailing slash; every page's address starts with it. */
+  basePath: string;
 }
 
 export const readBuildSettings = (): BuildSettings => ({
@@ -20,4 +22,5 @@ export const readBuildSettings = (): BuildSettings => ({
   packageName: (env.VITE_PACKAGE_NAME as string | undefined) || 'app.unitconverter',
   versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   buildNumber: typeof __BUILD_NUMBER__ === 'string' ? __BUILD_NUMBER__ : '0',
+  basePath: env.BASE_URL || '/',
 });

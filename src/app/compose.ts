@@ -42,7 +42,7 @@ export function composeApp(platform: Platform, build: BuildSettings, takeOpening
   });
   const messages = new Messages();
   const backRule = new BackPressRule(() => messages.show(translator.text('clickAgainToExit')));
-  const router = new AppRouter(routeList(ROUTES), platform.history, () => backRule.press());
+  const router = new AppRouter(routeList(ROUTES), platform.history, () => backRule.press(), build.basePath);
   const dialogs = new Dialogs(router, translator);
 
   let display: DisplaySettings | null = null;

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { Translator } from '../i18n';
+import { readCategoryKey } from '../ui/addresses';
 import type { Layer, RouteTable } from '../ui/router';
 
 export type PageProps = { layer: Layer; backLabel: string };
@@ -38,25 +39,27 @@ const tabBack: Screen['backTitle'] = (translator, _layer, tab) => tabTitle(trans
  * back button gives. Checked against the route types, so no route is missed.
  */
 export const ROUTES = {
-  home: { pattern: '/', transition: 'default', page: null,
+  home: { pattern: '/', transition: 'default', page: null, root: true,
     backTitle: tabBack },
-  all: { pattern: '/all', transition: 'default', page: null,
+  all: { pattern: '/all', transition: 'default', page: null, root: true,
     backTitle: tabBack },
-  me: { pattern: '/me', transition: 'default', page: null,
+  me: { pattern: '/me', transition: 'default', page: null, root: true,
     backTitle: tabBack },
-  converter: { pattern: '/unitconverter/:unit', transition: 'slide', page: ConverterPage,
-    backTitle: (translator, layer) => translator.storedText(layer.match?.params.unit ?? '') },
-  userConverter: { pattern: '/unitconverter2/:unit', transition: 'slide', page: ConverterPage,
-    backTitle: (translator) => translator.text('title') },
-  unitItems: { pattern: '/me/unit_items', transition: 'slide', page: UnitItemsPage,
+  converter: { pattern: '/c/:category', transition: 'slide', page: ConverterPage,
+    // A built-in category's key is its name's key; the user's own read as the app's title.
+    backTitle: (translator, layer) => {
+      const key = readCategoryKey(layer.match?.params.category ?? '');
+      return key !== null && 'builtin' in key ? translator.storedText(key.builtin) : translator.text('title');
+    } },
+  unitItems: { pattern: '/me/unit_items', transition: 'slide', page: UnitItemsPage, args: ['cid'],
     backTitle: (translator) => translator.text('menuManageUnit') },
   manageCategories: { pattern: '/me/units', transition: 'slide', page: ManageCategoriesPage,
     backTitle: (translator) => translator.text('t.units') },
-  feedback: { pattern: '/feedback', transition: 'slide', page: FeedbackPage,
+  feedback: { pattern: '/feedback', transition: 'slide', page: FeedbackPage, args: ['_subjectIndex'],
     backTitle: (translator) => translator.text('title') },
-  addUnit: { pattern: '/me/unit_item_add', transition: 'slide', page: AddUnitPage,
+  addUnit: { pattern: '/me/unit_item_add', transition: 'slide', page: AddUnitPage, args: ['cid'],
     backTitle: (translator) => translator.text('addUnit') },
-  editUnit: { pattern: '/me/unit_item_edit', transition: 'slide', page: EditUnitPage,
+  editUnit: { pattern: '/me/unit_item_edit', transition: 'slide', page: EditUnitPage, args: ['cid', 'uid'],
     backTitle: (translator) => translator.text('edit') },
   help: { pattern: '/me/help', transition: 'slide', page: HelpPage,
     backTitle: (translator) => translator.text('help') },

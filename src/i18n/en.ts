@@ -201,6 +201,8 @@ export const enGeneral = {
   "reorder.dropped": "%s dropped at position %s of %s.",
   "reorder.cancelled": "Move cancelled. %s is back at position %s of %s.",
   "retry": "Retry",
+  // A link to a page that cannot be opened
+  "linkNotFound": "That link leads to a category or unit that is not here.",
 } as const;
 
 /** Unit names that every language translates, grouped by category key. */

@@ -111,8 +111,14 @@ export class BrowserPlatform implements Platform {
     get state() {
       return window.history.state as unknown;
     },
-    push: (state) => window.history.pushState(state, ''),
-    replace: (state) => window.history.replaceState(state, ''),
+    get origin() {
+      return window.location.origin;
+    },
+    get address() {
+      return window.location.pathname + window.location.search;
+    },
+    push: (state, address) => window.history.pushState(state, '', address),
+    replace: (state, address) => window.history.replaceState(state, '', address),
     back: () => window.history.back(),
     onPop: (listener) => {
       const handler = (event: PopStateEvent) => listener(event.state as unknown);

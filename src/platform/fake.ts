@@ -121,19 +121,31 @@ export class FakePlatform implements Platform {
 /** Session history as a list of states with a cursor, like the browser's. */
 export class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
+  /** The address of each entry, beside its state. */
+  addresses: string[];
   index = 0;
   left = false;
+  readonly origin = 'https://units.example';
   private readonly listeners = new Set<(state: unknown) => void>();
+  constructor(address = '/') {
+    this.addresses = [address];
+  }
   get state(): unknown {
     return this.entries[this.index];
   }
-  push(state: unknown): void {
+  get address(): string {
+    return this.addresses[this.index]!;
+  }
+  push(state: unknown, address = this.address): void {
     this.entries = this.entries.slice(0, this.index + 1);
+    this.addresses = this.addresses.slice(0, this.index + 1);
     this.entries.push(state);
+    this.addresses.push(address);
     this.index++;
   }
-  replace(state: unknown): void {
+  replace(state: unknown, address = this.address): void {
     this.entries[this.index] = state;
+    this.addresses[this.index] = address;
   }
   back(): void {
     if (this.index === 0) {

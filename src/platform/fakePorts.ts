@@ -77,10 +77,15 @@ export class FakeHttp implements HttpPort {
 /** Records what was shared; `outcome` is what the next shares answer. */
 export class FakeShareSheet implements SharePort {
   readonly shared: string[] = [];
+  /** The link given with each shared text, "" for none. */
+  readonly links: string[] = [];
   constructor(public outcome: ShareOutcome = 'shared') {}
 
-  async shareText(text: string): Promise<ShareOutcome> {
-    if (this.outcome !== 'unavailable') this.shared.push(text);
+  async shareText(text: string, url = ''): Promise<ShareOutcome> {
+    if (this.outcome !== 'unavailable') {
+      this.shared.push(text);
+      this.links.push(url);
+    }
     return this.outcome;
   }
 }

@@ -30,8 +30,13 @@ export interface DocumentLanguage {
 /** The page's session history, which the phone's back gesture and the browser's back button move. */
 export interface HistoryPort {
   readonly state: unknown;
-  push(state: unknown): void;
-  replace(state: unknown): void;
+  /** The current entry's address: path and query, as the address bar has it. */
+  readonly address: string;
+  /** The origin the addresses are under, for a link that leaves the device. */
+  readonly origin: string;
+  /** `address` moves the address bar; without it the entry keeps the address it was on. */
+  push(state: unknown, address?: string): void;
+  replace(state: unknown, address?: string): void;
   back(): void;
   onPop(listener: (state: unknown) => void): () => void;
 }

@@ -7,8 +7,8 @@
 export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
 
 export interface SharePort {
-  /** Offers the text alone, with no title, to the system's share sheet. */
-  shareText(text: string): Promise<ShareOutcome>;
+  /** Offers the text, with a link when given and no title, to the system's share sheet. */
+  shareText(text: string, url?: string): Promise<ShareOutcome>;
 }
 
 export interface LinkPort {
@@ -41,8 +41,8 @@ interface ShareCapable {
 export class BrowserShareSheet implements SharePort {
   constructor(private readonly navigator: ShareCapable | undefined = globalThis.navigator) {}
 
-  async shareText(text: string): Promise<ShareOutcome> {
-    const data: ShareData = { text };
+  async shareText(text: string, url?: string): Promise<ShareOutcome> {
+    const data: ShareData = url === undefined ? { text } : text === '' ? { url } : { text, url };
     const nav = this.navigator;
     if (typeof nav?.share !== 'function') return 'unavailable';
     if (typeof nav.canShare === 'function' && !nav.canShare(data)) return 'unavailable';

@@ -46,6 +46,7 @@ export function createServices(deps: ServicesDeps) {
     fetchConfig: (force?: boolean) => config.fetchConfig(force),
     configWritten: config.written,
     shareApp: () => shareRate.shareApp(),
+    shareConversion: (sentence: string, link: string) => shareRate.shareConversion(sentence, link),
     rateApp: () => shareRate.rateApp(),
     feedback,
   };

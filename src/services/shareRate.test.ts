@@ -51,6 +51,21 @@ describe('shareApp', () => {
   });
 });
 
+describe('shareConversion', () => {
+  const LINK = 'https://units.example/c/length?from=ft&v=5';
+  it.each([
+    ['a sheet takes the sentence and the link apart', 'shared', '5 ft = 152.4 cm', [], ['5 ft = 152.4 cm', LINK]],
+    ['with no sheet both are copied, on two lines', 'unavailable', '5 ft = 152.4 cm', [`5 ft = 152.4 cm\n${LINK}`], []],
+    ['with nothing typed only the link is copied', 'unavailable', '', [LINK], []],
+  ] as const)('%s', async (_name, outcome, sentence, copied, shared) => {
+    const run = setUp({ outcome });
+    await run.service.shareConversion(sentence, LINK);
+    expect(run.copied).toEqual(copied);
+    expect([...run.share.shared, ...run.share.links]).toEqual(shared);
+    expect(run.messages()).toBe(copied.length);
+  });
+});
+
 describe('rateApp', () => {
   it.each([
     [true, 'market://details?id=app.unitconverter'],

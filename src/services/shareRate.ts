@@ -41,6 +41,20 @@ export class ShareRateService {
     }
   }
 
+  /**
+   * Offers a conversion in words with its link, or the link alone; where there is no sheet the
+   * two go to the clipboard, on two lines, and a message says so.
+   */
+  async shareConversion(sentence: string, link: string): Promise<void> {
+    try {
+      if ((await this.deps.share.shareText(sentence, link)) !== 'unavailable') return;
+      await this.deps.copyText(sentence === '' ? link : `${sentence}\n${link}`);
+      this.deps.showCopied();
+    } catch {
+      // Neither a sheet nor a clipboard: nothing to show.
+    }
+  }
+
   /** Opens the app's store page; when nothing can open it, nothing happens. */
   async rateApp(): Promise<void> {
     try {

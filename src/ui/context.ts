@@ -33,6 +33,8 @@ export interface ScreenServices {
   /** Raised once a configuration answer is stored. */
   readonly configWritten: Signal;
   shareApp(): Promise<void>;
+  /** Shares a conversion in words ("5 ft = 152.4 cm", or nothing) with its link. */
+  shareConversion(sentence: string, link: string): Promise<void>;
   rateApp(): Promise<void>;
   readonly feedback: FeedbackForm;
 }

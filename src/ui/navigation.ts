@@ -1,3 +1,4 @@
+import { categoryKey } from './addresses';
 import type { UnitModel } from '../lib/entities';
 import type { ShellContextValue } from './context';
 
@@ -16,6 +17,5 @@ export async function openCategory(
     else messages?.showOnNextPage(notice);
   }
   if (count <= 1) void router.push('/me/unit_items', { cid: category.id });
-  else if (category.isSystem) void router.push(`/unitconverter/${category.abbr}`);
-  else void router.push(`/unitconverter2/${category.id}`, { cid: category.id });
+  else void router.push(`/c/${categoryKey(category)}`);
 }

@@ -8,15 +8,13 @@ describe('route types', () => {
   it('give each route its result, undefined when the page is closed by back', () => {
     const opened = (r: AppRouter) => ({
       added: r.push('/me/unit_item_add', { cid: 1 }),
-      converter: r.push(`/unitconverter/${'length'}`),
-      userConverter: r.push(`/unitconverter2/${12}`, { cid: 12 }),
+      converter: r.push(`/c/${'length'}`),
       feedback: r.push('/feedback'),
       bugReport: r.push('/feedback', { _subjectIndex: 2 }),
     });
     type Opened = ReturnType<typeof opened>;
     expectTypeOf<Opened['added']>().resolves.toEqualTypeOf<1 | undefined>();
     expectTypeOf<Opened['converter']>().resolves.toEqualTypeOf<undefined>();
-    expectTypeOf<Opened['userConverter']>().resolves.toEqualTypeOf<undefined>();
     expectTypeOf<Opened['bugReport']>().resolves.toEqualTypeOf<undefined>();
   });
 

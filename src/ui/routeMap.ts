@@ -1,7 +1,7 @@
 // Every route of the app as types: its path pattern, the arguments a page is opened with and
 // the result it closes with. The router's `push` reads this table and the app's route table is
 // checked against it, so a wrong path, a missing argument or a misread result fails to compile.
-// The paths are mirrored in the browser history and reloads land on them: they never change.
+// The paths are the pages' addresses, which links and reloads open: they never change.
 
 /** Arguments of a route opened without any. */
 type NoArgs = { readonly [name: string]: never };
@@ -10,9 +10,8 @@ export interface RouteMap {
   home: { pattern: '/'; args: NoArgs; result: undefined };
   all: { pattern: '/all'; args: NoArgs; result: undefined };
   me: { pattern: '/me'; args: NoArgs; result: undefined };
-  converter: { pattern: '/unitconverter/:unit'; args: NoArgs; result: undefined };
-  /** A category of the user's own, found by `cid`; the path's id only names it in the history. */
-  userConverter: { pattern: '/unitconverter2/:unit'; args: { readonly cid: number }; result: undefined };
+  /** A category's converter: a built-in one by its key, one of the user's as `u<id>` (see addresses.ts). */
+  converter: { pattern: '/c/:category'; args: NoArgs; result: undefined };
   unitItems: { pattern: '/me/unit_items'; args: { readonly cid: number }; result: undefined };
   manageCategories: { pattern: '/me/units'; args: NoArgs; result: undefined };
   /** `_subjectIndex` preselects the subject. */

@@ -1,9 +1,11 @@
 import { Observable } from '../lib/observable';
 import type { HistoryPort } from '../platform/platform';
+import { readAddress, writeAddress, type PageAddress } from './addresses';
 import type { PushArgs, RouteMap, RouteName, RoutePath, RouteResult } from './routeMap';
 
 // Screens by route, and a stack of pages and dialogs mirrored in the session history,
-// so the phone's back gesture and the browser's back button mean `back`.
+// so the phone's back gesture and the browser's back button mean `back`. Every page has its own
+// address, its arguments in the query, so a reload or a link opens it again.
 
 export type Transition = 'default' | 'slide';
 export type RouteArgs = Readonly<Record<string, number>>;
@@ -12,16 +14,28 @@ export interface RouteDef {
   readonly pattern: string;
   readonly screen: RouteName;
   readonly transition: Transition;
+  /** A tab of the root page rather than a page over it. */
+  readonly root?: boolean;
+  /** The arguments an address carries in its query, as whole numbers. */
+  readonly args?: readonly string[];
 }
 
 /** The app's routes by name, each with the pattern its type gives it. */
 export type RouteTable<Entry = unknown> = {
-  readonly [K in RouteName]: { readonly pattern: RouteMap[K]['pattern']; readonly transition: Transition } & Entry;
+  readonly [K in RouteName]: {
+    readonly pattern: RouteMap[K]['pattern'];
+    readonly transition: Transition;
+    readonly root?: true;
+    readonly args?: readonly (keyof RouteMap[K]['args'] & string)[];
+  } & Entry;
 };
 
 /** The table as the router reads it, in the table's order. */
 export function routeList(table: RouteTable): RouteDef[] {
-  return (Object.keys(table) as RouteName[]).map((screen) => ({ pattern: table[screen].pattern, screen, transition: table[screen].transition }));
+  return (Object.keys(table) as RouteName[]).map((screen) => {
+    const { pattern, transition, root, args } = table[screen];
+    return { pattern, screen, transition, ...(root === true ? { root } : {}), ...(args === undefined ? {} : { args }) };
+  });
 }
 
 export interface RouteMatch {
@@ -37,7 +51,12 @@ export function matchRoute(routes: readonly RouteDef[], path: string): RouteMatc
     const params: Record<string, string> = {};
     const matches = pattern.every((segment, i) => {
       if (segment.startsWith(':')) {
-        params[segment.slice(1)] = decodeURIComponent(parts[i]!);
+        try {
+          params[segment.slice(1)] = decodeURIComponent(parts[i]!);
+        } catch {
+          // A broken escape in an address typed by hand names no page.
+          return false;
+        }
         return parts[i] !== '';
       }
       return segment === parts[i];
@@ -54,6 +73,8 @@ export interface Layer {
   readonly path: string;
   readonly match: RouteMatch | null;
   readonly args: RouteArgs;
+  /** The query of the address a page was opened at (a link's, a reload's); empty when pushed. */
+  readonly query: Readonly<Record<string, string>>;
   /** What a dialog shows; pages are drawn from their route. */
   readonly content?: unknown;
   /** What tells one dialog from another: the same dialog is never open twice. */
@@ -73,6 +94,26 @@ const isEntry = (state: unknown): state is EntryState =>
 /** What happens on back with nothing above the root: warn and stay, or leave the app. */
 export type RootBack = () => 'stay' | 'leave';
 
+/** What an address opens: the root tab's path and, over it, a page with its arguments and query. */
+export interface FirstStack {
+  root: string;
+  page: { path: string; args: RouteArgs; query: Readonly<Record<string, string>> } | null;
+}
+
+/** The pages an address opens; one outside the app or matching no route opens Home. */
+export function firstStack(routes: readonly RouteDef[], address: string, base = '/'): FirstStack {
+  const read = readAddress(address, base);
+  const match = read === null ? null : matchRoute(routes, read.path);
+  if (read === null || match === null) return { root: '/', page: null };
+  if (match.route.root === true || read.path === '/') return { root: read.path, page: null };
+  const args: Record<string, number> = {};
+  for (const name of match.route.args ?? []) {
+    const value = read.query[name];
+    if (value !== undefined && /^-?[0-9]{1,15}$/.test(value)) args[name] = Number(value);
+  }
+  return { root: '/', page: { path: read.path, args, query: read.query } };
+}
+
 export class AppRouter {
   /** The root (the tab host) and every page and dialog above it, bottom first. */
   readonly stack: Observable<readonly Layer[]>;
@@ -80,18 +121,62 @@ export class AppRouter {
   private nextId = 1;
   private pendingResult: unknown = undefined;
   private leaving = false;
+  /** The address of the tab in front of the root. */
+  private rootAddress = '/';
 
   constructor(
     private readonly routes: readonly RouteDef[],
     private readonly history: HistoryPort,
     private readonly rootBack: RootBack,
-    rootPath = '/',
+    private readonly base = '/',
   ) {
-    this.stack = new Observable<readonly Layer[]>([this.layer('page', rootPath, {}, () => {})]);
-    // A fresh load starts at the root: a guard entry under it catches back at the root.
-    history.replace({ session: this.session, depth: 0 } satisfies EntryState);
-    history.push({ session: this.session, depth: 1 } satisfies EntryState);
+    const start = firstStack(routes, history.address, base);
+    const root = this.layer('page', start.root, {}, () => {});
+    // A fresh load starts at the root: a guard entry under it catches back at the root. A page's
+    // address opens that page over the root, so back leads to Home as it does after a tap.
+    const rootAddress = this.addressOf(root);
+    this.rootAddress = rootAddress;
+    history.replace({ session: this.session, depth: 0 } satisfies EntryState, rootAddress);
+    history.push({ session: this.session, depth: 1 } satisfies EntryState, rootAddress);
+    if (start.page === null) {
+      this.stack = new Observable<readonly Layer[]>([root]);
+    } else {
+      const page = this.layer('page', start.page.path, start.page.args, () => {}, undefined, '', start.page.query);
+      history.push({ session: this.session, depth: 2 } satisfies EntryState, this.addressOf(page));
+      this.stack = new Observable<readonly Layer[]>([root, page]);
+    }
     history.onPop((state) => this.popped(state));
+  }
+
+  /** The address a page shows: its path, its arguments and `query` under the base path. */
+  private addressOf(layer: Layer, query: Readonly<Record<string, string>> = layer.query): string {
+    const args = Object.fromEntries(Object.entries(layer.args).map(([name, value]) => [name, String(value)]));
+    return writeAddress({ path: layer.path, query: { ...query, ...args } } satisfies PageAddress, this.base);
+  }
+
+  /** The tab in front of the root moves the root's address, while nothing is over it. */
+  showRoot(path: string): void {
+    this.rootAddress = writeAddress({ path, query: {} }, this.base);
+    if (this.stack.get().length === 1) this.history.replace({ session: this.session, depth: 1 } satisfies EntryState, this.rootAddress);
+  }
+
+  /** The whole link to a page as it shows `query`, to be opened elsewhere. */
+  link(layer: Layer, query: Readonly<Record<string, string>> = layer.query): string {
+    return new URL(this.addressOf(layer, query), this.history.origin).href;
+  }
+
+  /**
+   * Moves the address of the page on top to what it shows now (a converter's source and value),
+   * in place: no new entry. A page that is no longer on top keeps its address.
+   */
+  showQuery(layer: Layer, query: Readonly<Record<string, string>>): void {
+    const stack = this.stack.get();
+    if (stack[stack.length - 1] !== layer) return;
+    try {
+      this.history.replace({ session: this.session, depth: stack.length } satisfies EntryState, this.addressOf(layer, query));
+    } catch {
+      // Some browsers refuse many address changes in a row; the next change moves it again.
+    }
   }
 
   get currentRoute(): string {
@@ -128,13 +213,16 @@ export class AppRouter {
     return new Promise((resolve) => {
       const layer = this.layer(kind, path, args, resolve, content, key);
       const stack = [...this.stack.get(), layer];
-      this.history.push({ session: this.session, depth: stack.length } satisfies EntryState);
+      // A dialog's entry keeps the address of the page under it.
+      this.history.push({ session: this.session, depth: stack.length } satisfies EntryState,
+        kind === 'page' ? this.addressOf(layer) : undefined);
       this.stack.set(stack);
     });
   }
 
-  private layer(kind: Layer['kind'], path: string, args: RouteArgs, resolve: (r: unknown) => void, content?: unknown, key = ''): Layer {
-    return { id: this.nextId++, kind, path, match: kind === 'page' ? matchRoute(this.routes, path) : null, args, content, key, resolve };
+  private layer(kind: Layer['kind'], path: string, args: RouteArgs, resolve: (r: unknown) => void, content?: unknown, key = '',
+    query: Readonly<Record<string, string>> = {}): Layer {
+    return { id: this.nextId++, kind, path, match: kind === 'page' ? matchRoute(this.routes, path) : null, args, query, content, key, resolve };
   }
 
   private popped(state: unknown): void {
@@ -150,7 +238,7 @@ export class AppRouter {
         // Nothing before the app to go back to: arm the root again.
         setTimeout(() => this.rearm(), 500);
       } else {
-        this.history.push({ session: this.session, depth: 1 } satisfies EntryState);
+        this.history.push({ session: this.session, depth: 1 } satisfies EntryState, this.rootAddress);
       }
       return;
     }
@@ -172,7 +260,7 @@ export class AppRouter {
     this.leaving = false;
     const state = this.history.state;
     if (isEntry(state) && state.session === this.session && state.depth === 0) {
-      this.history.push({ session: this.session, depth: 1 } satisfies EntryState);
+      this.history.push({ session: this.session, depth: 1 } satisfies EntryState, this.rootAddress);
     }
   }
 }

@@ -20,6 +20,7 @@ export function recordingServices(): ScreenServices & { calls: string[] } {
     fetchConfig: async (force = false) => void calls.push(`fetchConfig:${force}`),
     configWritten: new Signal(),
     shareApp: async () => void calls.push('shareApp'),
+    shareConversion: async (sentence, link) => void calls.push(`shareConversion:${sentence}|${link}`),
     rateApp: async () => void calls.push('rateApp'),
     feedback: {
       subject: new Observable(0),

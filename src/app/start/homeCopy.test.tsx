@@ -258,11 +258,11 @@ describe('the look a copy is drawn in', () => {
 
 describe('a tap on the copy', () => {
   it.each<[string, string, (app: AppContextValue) => Promise<void>, string | null]>([
-    ['opens its category as it was', 'Length', async () => undefined, '/unitconverter/length'],
+    ['opens its category as it was', 'Length', async () => undefined, '/c/length'],
     ['opens the same category after the grid was reordered', 'Length', async (app) => {
       const mass = (await app.repository.allCategories()).find((c) => c.abbr === 'mass')!;
       await app.repository.updateCategory(mass.id, { sort: -1 });
-    }, '/unitconverter/length'],
+    }, '/c/length'],
     ['is dropped when its category was hidden since', 'Time', async (app) => {
       const time = (await app.repository.allCategories()).find((c) => c.abbr === 'time')!;
       await app.repository.updateCategory(time.id, { visible: false });

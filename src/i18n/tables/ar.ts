@@ -352,6 +352,8 @@ const table: LanguageTable = {
   "km/L": "كيلومتر لكل لتر",
   "mpg (US)": "ميل لكل غالون أمريكي",
   "mpg (UK)": "ميل لكل غالون بريطاني",
+  // A link to a page that cannot be opened
+  "linkNotFound": "يشير هذا الرابط إلى فئة أو وحدة غير موجودة هنا.",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "কিলোমিটার প্রতি লিটার",
   "mpg (US)": "মাইল প্রতি ইউএস গ্যালন",
   "mpg (UK)": "মাইল প্রতি ইউকে গ্যালন",
+  // A link to a page that cannot be opened
+  "linkNotFound": "এই লিংকটি এমন একটি বিভাগ বা এককে নিয়ে যায় যা এখানে নেই।",
 };
 
 export default table;

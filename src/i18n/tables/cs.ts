@@ -350,6 +350,8 @@ const table: LanguageTable = {
   "km/L": "Kilometry na litr",
   "mpg (US)": "Míle na americký galon",
   "mpg (UK)": "Míle na britský galon",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Tento odkaz vede ke kategorii nebo jednotce, která tu není.",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilometer pro Liter",
   "mpg (US)": "Meilen pro Gallone (US)",
   "mpg (UK)": "Meilen pro Gallone (UK)",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Dieser Link führt zu einer Kategorie oder Einheit, die es hier nicht gibt.",
 };
 
 export default table;

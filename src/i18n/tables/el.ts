@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Χιλιόμετρα ανά λίτρο",
   "mpg (US)": "Μίλια ανά γαλόνι (ΗΠΑ)",
   "mpg (UK)": "Μίλια ανά γαλόνι (ΗΒ)",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Αυτός ο σύνδεσμος οδηγεί σε κατηγορία ή μονάδα που δεν υπάρχει εδώ.",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilómetros por litro",
   "mpg (US)": "Millas por galón estadounidense",
   "mpg (UK)": "Millas por galón imperial",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Ese enlace lleva a una categoría o unidad que no está aquí.",
 };
 
 export default table;

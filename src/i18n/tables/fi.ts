@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilometriä litralla",
   "mpg (US)": "Mailia gallonalla (US)",
   "mpg (UK)": "Mailia gallonalla (UK)",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Linkki vie luokkaan tai yksikköön, jota täällä ei ole.",
 };
 
 export default table;

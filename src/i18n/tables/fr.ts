@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilomètres par litre",
   "mpg (US)": "Miles par gallon américain",
   "mpg (UK)": "Miles par gallon impérial",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Ce lien mène à une catégorie ou une unité qui n'existe pas ici.",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "किलोमीटर प्रति लीटर",
   "mpg (US)": "मील प्रति यूएस गैलन",
   "mpg (UK)": "मील प्रति यूके गैलन",
+  // A link to a page that cannot be opened
+  "linkNotFound": "यह लिंक ऐसी श्रेणी या इकाई की ओर ले जाता है जो यहाँ नहीं है।",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Mil per galon AS",
   "mpg (UK)": "Mil per galon Inggris",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Tautan itu mengarah ke kategori atau satuan yang tidak ada di sini.",
 };
 
 export default table;

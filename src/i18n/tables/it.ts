@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Chilometri per litro",
   "mpg (US)": "Miglia per gallone statunitense",
   "mpg (UK)": "Miglia per gallone imperiale",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Questo link porta a una categoria o a un'unità che qui non c'è.",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "キロメートル毎リットル",
   "mpg (US)": "マイル毎米ガロン",
   "mpg (UK)": "マイル毎英ガロン",
+  // A link to a page that cannot be opened
+  "linkNotFound": "このリンクの分類または単位はここにはありません。",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "리터당 킬로미터",
   "mpg (US)": "미국 갤런당 마일",
   "mpg (UK)": "영국 갤런당 마일",
+  // A link to a page that cannot be opened
+  "linkNotFound": "이 링크가 가리키는 분류나 단위가 여기에 없습니다.",
 };
 
 export default table;

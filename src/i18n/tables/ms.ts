@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Batu per gelen AS",
   "mpg (UK)": "Batu per gelen UK",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Pautan itu membawa ke kategori atau unit yang tiada di sini.",
 };
 
 export default table;

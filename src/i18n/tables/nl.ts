@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Mijl per gallon (VS)",
   "mpg (UK)": "Mijl per gallon (VK)",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Deze link verwijst naar een categorie of eenheid die hier niet bestaat.",
 };
 
 export default table;

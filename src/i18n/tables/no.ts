@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Miles per gallon (USA)",
   "mpg (UK)": "Miles per gallon (UK)",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Denne lenken fører til en kategori eller enhet som ikke finnes her.",
 };
 
 export default table;

@@ -350,6 +350,8 @@ const table: LanguageTable = {
   "km/L": "Kilometry na litr",
   "mpg (US)": "Mile na galon amerykański",
   "mpg (UK)": "Mile na galon brytyjski",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Ten link prowadzi do kategorii lub jednostki, której tu nie ma.",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Quilômetros por litro",
   "mpg (US)": "Milhas por galão americano",
   "mpg (UK)": "Milhas por galão imperial",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Este link leva a uma categoria ou unidade que não existe aqui.",
 };
 
 export default table;

@@ -352,6 +352,8 @@ const table: LanguageTable = {
   "km/L": "Kilometri pe litru",
   "mpg (US)": "Mile pe galon american",
   "mpg (UK)": "Mile pe galon britanic",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Acest link duce la o categorie sau unitate care nu există aici.",
 };
 
 export default table;

@@ -350,6 +350,8 @@ const table: LanguageTable = {
   "km/L": "Километров на литр",
   "mpg (US)": "Миль на галлон (США)",
   "mpg (UK)": "Миль на галлон (брит.)",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Эта ссылка ведёт к категории или единице, которой здесь нет.",
 };
 
 export default table;

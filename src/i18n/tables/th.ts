@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "กิโลเมตรต่อลิตร",
   "mpg (US)": "ไมล์ต่อแกลลอนสหรัฐฯ",
   "mpg (UK)": "ไมล์ต่อแกลลอนอังกฤษ",
+  // A link to a page that cannot be opened
+  "linkNotFound": "ลิงก์นี้นำไปยังหมวดหมู่หรือหน่วยที่ไม่มีอยู่ที่นี่",
 };
 
 export default table;

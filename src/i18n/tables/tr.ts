@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Litre başına kilometre",
   "mpg (US)": "Galon başına mil (ABD)",
   "mpg (UK)": "Galon başına mil (İngiliz)",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Bu bağlantı burada olmayan bir kategoriye veya birime gidiyor.",
 };
 
 export default table;

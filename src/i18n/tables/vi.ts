@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "Kilômét trên lít",
   "mpg (US)": "Dặm trên galông Mỹ",
   "mpg (UK)": "Dặm trên galông Anh",
+  // A link to a page that cannot be opened
+  "linkNotFound": "Liên kết này dẫn đến một danh mục hoặc đơn vị không có ở đây.",
 };
 
 export default table;

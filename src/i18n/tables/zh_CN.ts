@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "公里每升",
   "mpg (US)": "英里每美制加仑",
   "mpg (UK)": "英里每英制加仑",
+  // A link to a page that cannot be opened
+  "linkNotFound": "该链接指向的类别或单位在这里不存在。",
 };
 
 export default table;

@@ -346,6 +346,8 @@ const table: LanguageTable = {
   "km/L": "公里每公升",
   "mpg (US)": "英里每美制加侖",
   "mpg (UK)": "英里每英制加侖",
+  // A link to a page that cannot be opened
+  "linkNotFound": "此連結指向的類別或單位在這裡不存在。",
 };
 
 export default table;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UnitItemModel, UnitModel } from '../../lib/entities';
 import './noBaseUnit.css';
 import { ConversionEngine } from '../../engine/conversion';
@@ -21,6 +21,7 @@ import { CompoundRow } from './CompoundRow';
 import { isTemperatureCategory } from './absoluteZero';
 import { AbsoluteZeroNote } from './AbsoluteZeroNote';
 import { useConverterInput } from './useConverterInput';
+import { converterAddress, linkedCategory } from './converterLink';
 
 /** A category that has no base unit: nothing converts until its units are put right. */
 interface NoBaseUnit {
@@ -28,11 +29,10 @@ interface NoBaseUnit {
 }
 
 /** Finds the page's category and reads what it needs once, when it opens. */
-async function openPage({ repository, settings }: AppContextValue, layer: Layer): Promise<OpenedConverter | NoBaseUnit | null> {
+async function openPage(app: AppContextValue, layer: Layer): Promise<OpenedConverter | NoBaseUnit | null> {
+  const { repository, settings } = app;
   await flushInputSave();
-  const category = layer.match?.route.screen === 'userConverter'
-    ? (layer.args.cid === undefined ? null : await repository.categoryById(layer.args.cid))
-    : await repository.categoryByAbbr(layer.match?.params.unit ?? '');
+  const category = await linkedCategory(repository, layer);
   if (category === null) return null;
   const map = new Observable({ ...CONVERTER_PAGE_SETTINGS });
   await settings.loadInto(map);
@@ -59,11 +59,21 @@ export function ConverterPage({ layer, backLabel }: { layer: Layer; backLabel: s
   const load = useCallback(() => openPage(app, layer), [app, layer, visits]);
   const opened = useLoaded(load);
   if (opened === undefined) return <div className="page-body" />;
-  if (opened === null) return <TitleBar title="" backLabel={backLabel} />;
+  if (opened === null) return <NotFoundPage backLabel={backLabel} />;
   if ('noBaseUnit' in opened) {
     return <NoBaseUnitPage category={opened.noBaseUnit} backLabel={backLabel} onManaged={() => setVisits((n) => n + 1)} />;
   }
-  return <Converter opened={opened} backLabel={backLabel} />;
+  return <Converter opened={opened} layer={layer} backLabel={backLabel} />;
+}
+
+/** A link to a category or unit that is not there: Home, with a sentence that says so. */
+function NotFoundPage({ backLabel }: { backLabel: string }) {
+  const { translator, messages, router } = useApp();
+  useEffect(() => {
+    messages.show(translator.text('linkNotFound'));
+    router.back();
+  }, [translator, messages, router]);
+  return <TitleBar title="" backLabel={backLabel} />;
 }
 
 /** Says why nothing converts, in the product's words, and offers the page that can put it right. */
@@ -87,9 +97,9 @@ function NoBaseUnitPage({ category, backLabel, onManaged }: { category: UnitMode
   );
 }
 
-function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: string }) {
+function Converter({ opened, layer, backLabel }: { opened: OpenedConverter; layer: Layer; backLabel: string }) {
   const app = useApp();
-  const { translator, dialogs, repository, settings, platform, services } = app;
+  const { translator, dialogs, repository, settings, platform, services, router } = app;
   useObservable(translator.revision);
   useObservable(isDark);
   const language = useObservable(translator.currentLanguage);
@@ -99,8 +109,25 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
   const loadTitle = useCallback(() => repository.categoryById(category.id).then((c) => c?.title ?? category.title),
     [repository, category]);
   const storedTitle = useLoaded(loadTitle, [repository.categoriesChanged], category.title) ?? category.title;
-  const input = useConverterInput(opened, repository, platform, translator.text('baseOutsideRange'));
+  // The address follows the source and the value, once the key's frame is out, a burst of keys at once.
+  const addressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const sourceNow = useRef<UnitItemModel | null>(null);
+  const fieldNow = () => (input.field.current?.value ?? opened.category.inputVal).trim();
+  const showAddress = useCallback(() => {
+    if (addressTimer.current !== undefined) return;
+    addressTimer.current = setTimeout(() => {
+      addressTimer.current = undefined;
+      router.showQuery(layer, converterAddress(opened.category, sourceNow.current, fieldNow()).query);
+    }, 0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [router, layer, opened]);
+  useEffect(() => () => clearTimeout(addressTimer.current), []);
+  const input = useConverterInput(opened, repository, platform, translator.text('baseOutsideRange'), showAddress);
   const { units, source, currentTexts, selectSource, followStoredSource } = input;
+  useEffect(() => {
+    sourceNow.current = source;
+    if (source !== null) showAddress();
+  }, [source, showAddress]);
   const [showTip, setShowTip] = useState(opened.settings.isShowInst);
 
   const label = useCallback((u: UnitItemModel) => unitLabel(u, category, opened.settings.unitFormat, (key) => translator.storedText(key)),
@@ -119,7 +146,19 @@ function Converter({ opened, backLabel }: { opened: OpenedConverter; backLabel: 
     platform, unit, unitText: label(unit), valueText: currentTexts(true)(unit), convertFrom: selectSource,
   }), [app, platform, label, currentTexts, selectSource]);
 
-  const share = useCallback(() => void services.shareApp(), [services]);
+  // The conversion in words ("5 ft = 152.4 cm") with its link; with no value, the link alone.
+  const share = useCallback(() => {
+    const text = fieldNow();
+    const link = router.link(layer, converterAddress(category, source, text).query);
+    const other = units?.find((u) => u.id !== source?.id);
+    const texts = currentTexts();
+    const shown = (u: UnitItemModel) => texts(u).replace(/\u200b/g, '');
+    const symbol = (u: UnitItemModel) => unitLabel(u, category, 2, (key) => translator.storedText(key)) || label(u);
+    const sentence = source === null || other === undefined || text === '' || shown(source) === '' || shown(other) === ''
+      ? '' : `${shown(source)} ${symbol(source)} = ${shown(other)} ${symbol(other)}`;
+    void services.shareConversion(sentence, link);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services, router, layer, category, source, units, currentTexts, translator, label]);
   const more = useCallback(() => void openMenu(dialogs, translator, title, TITLE_MENU, {
     app, category, landscape: settings.cached('landscape'), followSource: followStoredSource,
   }), [app, dialogs, translator, title, category, settings, followStoredSource]);

@@ -79,7 +79,7 @@ describe('the title bar menu', () => {
     const own = { id: 0, abbr: '', icon: 'convert', title: 'Tools', isSystem: false, visible: true, fromId: 0, inputVal: '', sort: 50 };
     own.id = await app.repository.putCategory(own);
     // The converter page, with the unit items page over it.
-    void app.router.push(`/unitconverter2/${own.id}`, { cid: own.id });
+    void app.router.push(`/c/u${own.id}`);
     const context = titleContext(app, own);
     await pick(context, 'Manage Unit Items');
     expect(app.router.stack.get()).toHaveLength(3);

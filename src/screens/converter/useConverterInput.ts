@@ -35,9 +35,11 @@ export interface ConverterInput {
 
 /**
  * The typed value, the source unit and what of them is stored, for one open converter page.
- * `outsideText` is what number-base rows say for a number past 64 bits, in the current language.
+ * `outsideText` is what number-base rows say for a number past 64 bits, in the current language;
+ * `onChange` hears of every change of the field's text.
  */
-export function useConverterInput(opened: OpenedConverter, repository: UnitRepository, platform: Platform, outsideText = ''): ConverterInput {
+export function useConverterInput(opened: OpenedConverter, repository: UnitRepository, platform: Platform, outsideText = '',
+  onChange?: () => void): ConverterInput {
   const { category, engine, formatter } = opened;
   // The unit last chosen as source; the units read below choose among them.
   const [fromId, setFromId] = useState(category.fromId);
@@ -86,7 +88,8 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
     // One field only: what another tab or page stored in the category meanwhile stays. A page
     // that closes cannot wait to read the row first, so it writes the row as this page knows it.
     scheduleInputSave(() => repository.updateCategory(category.id, { inputVal: text }), 300, () => repository.putCategory({ ...closing }));
-  }, [drawValues, category, repository, memory]);
+    onChange?.();
+  }, [drawValues, category, repository, memory, onChange]);
 
   // On the web a page "closes" by a reload, a closed tab or going to the background: what was
   // typed in the last 300 ms is stored then. A hidden page still runs, so it can save as usual;

@@ -65,7 +65,7 @@ describe('SearchPage', () => {
     expect(app.messages.current.get()?.text).toBe('Copied');
 
     fireEvent.click(screen.getByRole('button', { name: 'Open in converter' }));
-    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/length'));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/c/length'));
     const length = (await app.repository.categoryByAbbr('length'))!;
     expect(length).toMatchObject({ fromId: (await app.repository.unitByAbbr(length.id, 'ft'))!.id, inputVal: '5' });
   });
@@ -81,7 +81,7 @@ describe('SearchPage', () => {
     fireEvent.input(screen.getByRole('searchbox', { name: 'Search units' }), { target: { value: '1 gallon in L' } });
     expect(await screen.findByText('1 uk gal = 4.55 L')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '1 us gal = 3.79 L Gallon (US)' }));
-    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/volume'));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/c/volume'));
     const volume = (await app.repository.categoryByAbbr('volume'))!;
     expect(volume).toMatchObject({ fromId: (await app.repository.unitByAbbr(volume.id, 'us gal'))!.id, inputVal: '1' });
   });
@@ -100,7 +100,7 @@ describe('SearchPage', () => {
     await app.repository.updateUnit(furlong.id, { visible: false });
     fireEvent.input(field, { target: { value: 'furlong' } });
     fireEvent.click(await screen.findByRole('button', { name: 'Furlong fur Length Hidden' }));
-    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/length'));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/c/length'));
     expect((await app.repository.unitByAbbr(length.id, 'fur'))!.visible).toBe(true);
     // The converter clears older messages as it opens, and shows this one then.
     expect(app.messages.current.get()).toBeNull();
@@ -129,7 +129,7 @@ describe('SearchPage', () => {
       for (const text of gone) expect(screen.queryAllByText(text)).toEqual([]);
     }
     fireEvent.click(screen.getByRole('button', { name: 'Kilometer/h km/h Speed' }));
-    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/unitconverter/speed'));
+    await waitFor(() => expect(app.router.stack.get().at(-1)!.path).toBe('/c/speed'));
     const speed = (await app.repository.categoryByAbbr('speed'))!;
     expect(speed.fromId).toBe((await app.repository.unitByAbbr(speed.id, 'km/h'))!.id);
   });

@@ -11,6 +11,7 @@ import { useApp } from '../../ui/context';
 import { TitleBar } from '../../ui/TitleBar';
 import { useLoaded } from '../../ui/useLoaded';
 import { useObservable } from '../../ui/useObservable';
+import type { Layer } from '../../ui/router';
 import { openCategory } from '../../ui/navigation';
 import { buildIndex, searchUnits, type SearchEntry, type UnitSearchIndex } from './unitSearch';
 import { measureSystemOf, type MeasureSystem } from './answerWords';
@@ -167,10 +168,12 @@ function ClearButton({ query, label, onClear }: { query: Observable<string>; lab
  * One field; as the user types, the matching units of every category. A key redraws only the
  * results: the field keeps its own text, and the page around it stays as it is.
  */
-export function SearchPage({ backLabel }: { backLabel: string }) {
+export function SearchPage({ layer, backLabel }: { layer?: Layer; backLabel: string }) {
   const { translator } = useApp();
   useObservable(translator.revision);
-  const [query] = useState(() => new Observable(''));
+  // An address's query (a link, text shared to the app) is there as if typed.
+  const [initial] = useState(() => (layer?.query.q ?? '').slice(0, LONGEST_QUERY));
+  const [query] = useState(() => new Observable(initial));
   const field = useRef<HTMLInputElement>(null);
 
   const type = (text: string) => {
@@ -198,6 +201,7 @@ export function SearchPage({ backLabel }: { backLabel: string }) {
         <input ref={field} data-autofocus="" className="search-input" type="search" enterKeyHint="search"
           autoComplete="off" autoCorrect="off" autoCapitalize="off" spellCheck={false}
           aria-label={translator.text('searchUnits')} placeholder={translator.text('searchPlaceholder')} maxLength={LONGEST_QUERY}
+          defaultValue={initial} dir={initial === '' ? undefined : 'auto'}
           onInput={(e) => type(e.currentTarget.value)} />
         <ClearButton query={query} label={translator.text('clearInput')} onClear={clear} />
       </form>
