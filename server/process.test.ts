@@ -48,6 +48,9 @@ async function startService(database?: string, extra?: Record<string, string>, f
   return { child, base, output: () => output };
 }
 
+/** The service's log: one JSON object a line, and nothing else. */
+const logLines = (text: string) => text.split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as { level: number; msg: string } & Record<string, unknown>);
+
 const message = (content: string) => JSON.stringify({ app: 'unit_converter', package_name: 'app.unitconverter', store: 'google',
   version: '1.3.0', version_code: '7', lang: 'fi', subject: 0, content, email: '', uuid: 'b1c2' });
 
@@ -185,9 +188,9 @@ test('SIGTERM while many clients post: every post that reached the service is an
 
 test('under an open-file limit below the connection cap, the cap comes down to fit, says so once, and idle connections make way', async () => {
   const { child, base, output } = await startService(join(dir, 'files', 'feedback.sqlite'), {}, 200);
-  expect(output().split('\n').filter((line) => line.includes('ulimit'))).toEqual([
-    'The open-file limit (ulimit -n) is 200: at most 136 connections are held, not 4096; raise it to 4160 for all of them.',
-  ]);
+  expect(logLines(output()).filter((line) => line.msg.includes('ulimit'))).toMatchObject([{
+    level: 40, msg: 'The open-file limit (ulimit -n) is 200: at most 136 connections are held, not 4096; raise it to 4160 for all of them.',
+  }]);
   const { port } = new URL(base);
   const idle: Socket[] = [];
   for (let i = 0; i < 300; i++) {
@@ -211,7 +214,8 @@ test('a database file the service cannot use stops the start with one line namin
   writeFileSync(path, 'Kelvin, Celsius, Fahrenheit\n'.repeat(200));
   const run = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path), encoding: 'utf8', timeout: 10_000 });
   expect(run.status).toBe(1);
-  expect(run.stderr.trim().split('\n')).toEqual([`The feedback database ${path} is not an SQLite database file.`]);
+  expect(run.stderr).toBe('');
+  expect(logLines(run.stdout)).toMatchObject([{ level: 60, msg: `The feedback database ${path} is not an SQLite database file.` }]);
 });
 
 test('a second service on the database file of a running one is refused with one line; the first goes on', async () => {
@@ -219,9 +223,9 @@ test('a second service on the database file of a running one is refused with one
   const first = await startService(database);
   const second = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(database), encoding: 'utf8', timeout: 10_000 });
   expect(second.status).toBe(1);
-  expect(second.stderr.trim().split('\n')).toEqual([
-    `The feedback database ${database} is in use by another service that is running: stop that one, or give this one a database of its own.`,
-  ]);
+  expect(logLines(second.stdout)).toMatchObject([{
+    level: 60, msg: `The feedback database ${database} is in use by another service that is running: stop that one, or give this one a database of its own.`,
+  }]);
   expect(await send(first.base, 'Yksin')).toEqual({ success: true });
   first.child.kill('SIGKILL');
   await once(first.child, 'exit');
@@ -231,7 +235,7 @@ test('a second service on the database file of a running one is refused with one
   next.child.kill('SIGTERM');
   await once(next.child, 'exit');
   // Ended by its stop, after the database closed, not by an event loop left empty before that.
-  expect(next.output()).toContain('Stopped on SIGTERM.');
+  expect(logLines(next.output()).map((line) => line.msg)).toContain('Stopped on SIGTERM.');
   expect(exported(database).map((row) => row.content)).toEqual(['Yksin', 'Seuraava']);
 }, 30_000);
 
@@ -247,5 +251,7 @@ test('the export of a damaged file writes what it can read and says how far it g
   // And the service refuses to start on it.
   const start = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path), encoding: 'utf8', timeout: 10_000 });
   expect(start.status).toBe(1);
-  expect(start.stderr.trim()).toMatch(new RegExp(`^The feedback database ${path} is damaged .*\\.$`));
+  const [line, ...more] = logLines(start.stdout);
+  expect(more).toEqual([]);
+  expect(line!.msg).toMatch(new RegExp(`^The feedback database ${path} is damaged .*\\.$`));
 });
