@@ -67,12 +67,12 @@ async function main(log: pino.Logger, settings: ServiceSettings): Promise<void> 
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const scheme = settings.https === undefined ? 'http' : 'https';
+  log.info({ port }, `Unit Converter at ${scheme}://${host}:${port}/ (feedback kept in ${settings.dbPath.replace(/\/\/[^@/]*@/, '//')})`);
   if (settings.metrics !== undefined && metrics !== undefined) {
     const listening = await listenMetrics(metrics, settings.metrics.host, settings.metrics.port);
     metricsServer = listening;
     log.info({ port: listening.port }, `Metrics at http://${settings.metrics.host}:${listening.port}/metrics`);
   }
-  log.info({ port }, `Unit Converter at ${scheme}://${host}:${port}/ (feedback kept in ${settings.dbPath.replace(/\/\/[^@/]*@/, '//')})`);
 }
 
 let settings: ServiceSettings;
