@@ -146,29 +146,28 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     done();
   });
 
+  if (options.appOrigins !== undefined && options.appOrigins.length > 0) {
+    const allowed = new Set(options.appOrigins);
+    const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+    // The API only: the app's own files are for its own origin. A request or preflight from any other
+    // origin gets no allow headers, so the browser refuses it itself. Before load shedding, so a page
+    // of a listed origin can read a 503 and its Retry-After too.
+    await app.register(cors, {
+      hook: 'onRequest',
+      delegator: (request, callback) => {
+        const origin = request.headers.origin;
+        const allow = origin !== undefined && allowed.has(origin) && isApi(request.url);
+        callback(null, { origin: allow ? origin : false, methods: ['GET', 'POST'], allowedHeaders: ['content-type'], exposedHeaders: ['retry-after'], maxAge: 600 });
+      },
+    });
+  }
+
   await app.register(underPressure, {
     maxEventLoopDelay: pressure.eventLoopDelayMs,
     maxHeapUsedBytes: pressure.heapUsedBytes,
     sampleInterval: pressure.sampleIntervalMs,
     retryAfter: pressure.retryAfterSeconds,
   });
-
-  if (options.appOrigins !== undefined && options.appOrigins.length > 0) {
-    const allowed = new Set(options.appOrigins);
-    // The API only: the app's own files are for its own origin. A preflight from any other origin is
-    // answered without the allow headers, so the browser refuses the request itself.
-    const isApi = (url: string) => url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
-    // The API only: the app's own files are for its own origin. A request or preflight from any other
-    // origin gets no allow headers, so the browser refuses it itself.
-    await app.register(cors, {
-      hook: 'onRequest',
-      delegator: (request, callback) => {
-        const origin = request.headers.origin;
-        const allow = origin !== undefined && allowed.has(origin) && isApi(request.url);
-        callback(null, { origin: allow ? origin : false, methods: ['GET', 'POST'], allowedHeaders: ['content-type'], maxAge: 600 });
-      },
-    });
-  }
 
   await app.register(healthRoutes, { store: options.store });
 
