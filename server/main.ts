@@ -18,6 +18,8 @@ function readTls(https: NonNullable<ServiceSettings['https']>): { cert: Buffer; 
   }
 }
 
+let exitAfterFlush: (code: number) => never = (code) => process.exit(code);
+
 async function main(log: pino.Logger, settings: ServiceSettings): Promise<void> {
   const metrics = settings.metrics === undefined ? undefined : new ServiceMetrics();
   const store = await openStore(settings, { forService: true, onCommit: metrics?.onCommit });
@@ -50,14 +52,14 @@ async function main(log: pino.Logger, settings: ServiceSettings): Promise<void> 
     if (closing) return;
     closing = true;
     // Requests under way finish, then the database is closed; a stuck one does not hold the exit for ever.
-    setTimeout(() => process.exit(1), 10_000).unref();
+    setTimeout(() => exitAfterFlush(1), 10_000).unref();
     metricsServer?.close();
     app.close().then(() => {
       log.info({ signal }, `Stopped on ${signal}.`);
-      process.exit(0);
+      exitAfterFlush(0);
     }, (error: unknown) => {
       log.error({ err: error }, 'The service did not stop cleanly');
-      process.exit(1);
+      exitAfterFlush(1);
     });
   };
   process.on('SIGINT', () => stop('SIGINT'));
@@ -83,10 +85,21 @@ try {
   console.error(error instanceof SettingsError ? error.message : error);
   process.exit(1);
 }
-const log = pino({ level: settings.logLevel });
+// Written as the disk takes it, not one write a line while requests wait: under load the access lines
+// of many requests go out in one write. What is still buffered is written before any exit.
+const destination = pino.destination({ dest: 1, sync: false });
+const log = pino({ level: settings.logLevel }, destination);
+exitAfterFlush = (code) => {
+  try {
+    destination.flushSync();
+  } catch {
+    // A stdout that is gone takes nothing more.
+  }
+  process.exit(code);
+};
 main(log, settings).catch((error: unknown) => {
   // A setting or a database the service cannot use is the operator's to fix: their sentence, no stack.
   if (error instanceof SettingsError || error instanceof StoreError) log.fatal(error.message);
   else log.fatal({ err: error }, 'The service could not start');
-  process.exit(1);
+  exitAfterFlush(1);
 });
