@@ -91,7 +91,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const pressure = { ...PRESSURE_LIMITS, ...options.pressure };
   const metrics = options.metrics;
   // Node's HTTP/2 server takes HTTP/1.1 too (allowHTTP1), so browsers and tools without HTTP/2 still connect.
-  const transport = options.https === undefined ? {} : { http2: true as const, https: { allowHTTP1: true, ...options.https } };
+  // A connection counts against the cap once its handshake is done: one that never finishes it is closed
+  // within the time its headers would have had.
+  const transport = options.https === undefined ? {}
+    : { http2: true as const, https: { allowHTTP1: true, handshakeTimeout: limits.headersMs, ...options.https } };
   // One instance type for both transports: what the service does with it is the same.
   const app = (Fastify as unknown as (options: FastifyServerOptions & Record<string, unknown>) => FastifyInstance)({
     ...transport,
