@@ -48,6 +48,9 @@ async function startService(database?: string, extra?: Record<string, string>, f
   return { child, base, output: () => output };
 }
 
+/** The service's log: one JSON object a line, and nothing else. */
+const logLines = (text: string) => text.split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as { level: number; msg: string } & Record<string, unknown>);
+
 const message = (content: string) => JSON.stringify({ app: 'unit_converter', package_name: 'app.unitconverter', store: 'google',
   version: '1.3.0', version_code: '7', lang: 'fi', subject: 0, content, email: '', uuid: 'b1c2' });
 
@@ -185,9 +188,9 @@ test('SIGTERM while many clients post: every post that reached the service is an
 
 test('under an open-file limit below the connection cap, the cap comes down to fit, says so once, and idle connections make way', async () => {
   const { child, base, output } = await startService(join(dir, 'files', 'feedback.sqlite'), {}, 200);
-  expect(output().split('\n').filter((line) => line.includes('ulimit'))).toEqual([
-    'The open-file limit (ulimit -n) is 200: at most 136 connections are held, not 4096; raise it to 4160 for all of them.',
-  ]);
+  expect(logLines(output()).filter((line) => line.msg.includes('ulimit'))).toMatchObject([{
+    level: 40, msg: 'The open-file limit (ulimit -n) is 200: at most 136 connections are held, not 4096; raise it to 4160 for all of them.',
+  }]);
   const { port } = new URL(base);
   const idle: Socket[] = [];
   for (let i = 0; i < 300; i++) {
@@ -211,7 +214,8 @@ test('a database file the service cannot use stops the start with one line namin
   writeFileSync(path, 'Kelvin, Celsius, Fahrenheit\n'.repeat(200));
   const run = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path), encoding: 'utf8', timeout: 10_000 });
   expect(run.status).toBe(1);
-  expect(run.stderr.trim().split('\n')).toEqual([`The feedback database ${path} is not an SQLite database file.`]);
+  expect(run.stderr).toBe('');
+  expect(logLines(run.stdout)).toMatchObject([{ level: 60, msg: `The feedback database ${path} is not an SQLite database file.` }]);
 });
 
 test('a second service on the database file of a running one is refused with one line; the first goes on', async () => {
@@ -219,9 +223,9 @@ test('a second service on the database file of a running one is refused with one
   const first = await startService(database);
   const second = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(database), encoding: 'utf8', timeout: 10_000 });
   expect(second.status).toBe(1);
-  expect(second.stderr.trim().split('\n')).toEqual([
-    `The feedback database ${database} is in use by another service that is running: stop that one, or give this one a database of its own.`,
-  ]);
+  expect(logLines(second.stdout)).toMatchObject([{
+    level: 60, msg: `The feedback database ${database} is in use by another service that is running: stop that one, or give this one a database of its own.`,
+  }]);
   expect(await send(first.base, 'Yksin')).toEqual({ success: true });
   first.child.kill('SIGKILL');
   await once(first.child, 'exit');
@@ -231,7 +235,7 @@ test('a second service on the database file of a running one is refused with one
   next.child.kill('SIGTERM');
   await once(next.child, 'exit');
   // Ended by its stop, after the database closed, not by an event loop left empty before that.
-  expect(next.output()).toContain('Stopped on SIGTERM.');
+  expect(logLines(next.output()).map((line) => line.msg)).toContain('Stopped on SIGTERM.');
   expect(exported(database).map((row) => row.content)).toEqual(['Yksin', 'Seuraava']);
 }, 30_000);
 
@@ -247,5 +251,109 @@ test('the export of a damaged file writes what it can read and says how far it g
   // And the service refuses to start on it.
   const start = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path), encoding: 'utf8', timeout: 10_000 });
   expect(start.status).toBe(1);
-  expect(start.stderr.trim()).toMatch(new RegExp(`^The feedback database ${path} is damaged .*\\.$`));
+  const [line, ...more] = logLines(start.stdout);
+  expect(more).toEqual([]);
+  expect(line!.msg).toMatch(new RegExp(`^The feedback database ${path} is damaged .*\\.$`));
 });
+
+test('every line it logs is JSON, one access line a request with its route and none of what the client sent; metrics on their own port', async () => {
+  const { child, base, output } = await startService(join(dir, 'logs', 'feedback.sqlite'), { METRICS_PORT: '0' });
+  await fetch(`${base}/v1/config?uuid=c0ffee-in-the-query`);
+  expect(await send(base, 'Salainen viesti')).toEqual({ success: true });
+  await fetch(`${base}/unitconverter/secret-page`);
+  while (!/Metrics at/.test(output())) await once(child.stdout!, 'data');
+  const metricsPort = /Metrics at http:\/\/127\.0\.0\.1:(\d+)\/metrics/.exec(output())![1];
+  const metrics = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+  expect(metrics).toMatch(/^http_requests_total\{route="\/v1\/config",method="GET",status="200"\} 1$/m);
+  expect(metrics).toMatch(/^feedback_total\{outcome="stored",reason=""\} 1$/m);
+  expect(metrics).toMatch(/^feedback_commit_messages_count 1$/m);
+  // Not on the public port.
+  expect((await fetch(`${base}/metrics`)).status).toBe(404);
+  child.kill('SIGTERM');
+  await once(child, 'exit');
+
+  const lines = logLines(output());
+  const access = lines.filter((line) => line.msg === 'answered').map(({ method, route, status }) => [method, route, status]);
+  // This bundle has no built app beside it: any other address is no route's.
+  expect(access).toEqual([['GET', '/v1/config', 200], ['POST', '/v1/feedback', 200], ['GET', '(none)', 404], ['GET', '(none)', 404]]);
+  expect(lines.filter((line) => line.msg === 'answered').every((line) => typeof line.ms === 'number')).toBe(true);
+  expect(lines.map((line) => line.msg)).toEqual(expect.arrayContaining([expect.stringMatching(/^Unit Converter at http:/), 'Stopped on SIGTERM.']));
+  for (const secret of ['c0ffee', 'Salainen', 'secret-page', '127.0.0.1:5']) expect(output()).not.toContain(secret);
+}, 30_000);
+
+test('LOG_LEVEL chooses what is logged; a bad one stops the start with one plain sentence', () => {
+  const path = join(dir, 'level.sqlite');
+  writeFileSync(path, 'not a database, '.repeat(300));
+  const quiet = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path, { LOG_LEVEL: 'silent' }), encoding: 'utf8', timeout: 10_000 });
+  expect([quiet.status, quiet.stdout, quiet.stderr]).toEqual([1, '', '']);
+  const bad = spawnSync(process.execPath, [join(bundle, 'main.mjs')], { env: env(path, { LOG_LEVEL: 'loud' }), encoding: 'utf8', timeout: 10_000 });
+  expect([bad.status, bad.stdout, bad.stderr.trim()]).toEqual([1, '', 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"']);
+});
+
+const feedbackCommand = (database: string, ...args: string[]) =>
+  spawnSync(process.execPath, [join(bundle, 'feedback.mjs'), ...args], { env: env(database), encoding: 'utf8', timeout: 20_000 });
+
+test('a backup taken while the service stores posts holds every one confirmed before it, and opens as the database', async () => {
+  const database = join(dir, 'live', 'feedback.sqlite');
+  const { child, base } = await startService(database, { FEEDBACK_PER_MINUTE: '1000000' });
+  const confirmed: string[] = [];
+  let writing = true;
+  const client = async (name: number) => {
+    for (let i = 0; writing; i++) {
+      const content = `client ${name}, message ${i}`;
+      if ((await send(base, content) as { success?: boolean }).success === true) confirmed.push(content);
+    }
+  };
+  const clients = Array.from({ length: 8 }, (_, name) => client(name));
+  while (confirmed.length < 200) await new Promise((resolve) => setTimeout(resolve, 10));
+  const before = [...confirmed];
+  const backup = join(dir, 'live', 'backup.sqlite');
+  // Asynchronous, so the posts go on while it copies.
+  const run = await new Promise<{ code: number | null; stdout: string }>((resolve) => {
+    const copy = spawn(process.execPath, [join(bundle, 'feedback.mjs'), 'backup', backup], { env: env(database), stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    copy.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    copy.on('exit', (code) => resolve({ code, stdout }));
+  });
+  writing = false;
+  await Promise.all(clients);
+  child.kill('SIGKILL');
+  await once(child, 'exit');
+  expect(run.code).toBe(0);
+  expect(run.stdout).toMatch(new RegExp(`^Backed up \\d+ messages to ${backup}\\.\\n$`));
+  // Before, a copy of the file held none of those still in the journal.
+  const restored = new Set(exported(backup).map((row) => row.content));
+  expect(before.filter((content) => !restored.has(content))).toEqual([]);
+  expect(Number(/Backed up (\d+)/.exec(run.stdout)![1])).toBe(restored.size);
+  // An existing file is never overwritten.
+  const again = feedbackCommand(database, 'backup', backup);
+  expect([again.status, again.stderr]).toEqual([2, expect.stringContaining('exists already')]);
+}, 30_000);
+
+test('deletes by date and by address say what they removed; the export takes a range', async () => {
+  const database = join(dir, 'retention', 'feedback.sqlite');
+  const { child, base } = await startService(database);
+  for (const content of ['eins', 'zwei']) expect(await send(base, content)).toEqual({ success: true });
+  const withEmail = JSON.stringify({ ...JSON.parse(message('drei')) as object, email: 'Leser@Example.org' });
+  await fetch(`${base}/v1/feedback`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: withEmail });
+  const day = new Date().toISOString().slice(0, 10);
+  const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+
+  const lines = (run: { stdout: string }) => run.stdout.split('\n').filter((line) => line !== '').map((line) => (JSON.parse(line) as { content: string }).content);
+  expect(lines(feedbackCommand(database, 'export', '--since', day, '--until', tomorrow))).toEqual(['eins', 'zwei', 'drei']);
+  expect(lines(feedbackCommand(database, 'export', '--until', day))).toEqual([]);
+  // While the service runs.
+  const byEmail = feedbackCommand(database, 'delete', '--email', ' leser@example.ORG');
+  expect([byEmail.status, byEmail.stdout]).toEqual([0, 'Removed 1 message from leser@example.ORG.\n']);
+  expect(feedbackCommand(database, 'delete', '--before', day).stdout).toBe(`Removed 0 messages received before ${day}T00:00:00.000Z.\n`);
+  expect(feedbackCommand(database, 'delete', '--before', tomorrow).stdout).toBe(`Removed 2 messages received before ${tomorrow}T00:00:00.000Z.\n`);
+  expect(await send(base, 'neljä')).toEqual({ success: true });
+  expect(exported(database).map((row) => row.content)).toEqual(['neljä']);
+  child.kill('SIGTERM');
+  await once(child, 'exit');
+
+  for (const args of [['delete'], ['delete', '--before', '2026-02-30'], ['delete', '--before', day, '--email', 'a@b'], ['export', '--since', 'yesterday'], ['prune']]) {
+    const run = feedbackCommand(database, ...args);
+    expect([args, run.status, run.stderr]).toEqual([args, 2, expect.stringContaining('Usage')]);
+  }
+}, 30_000);

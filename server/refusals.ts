@@ -23,11 +23,13 @@ export function rawFailure(status: number, headers: Record<string, string>): str
   return `${lines.join('\r\n')}\r\n\r\n${FAILURE_TEXT}`;
 }
 
-export function refusals(headers: Record<string, string>): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
+/** `refused` is told the status of each such answer, for the metrics. */
+export function refusals(headers: Record<string, string>, refused: (status: number) => void = () => {}): Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> {
   return {
     frameworkErrors: (error, request, reply) => {
       request.log.info({ code: error.code }, 'refused a request the router cannot read');
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+      refused(status);
       reply.raw.writeHead(status, { ...headers, ...FAILURE_HEADERS });
       reply.raw.end(FAILURE_TEXT);
     },
@@ -36,7 +38,9 @@ export function refusals(headers: Record<string, string>): Pick<FastifyServerOpt
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       // Once an answer has started on this connection, another one would only garble it.
       const started = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage?.headersSent === true;
-      if (socket.writable && !started) socket.write(rawFailure(clientErrorStatus(error.code), headers));
+      const status = clientErrorStatus(error.code);
+      refused(status);
+      if (socket.writable && !started) socket.write(rawFailure(status, headers));
       socket.destroy();
     },
   };

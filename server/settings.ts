@@ -16,7 +16,19 @@ export interface ServiceSettings {
   apiBaseAddress: string;
   feedbackPerMinute: number;
   trustProxy: TrustProxy;
+  logLevel: LogLevel;
+  /** The metrics' own listener; none when undefined. */
+  metrics: { host: string; port: number } | undefined;
+  /** Origins other than the service's own whose pages may call the API. */
+  appOrigins: string[];
+  /** The certificate and key files, PEM, for TLS. */
+  https: { certPath: string; keyPath: string } | undefined;
+  /** Load shedding's bounds, where the environment sets them. */
+  pressure: { eventLoopDelayMs?: number; heapUsedBytes?: number };
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = typeof LOG_LEVELS[number];
 
 export type Env = Record<string, string | undefined>;
 
@@ -100,6 +112,38 @@ function parseApiBase(text: string | undefined): string {
   throw new SettingsError(`VITE_API_BASE_ADDRESS must be an http or https address, not "${text}"`);
 }
 
+function parseLogLevel(text: string | undefined): LogLevel {
+  if (!text) return 'info';
+  if ((LOG_LEVELS as readonly string[]).includes(text)) return text as LogLevel;
+  throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+}
+
+function parseOrigins(text: string | undefined): string[] {
+  if (!text) return [];
+  return text.split(',').map((item) => item.trim()).filter((item) => item !== '').map((item) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(item);
+    } catch {
+      // answered below
+    }
+    // An origin exactly, as a browser sends it: a path or a trailing slash would never match.
+    if (url === undefined || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item) {
+      throw new SettingsError(`APP_ORIGINS must list origins such as https://app.example.org, separated by commas, not "${item}"`);
+    }
+    return item;
+  });
+}
+
+function parseHttps(cert: string | undefined, key: string | undefined): ServiceSettings['https'] {
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new SettingsError('HTTPS_CERT and HTTPS_KEY go together: set both files, or neither');
+  for (const [name, path] of [['HTTPS_CERT', cert], ['HTTPS_KEY', key]] as const) {
+    if (!existsSync(path)) throw new SettingsError(`${name} ${path} does not exist`);
+  }
+  return { certPath: cert, keyPath: key };
+}
+
 export function readSettings(env: Env): ServiceSettings {
   return {
     host: env.HOST || '127.0.0.1',
@@ -110,5 +154,13 @@ export function readSettings(env: Env): ServiceSettings {
     apiBaseAddress: parseApiBase(env.VITE_API_BASE_ADDRESS),
     feedbackPerMinute: env.FEEDBACK_PER_MINUTE ? parsePositive('FEEDBACK_PER_MINUTE', env.FEEDBACK_PER_MINUTE) : 20,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    logLevel: parseLogLevel(env.LOG_LEVEL),
+    metrics: env.METRICS_PORT ? { host: env.METRICS_HOST || '127.0.0.1', port: parseCount('METRICS_PORT', env.METRICS_PORT, 65535) } : undefined,
+    appOrigins: parseOrigins(env.APP_ORIGINS),
+    https: parseHttps(env.HTTPS_CERT, env.HTTPS_KEY),
+    pressure: {
+      ...(env.SHED_EVENT_LOOP_DELAY_MS ? { eventLoopDelayMs: parsePositive('SHED_EVENT_LOOP_DELAY_MS', env.SHED_EVENT_LOOP_DELAY_MS) } : {}),
+      ...(env.SHED_HEAP_USED_BYTES ? { heapUsedBytes: parsePositive('SHED_HEAP_USED_BYTES', env.SHED_HEAP_USED_BYTES) } : {}),
+    },
   };
 }

@@ -232,3 +232,86 @@ describe('a database file the service cannot use stops its start with one senten
     store.close();
   });
 });
+
+describe('reading, deleting and checking through the store', () => {
+  const at = (content: string, email: string, receivedAt: number) => ({ message: { ...validMessage(), content, email }, receivedAt });
+  const fixture = [
+    at('eins', 'Åsa@Example.org', NOW - 100),
+    at('zwei', ' åsa@example.ORG ', NOW),
+    at('drei', 'other@example.org', NOW + 100),
+    at('vier', '', NOW + 200),
+  ];
+  async function filled(options: Parameters<typeof FeedbackStore.open>[1] = {}) {
+    const store = FeedbackStore.open(join(tempDir(), 'feedback.sqlite'), options);
+    await Promise.all(fixture.map(({ message, receivedAt }) => store.add(message, receivedAt)));
+    return store;
+  }
+  const contents = async (iterable: AsyncIterable<{ content: string }>) => {
+    const found: string[] = [];
+    for await (const message of iterable) found.push(message.content);
+    return found;
+  };
+
+  test.each([
+    ['everything', {}, ['eins', 'zwei', 'drei', 'vier']],
+    ['since, inclusive', { since: NOW }, ['zwei', 'drei', 'vier']],
+    ['until, exclusive', { until: NOW + 100 }, ['eins', 'zwei']],
+    ['both', { since: NOW, until: NOW + 200 }, ['zwei', 'drei']],
+    ['an empty range', { since: NOW + 1, until: NOW + 100 }, []],
+  ])('messages: %s', async (_name, range, expected) => {
+    const store = await filled();
+    expect(await contents(store.messages(range))).toEqual(expected);
+    await store.close();
+  });
+
+  test('deletes by date and by address (case and spaces aside, beyond ASCII too) answer how many they removed', async () => {
+    const store = await filled({ forService: true });
+    expect(await store.deleteByEmail('ÅSA@example.org')).toBe(2);
+    expect(await store.deleteByEmail('nobody@example.org')).toBe(0);
+    expect(await store.deleteBefore(NOW + 200)).toBe(1);
+    expect(await contents(store.messages())).toEqual(['vier']);
+    // Posts go on as before.
+    await store.add(validMessage(), NOW);
+    expect(store.all()).toHaveLength(2);
+    await store.close();
+  });
+
+  test('each commit is told with its size and time; closing waits for a delete under way', async () => {
+    const commits: [number, number][] = [];
+    const store = await filled({ onCommit: (messages, ms) => commits.push([messages, ms]) });
+    await store.add(validMessage(), NOW);
+    expect(commits.map(([messages]) => messages)).toEqual([4, 1]);
+    expect(commits.every(([, ms]) => ms >= 0 && ms < 10_000)).toBe(true);
+    const deleting = store.deleteBefore(NOW + 1000);
+    await store.close();
+    expect(await deleting).toBe(5);
+  });
+
+  test('ready while it can write; not once closed, nor on a disk without room, each with its reason', async () => {
+    const store = await filled({ forService: true });
+    await expect(store.ready()).resolves.toBeUndefined();
+    await store.close();
+    await expect(store.ready()).rejects.toThrow(StoreError);
+    const full = FeedbackStore.open(join(tempDir(), 'feedback.sqlite'), { minFreeBytes: Number.MAX_SAFE_INTEGER });
+    await expect(full.ready()).rejects.toThrow(/disk of the feedback database is full/);
+    await full.close();
+  });
+
+  test('a database whose write lock is held elsewhere is not ready within a moment, and ready again once it is let go', async () => {
+    const path = join(tempDir(), 'feedback.sqlite');
+    FeedbackStore.open(path).close();
+    const store = FeedbackStore.open(path, { forService: true });
+    await store.ready();
+    // Another connection holds the write lock for longer than the check may wait: as a disk that hangs.
+    const other = new Database(path);
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      await expect(store.ready()).rejects.toThrow(/did not answer within 2 s/);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+    await expect(store.ready()).resolves.toBeUndefined();
+    await store.close();
+  });
+});

@@ -5,13 +5,14 @@
 // holding it returned.
 import { once } from 'node:events';
 import { mkdirSync, statSync } from 'node:fs';
+import { statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { feedbackMessageSchema, type FeedbackMessage } from '../contract/feedback.ts';
+import { StoreError, type CommitObserver, type Store, type StoredFeedback } from './storeTypes.ts';
 
-/** A stored message, with its row id and the second since the epoch at which the service accepted it. */
-export type StoredFeedback = { id: number; received_at: number } & FeedbackMessage;
+export { StoreError, type StoredFeedback } from './storeTypes.ts';
 
 type Member = keyof FeedbackMessage;
 const SQL_TYPES = { string: 'TEXT', integer: 'INTEGER' } as const;
@@ -20,9 +21,6 @@ const SQL_TYPES = { string: 'TEXT', integer: 'INTEGER' } as const;
 const MEMBERS = Object.keys(feedbackMessageSchema.properties) as Member[];
 
 const SCHEMA_VERSION = 1;
-
-/** A database file the service cannot use, in one sentence that names it. */
-export class StoreError extends Error {}
 
 export interface OpenOptions {
   /**
@@ -36,7 +34,16 @@ export interface OpenOptions {
    * time it gets there, so a test can hold a commit in progress and see what happens meanwhile.
    */
   commitGate?: Int32Array;
+  /** Told the size and duration of each commit. */
+  onCommit?: CommitObserver | undefined;
+  /** Below this much free space on the database's disk, the store is not ready: SQLite needs room to grow its journal. */
+  minFreeBytes?: number;
 }
+
+/** Room for the journal of many commits and a checkpoint; feedback rows are about a kilobyte each. */
+export const MIN_FREE_BYTES = 16 * 1024 * 1024;
+/** A readiness check the writer has not answered by then fails: a disk that hangs is not ready either. */
+const CHECK_MS = 2000;
 
 const codeOf = (error: unknown) => (error as { code?: unknown }).code;
 
@@ -95,6 +102,10 @@ const WRITER = new URL('./storeWriter.mjs', import.meta.url);
 /** How one row of a commit went, as the writer tells it: null when it is stored. */
 type Outcome = { code: string | undefined; message: string } | null;
 
+type WriterAnswer =
+  | { type: 'commit'; outcomes: Outcome[]; milliseconds: number }
+  | { type: 'done'; id: number; changes?: number; failure?: NonNullable<Outcome> };
+
 const asError = ({ code, message }: NonNullable<Outcome>) => Object.assign(new Error(message), { code });
 
 interface Waiting {
@@ -103,29 +114,40 @@ interface Waiting {
   failed: (error: unknown) => void;
 }
 
-export class FeedbackStore {
-  private readonly selectAll: Database.Statement;
+interface Pending {
+  done: (changes: number) => void;
+  failed: (error: unknown) => void;
+}
+
+const megabytes = (bytes: number) => `${Math.floor(bytes / 1024 / 1024)} MiB`;
+
+export class FeedbackStore implements Store {
+  private readonly selectRange: Database.Statement;
   private writer: Worker | undefined;
   /** Messages for the next commit. */
   private waiting: Waiting[] = [];
   /** Messages of the commit under way, when there is one. */
   private committing: Waiting[] | undefined;
+  /** Deletes and checks sent to the writer and not yet answered, by their id. */
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
   private sendQueued = false;
   private closing: Promise<void> | undefined;
   private whenIdle: (() => void) | undefined;
 
   private constructor(
-    // Past the start, reads only: every message is written through the writer's own connection.
+    // Past the start, reads only: every write goes through the writer's own connection.
     private readonly db: Database.Database,
     private readonly path: string,
     private readonly lock: Database.Database | undefined,
-    private readonly commitGate: Int32Array | undefined,
+    private readonly options: OpenOptions,
   ) {
-    this.selectAll = db.prepare(`SELECT ${['id', ...COLUMNS].join(', ')} FROM feedback ORDER BY id`);
+    this.selectRange = db.prepare(`SELECT ${['id', ...COLUMNS].join(', ')} FROM feedback WHERE received_at >= ? AND received_at < ? ORDER BY id`);
   }
 
   /** Opens the database at `path`, creating it and its folder on the first start. */
-  static open(path: string, { forService = false, commitGate }: OpenOptions = {}): FeedbackStore {
+  static open(path: string, options: OpenOptions = {}): FeedbackStore {
+    const forService = options.forService ?? false;
     let isFolder = false;
     try {
       isFolder = statSync(path, { throwIfNoEntry: false })?.isDirectory() === true;
@@ -157,8 +179,8 @@ export class FeedbackStore {
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
       if (forService) FeedbackStore.check(db, path);
-      const store = new FeedbackStore(db, path, lock, commitGate);
-      // Started now, so the first post does not wait for it; it holds the process only while it commits.
+      const store = new FeedbackStore(db, path, lock, options);
+      // Started now, so the first post does not wait for it; it holds the process only while it works.
       if (forService) store.startWriter().unref();
       return store;
     } catch (error) {
@@ -186,22 +208,43 @@ export class FeedbackStore {
   }
 
   private startWriter(): Worker {
-    const writer = new Worker(WRITER, { workerData: { path: this.path, insertSql: INSERT, gate: this.commitGate } });
+    const writer = new Worker(WRITER, { workerData: { path: this.path, insertSql: INSERT, gate: this.options.commitGate } });
     this.writer = writer;
-    writer.on('message', (outcomes: Outcome[]) => this.settle((item, i) => {
-      const outcome = outcomes[i];
-      if (outcome === null || outcome === undefined) item.stored();
-      else item.failed(asError(outcome));
-    }));
-    // A writer that stops without an answer fails the commit it had; the next commit starts a new one.
+    writer.on('message', (answer: WriterAnswer) => {
+      if (answer.type === 'done') {
+        const pending = this.pending.get(answer.id);
+        this.pending.delete(answer.id);
+        this.holdProcess();
+        if (answer.failure !== undefined) pending?.failed(asError(answer.failure));
+        else pending?.done(answer.changes ?? 0);
+        if (this.committing === undefined && this.waiting.length === 0 && this.pending.size === 0) this.whenIdle?.();
+        return;
+      }
+      this.options.onCommit?.(this.committing?.length ?? 0, answer.milliseconds);
+      this.settle((item, i) => {
+        const outcome = answer.outcomes[i];
+        if (outcome === null || outcome === undefined) item.stored();
+        else item.failed(asError(outcome));
+      });
+    });
+    // A writer that stops without an answer fails what it had; the next request starts a new one.
     const lost = (error: unknown) => {
       if (this.writer !== writer) return;
       this.writer = undefined;
+      const pending = [...this.pending.values()];
+      this.pending.clear();
+      for (const item of pending) item.failed(error);
       this.settle((item) => item.failed(error));
     };
     writer.on('error', lost);
     writer.on('exit', (code) => lost(new Error(`The feedback writer stopped with exit code ${code}`)));
     return writer;
+  }
+
+  /** The writer keeps the process alive only while it has something to answer. */
+  private holdProcess(): void {
+    if (this.committing !== undefined || this.pending.size > 0) this.writer?.ref();
+    else this.writer?.unref();
   }
 
   /**
@@ -228,8 +271,8 @@ export class FeedbackStore {
     this.sendQueued = false;
     if (this.committing !== undefined) return;
     if (this.waiting.length === 0) {
-      this.writer?.unref();
-      this.whenIdle?.();
+      this.holdProcess();
+      if (this.pending.size === 0) this.whenIdle?.();
       return;
     }
     const batch = this.waiting;
@@ -238,7 +281,7 @@ export class FeedbackStore {
     try {
       const writer = this.writer ?? this.startWriter();
       writer.ref();
-      writer.postMessage({ rows: batch.map((item) => item.row) });
+      writer.postMessage({ type: 'commit', rows: batch.map((item) => item.row) });
     } catch (error) {
       this.settle((item) => item.failed(error));
     }
@@ -252,9 +295,76 @@ export class FeedbackStore {
     this.send();
   }
 
-  /** Every stored message, oldest first. */
-  all(): IterableIterator<StoredFeedback> {
-    return this.selectAll.iterate() as IterableIterator<StoredFeedback>;
+  /** Asks the writer, between commits, to run a check or a statement; answers the rows it changed. */
+  private ask(request: { type: 'check' } | { type: 'run'; sql: string; params: (string | number)[] }): Promise<number> {
+    if (this.closing !== undefined) return Promise.reject(new StoreError(`The feedback database ${this.path} is closed.`));
+    const id = this.nextId++;
+    return new Promise<number>((done, failed) => {
+      this.pending.set(id, { done, failed });
+      try {
+        const writer = this.writer ?? this.startWriter();
+        writer.ref();
+        writer.postMessage({ ...request, id });
+      } catch (error) {
+        this.pending.delete(id);
+        failed(error);
+      }
+    });
+  }
+
+  /**
+   * Free space on the database's disk, then a write the writer rolls back (see storeWriter.mjs):
+   * the same connection that commits, so the check neither waits for the write lock nor holds up a
+   * commit, and it costs no sync. A disk that does not answer within a moment counts as not ready.
+   */
+  async ready(): Promise<void> {
+    const minFree = this.options.minFreeBytes ?? MIN_FREE_BYTES;
+    let free: number;
+    try {
+      const disk = await statfs(dirname(this.path));
+      free = disk.bavail * disk.bsize;
+    } catch (error) {
+      throw new StoreError(`The disk of the feedback database cannot be read (${codeOf(error) ?? (error as Error).message}).`);
+    }
+    if (free < minFree) throw new StoreError(`The disk of the feedback database is full (${megabytes(free)} free, ${megabytes(minFree)} needed).`);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_done, failed) => {
+      timer = setTimeout(() => failed(new StoreError(`The feedback database did not answer within ${CHECK_MS / 1000} s.`)), CHECK_MS);
+    });
+    try {
+      await Promise.race([this.ask({ type: 'check' }), late]);
+    } catch (error) {
+      if (error instanceof StoreError) throw error;
+      throw new StoreError(`The feedback database cannot be written (${(error as Error).message}).`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Stored messages oldest first, received from `since` (inclusive) to `until` (exclusive), in seconds. */
+  async *messages({ since = 0, until = Number.MAX_SAFE_INTEGER }: { since?: number; until?: number } = {}): AsyncIterableIterator<StoredFeedback> {
+    yield* this.selectRange.iterate(since, until) as IterableIterator<StoredFeedback>;
+  }
+
+  /** Every stored message, oldest first, at once: for tests and small databases. */
+  all(): StoredFeedback[] {
+    return this.selectRange.all(0, Number.MAX_SAFE_INTEGER) as StoredFeedback[];
+  }
+
+  deleteBefore(seconds: number): Promise<number> {
+    return this.ask({ type: 'run', sql: 'DELETE FROM feedback WHERE received_at < ?', params: [seconds] });
+  }
+
+  deleteByEmail(address: string): Promise<number> {
+    return this.ask({ type: 'run', sql: 'DELETE FROM feedback WHERE email_key(email) = email_key(?)', params: [address] });
+  }
+
+  /**
+   * A consistent copy of the database, messages still in the journal included, through SQLite's
+   * online backup: it copies a few pages at a time and starts over when the service commits meanwhile.
+   */
+  async backup(destination: string): Promise<void> {
+    await this.db.backup(destination);
   }
 
   /** Writes what is still waiting, then closes the file; at once when nothing was ever written through it. */
@@ -264,7 +374,7 @@ export class FeedbackStore {
   }
 
   private async closeFile(): Promise<void> {
-    if (this.waiting.length > 0 || this.committing !== undefined) {
+    if (this.waiting.length > 0 || this.committing !== undefined || this.pending.size > 0) {
       await new Promise<void>((idle) => {
         this.whenIdle = idle;
         this.send();

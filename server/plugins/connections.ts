@@ -20,6 +20,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { Server as NetServer, type Socket } from 'node:net';
+import { Server as TlsServer } from 'node:tls';
 import fp from 'fastify-plugin';
 
 export interface ConnectionsOptions {
@@ -28,6 +29,14 @@ export interface ConnectionsOptions {
   maxQueued: number;
   /** On close, how long an open connection may still deliver a request before it is closed. */
   drainMs: number;
+  /** Told of each connection held and let go, and of each the limits cut. */
+  observe?: ConnectionObserver | undefined;
+}
+
+export interface ConnectionObserver {
+  opened(): void;
+  closed(): void;
+  cut(how: 'evicted' | 'refused' | 'queue'): void;
 }
 
 interface Held {
@@ -52,8 +61,10 @@ function stopParsing(socket: Socket): void {
   if (parser && typeof parser.onIncoming === 'function') parser.onIncoming = () => 2;
 }
 
-export const connections = fp<ConnectionsOptions>(async (app, { maxConnections, maxQueued, drainMs }) => {
+export const connections = fp<ConnectionsOptions>(async (app, { maxConnections, maxQueued, drainMs, observe }) => {
   const server = app.server as Server;
+  // Over TLS a request's socket is the encrypted one, which the server has once the handshake is done.
+  const connectionEvent = server instanceof TlsServer ? 'secureConnection' : 'connection';
   const held = new Map<Socket, Held>();
   // Both oldest first (a Set keeps the order things came in): those believed quiet, by when they went
   // quiet, and those that sent something since, by when that was seen.
@@ -78,6 +89,7 @@ export const connections = fp<ConnectionsOptions>(async (app, { maxConnections, 
       const state = held.get(socket)!;
       if (isQuiet(socket, state)) {
         drop(socket);
+        observe?.cut('evicted');
         return true;
       }
       // It has sent something since: each moves across once, so the scan costs nothing over time.
@@ -87,19 +99,23 @@ export const connections = fp<ConnectionsOptions>(async (app, { maxConnections, 
     for (const socket of talking) {
       if (holdsWholeRequest(held.get(socket)!)) continue;
       drop(socket);
+      observe?.cut('evicted');
       return true;
     }
     return false;
   };
 
-  server.on('connection', (socket: Socket) => {
+  server.on(connectionEvent, (socket: Socket) => {
     if (closing || (held.size >= maxConnections && !evictOne())) {
+      if (!closing) observe?.cut('refused');
       socket.destroy();
       return;
     }
     held.set(socket, { live: 0, latest: undefined, latestAnswer: undefined, mark: 0 });
     quiet.add(socket);
+    observe?.opened();
     socket.once('close', () => {
+      observe?.closed();
       held.delete(socket);
       quiet.delete(socket);
       talking.delete(socket);
@@ -112,6 +128,11 @@ export const connections = fp<ConnectionsOptions>(async (app, { maxConnections, 
   if (fastifyHandler === undefined) throw new Error('No request handler to put the connection budget before');
   server.removeListener('request', fastifyHandler);
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    // HTTP/2 sends requests side by side on one connection, each a stream the session limits itself.
+    if (request.httpVersionMajor === 2) {
+      fastifyHandler(request, response);
+      return;
+    }
     const socket = request.socket;
     const state = held.get(socket);
     if (state === undefined || socket.destroyed) return;
@@ -120,6 +141,7 @@ export const connections = fp<ConnectionsOptions>(async (app, { maxConnections, 
     state.latestAnswer = response;
     if (state.live > maxQueued) {
       drop(socket);
+      observe?.cut('queue');
       stopParsing(socket);
       return;
     }

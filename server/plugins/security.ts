@@ -42,17 +42,25 @@ export function securityHeaders(apiBaseAddress: string | undefined): Record<stri
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(apiBaseAddress) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+    // Sent only where the answer went over TLS: see the plugin below.
+    strictTransportSecurity: false,
   })({} as IncomingMessage, collector as unknown as ServerResponse, (error?: unknown) => {
     if (error) throw error;
   });
   return headers;
 }
 
+/** Helmet's own value: a browser that once had an answer over TLS asks for this host over TLS only, for a year. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
+
 // Not encapsulated: the headers must reach the routes and handlers registered beside it.
 export const security = fp<SecurityOptions>(async (app, { headers }) => {
   // A callback rather than an async hook: no promise on each request.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    // Over plain HTTP the header means nothing to a browser, and a proxy may still say the client used TLS
+    // (X-Forwarded-Proto), which Fastify believes only from a proxy TRUST_PROXY names.
+    if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY);
     done();
   });
 }, { name: 'security', fastify: '5.x' });

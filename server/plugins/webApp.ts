@@ -114,6 +114,9 @@ function sendStored(file: StoredFile, request: FastifyRequest, reply: FastifyRep
 
 const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 
+/** Addresses monitoring tools try: never the app's page, which would read as "healthy". */
+const PROBE_PATHS = new Set(['/health', '/healthz', '/ready', '/readyz', '/live', '/livez', '/status', '/metrics']);
+
 function addressOf(url: string): string | undefined {
   const query = url.indexOf('?');
   const path = query === -1 ? url : url.slice(0, query);
@@ -146,7 +149,8 @@ export const webApp = fp<WebAppOptions>(async (app, { distDir }) => {
   app.setNotFoundHandler((request, reply) => {
     // Decoded, as the table is looked up: /%61ssets/ is /assets/.
     const address = addressOf(request.url);
-    if (isApiPath(address ?? request.url.split('?', 1)[0] ?? '')) return reply.code(404).send({ success: false } satisfies FailureAnswer);
+    const path = address ?? request.url.split('?', 1)[0] ?? '';
+    if (isApiPath(path) || PROBE_PATHS.has(path)) return reply.code(404).send({ success: false } satisfies FailureAnswer);
     // A file of the build, or any other page address but a hashed file's: one of the app's routes, so a reload
     // of it opens the app. A missing hashed file stays missing.
     const isAppPath = index !== undefined && address !== undefined && (files?.has(address) === true || !address.startsWith('/assets/'));

@@ -3,10 +3,13 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { FailureAnswer } from '../../contract/answer.ts';
 import { FEEDBACK_PATH, feedbackAnswerSchema, feedbackMessageSchema, hasVisibleText, type FeedbackAnswer, type FeedbackMessage } from '../../contract/feedback.ts';
-import type { FeedbackStore } from '../store.ts';
+import type { Store } from '../storeTypes.ts';
 import { decodeUtf8, membersAreUnique, numbersArePlain, textsAreWhole } from '../strictJson.ts';
 
 const malformed = () => Object.assign(new Error('The body is not JSON as the app writes it'), { statusCode: 400 });
+
+/** What a client that could not store its message hears: try again in a little while. */
+export const STORE_RETRY_SECONDS = 5;
 
 /** How often, at most, each kind of failed commit is written to the log. */
 const FAILURE_LOG_SECONDS = 60;
@@ -50,7 +53,7 @@ class FailureLog {
 export const FEEDBACK_BODY_LIMIT = 64 * 1024;
 
 export interface FeedbackRouteOptions {
-  store: FeedbackStore;
+  store: Store;
   perMinute: number;
   /** Seconds since the epoch. */
   now: () => number;
@@ -103,7 +106,8 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
       await store.add(request.body, now());
     } catch (error) {
       failures.note(error);
-      return reply.code(500).send({ success: false } satisfies FailureAnswer);
+      // The store's trouble, not the request's: the same post may well go through later.
+      return reply.code(503).header('retry-after', String(STORE_RETRY_SECONDS)).send({ success: false } satisfies FailureAnswer);
     }
     return { success: true };
   });
