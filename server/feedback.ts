@@ -1,20 +1,21 @@
 // `npm run feedback -- export`: the stored messages as JSON lines, oldest first, for whoever reads them.
 import { existsSync } from 'node:fs';
 import { once } from 'node:events';
+import { describeDatabase, isPostgres, openStore } from './openStore.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { FeedbackStore, StoreError } from './store.ts';
+import { StoreError } from './storeTypes.ts';
 
 /** Writes every message it can read; a damaged file stops it with a line that says how far it got. */
 async function exportAll(dbPath: string): Promise<number> {
-  if (!existsSync(dbPath)) {
+  if (!isPostgres(dbPath) && !existsSync(dbPath)) {
     console.error(`No feedback yet (${dbPath} does not exist).`);
     return 0;
   }
-  const store = FeedbackStore.open(dbPath);
+  const store = await openStore({ dbPath });
   let count = 0;
   let lastId: number | undefined;
   try {
-    for (const message of store.all()) {
+    for await (const message of store.messages()) {
       if (!process.stdout.write(`${JSON.stringify(message)}\n`)) await once(process.stdout, 'drain');
       count++;
       lastId = message.id;
@@ -22,7 +23,8 @@ async function exportAll(dbPath: string): Promise<number> {
     return 0;
   } catch (error) {
     const after = lastId === undefined ? 'before the first message' : `after ${count} messages (the last one exported has id ${lastId})`;
-    console.error(`The export stopped ${after}: ${dbPath} is damaged (${(error as Error).message}).`);
+    const what = isPostgres(dbPath) ? `${describeDatabase(dbPath)} failed` : `${dbPath} is damaged`;
+    console.error(`The export stopped ${after}: ${what} (${(error as Error).message}).`);
     return 1;
   } finally {
     await store.close();

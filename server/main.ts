@@ -1,14 +1,17 @@
-// Starts the service: `npm start`, with HOST, PORT, FEEDBACK_DB and the configuration overrides.
+// Starts the service: `npm start`, with HOST, PORT, FEEDBACK_DB, RATE_LIMIT_REDIS and the configuration overrides.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connectionCap, openFileLimit, OTHER_FILES } from './plugins/connections.ts';
 import { buildService, CONNECTION_LIMITS } from './service.ts';
+import { describeDatabase, openStore } from './openStore.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { FeedbackStore, StoreError } from './store.ts';
+import { connectRedis } from './sharedLimit.ts';
+import { StoreError } from './storeTypes.ts';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const store = FeedbackStore.open(settings.dbPath, { forService: true });
+  const store = await openStore(settings, { forService: true });
+  const rateLimitRedis = settings.rateLimitRedis ? await connectRedis(settings.rateLimitRedis, console) : undefined;
   if (!existsSync(settings.distDir)) console.warn(`No built app in ${settings.distDir}: serving the API only (run npm start).`);
   // Past the open-file limit a connection cannot even be accepted, so the cap would never act.
   const fileLimit = openFileLimit();
@@ -19,6 +22,7 @@ async function main(): Promise<void> {
   const app = await buildService({
     config: settings.config,
     store,
+    rateLimitRedis,
     distDir: settings.distDir,
     apiBaseAddress: settings.apiBaseAddress,
     feedbackPerMinute: settings.feedbackPerMinute,
@@ -26,7 +30,10 @@ async function main(): Promise<void> {
     logger: { level: 'warn' },
     limits: { maxConnections },
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    rateLimitRedis?.disconnect();
+    await store.close();
+  });
 
   let closing = false;
   const stop = (signal: string) => {
@@ -48,7 +55,7 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Unit Converter at http://${host}:${port}/ (feedback kept in ${settings.dbPath})`);
+  console.log(`Unit Converter at http://${host}:${port}/ (feedback kept in ${describeDatabase(settings.dbPath)})`);
 }
 
 main().catch((error: unknown) => {

@@ -9,9 +9,9 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { feedbackMessageSchema, type FeedbackMessage } from '../contract/feedback.ts';
+import { StoreError, type CommitObserver, type Store, type StoredFeedback } from './storeTypes.ts';
 
-/** A stored message, with its row id and the second since the epoch at which the service accepted it. */
-export type StoredFeedback = { id: number; received_at: number } & FeedbackMessage;
+export { StoreError, type StoredFeedback };
 
 type Member = keyof FeedbackMessage;
 const SQL_TYPES = { string: 'TEXT', integer: 'INTEGER' } as const;
@@ -20,9 +20,6 @@ const SQL_TYPES = { string: 'TEXT', integer: 'INTEGER' } as const;
 const MEMBERS = Object.keys(feedbackMessageSchema.properties) as Member[];
 
 const SCHEMA_VERSION = 1;
-
-/** A database file the service cannot use, in one sentence that names it. */
-export class StoreError extends Error {}
 
 export interface OpenOptions {
   /**
@@ -36,6 +33,7 @@ export interface OpenOptions {
    * time it gets there, so a test can hold a commit in progress and see what happens meanwhile.
    */
   commitGate?: Int32Array;
+  onCommit?: CommitObserver;
 }
 
 const codeOf = (error: unknown) => (error as { code?: unknown }).code;
@@ -103,7 +101,7 @@ interface Waiting {
   failed: (error: unknown) => void;
 }
 
-export class FeedbackStore {
+export class FeedbackStore implements Store {
   private readonly selectAll: Database.Statement;
   private writer: Worker | undefined;
   /** Messages for the next commit. */
@@ -113,6 +111,7 @@ export class FeedbackStore {
   private sendQueued = false;
   private closing: Promise<void> | undefined;
   private whenIdle: (() => void) | undefined;
+  private commitStarted = 0;
 
   private constructor(
     // Past the start, reads only: every message is written through the writer's own connection.
@@ -120,12 +119,13 @@ export class FeedbackStore {
     private readonly path: string,
     private readonly lock: Database.Database | undefined,
     private readonly commitGate: Int32Array | undefined,
+    private readonly onCommit: CommitObserver | undefined,
   ) {
     this.selectAll = db.prepare(`SELECT ${['id', ...COLUMNS].join(', ')} FROM feedback ORDER BY id`);
   }
 
   /** Opens the database at `path`, creating it and its folder on the first start. */
-  static open(path: string, { forService = false, commitGate }: OpenOptions = {}): FeedbackStore {
+  static open(path: string, { forService = false, commitGate, onCommit }: OpenOptions = {}): FeedbackStore {
     let isFolder = false;
     try {
       isFolder = statSync(path, { throwIfNoEntry: false })?.isDirectory() === true;
@@ -157,7 +157,7 @@ export class FeedbackStore {
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       }
       if (forService) FeedbackStore.check(db, path);
-      const store = new FeedbackStore(db, path, lock, commitGate);
+      const store = new FeedbackStore(db, path, lock, commitGate, onCommit);
       // Started now, so the first post does not wait for it; it holds the process only while it commits.
       if (forService) store.startWriter().unref();
       return store;
@@ -235,6 +235,7 @@ export class FeedbackStore {
     const batch = this.waiting;
     this.waiting = [];
     this.committing = batch;
+    this.commitStarted = performance.now();
     try {
       const writer = this.writer ?? this.startWriter();
       writer.ref();
@@ -248,6 +249,7 @@ export class FeedbackStore {
   private settle(tell: (item: Waiting, index: number) => void): void {
     const batch = this.committing ?? [];
     this.committing = undefined;
+    if (batch.length > 0) this.onCommit?.(batch.length, performance.now() - this.commitStarted);
     batch.forEach(tell);
     this.send();
   }
@@ -255,6 +257,24 @@ export class FeedbackStore {
   /** Every stored message, oldest first. */
   all(): IterableIterator<StoredFeedback> {
     return this.selectAll.iterate() as IterableIterator<StoredFeedback>;
+  }
+
+  async ready(): Promise<void> {
+    if (this.closing !== undefined) throw new StoreError(`The feedback database ${this.path} is closed.`);
+  }
+
+  async *messages({ since, until }: { since?: number; until?: number } = {}): AsyncIterable<StoredFeedback> {
+    const rows = this.db.prepare(`SELECT ${['id', ...COLUMNS].join(', ')} FROM feedback WHERE received_at >= ? AND received_at < ? ORDER BY id`)
+      .iterate(since ?? Number.MIN_SAFE_INTEGER, until ?? Number.MAX_SAFE_INTEGER);
+    yield* rows as IterableIterator<StoredFeedback>;
+  }
+
+  async deleteBefore(seconds: number): Promise<number> {
+    return this.db.prepare('DELETE FROM feedback WHERE received_at < ?').run(seconds).changes;
+  }
+
+  async deleteByEmail(address: string): Promise<number> {
+    return this.db.prepare('DELETE FROM feedback WHERE lower(trim(email)) = lower(?)').run(address.trim()).changes;
   }
 
   /** Writes what is still waiting, then closes the file; at once when nothing was ever written through it. */

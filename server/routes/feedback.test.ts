@@ -132,14 +132,14 @@ describe('POST /v1/feedback', () => {
     expect((await get('/v1/config')).statusCode).toBe(200);
   });
 
-  test('posts whose commit fails hear 500, each of them, and are not stored; later posts are', async () => {
+  test('posts whose commit fails hear 503, each of them, and are not stored; later posts are', async () => {
     const { post, dir, stored } = await startService();
     // Another connection to the file makes every transaction undo itself, as a failing disk would.
     const db = new Database(join(dir, 'feedback.sqlite'));
     db.exec("CREATE TRIGGER refuse BEFORE INSERT ON feedback BEGIN SELECT RAISE(ROLLBACK, 'disk trouble'); END");
     const bodies = ['eins', 'zwei', 'drei'].map((content) => JSON.stringify({ ...validMessage(), content }));
     const answers = await Promise.all(bodies.map((body) => post(body)));
-    expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(bodies.map(() => [500, { success: false }]));
+    expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(bodies.map(() => [503, { success: false }]));
     expect(stored()).toEqual([]);
     db.exec('DROP TRIGGER refuse');
     db.close();
@@ -183,7 +183,7 @@ describe('POST /v1/feedback', () => {
     db.close();
     const send = async (content: string, times: number) => {
       const answers = await Promise.all(Array.from({ length: times }, () => post(JSON.stringify({ ...validMessage(), content }))));
-      expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(answers.map(() => [500, { success: false }]));
+      expect(answers.map((a) => [a.statusCode, a.json()])).toEqual(answers.map(() => [503, { success: false }]));
     };
     const lines = () => logs.map(({ level, kind, posts, msg, ...rest }) => ({ level, kind, posts, msg, stack: 'err' in rest || 'stack' in rest }));
     const line = (kind: string, posts: number, reason: string) => ({
