@@ -109,7 +109,7 @@ const schemeOf = (text: string) => /^([a-z][a-z0-9+.-]*):\/\//i.exec(text)?.[1]?
 function parseAddress(name: string, text: string, schemes: string[], example: string): string {
   const scheme = schemeOf(text);
   if (scheme === undefined || !schemes.includes(scheme)) {
-    throw new SettingsError(`${name} must be ${example}${scheme === undefined ? '' : `, not a ${scheme}:// address`}`);
+    throw new SettingsError(`${name} must be ${example}${scheme === undefined ? '' : `, not one starting ${scheme}://`}`);
   }
   try {
     new URL(text);
