@@ -84,7 +84,8 @@ export async function startPostgres({ durable = false }: { durable?: boolean } =
   const dir = mkdtempSync(join(tmpdir(), 'uc-postgres-'));
   if (user !== undefined) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
-  const asServer = { ...user, env: { ...process.env, LC_ALL: 'C.UTF-8' } };
+  // Started in its own folder: the server's user may not enter the one the tests run from.
+  const asServer = { ...user, cwd: dir, env: { ...process.env, LC_ALL: 'C.UTF-8' } };
   execFileSync(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync'], { ...asServer, stdio: 'pipe' });
   const port = await freePort();
   let child: ChildProcess | undefined;
