@@ -118,6 +118,8 @@ export class PostgresStore implements Store {
     });
     // An idle connection the server closes (a restart, a failover) is dropped from the pool; the next use opens a new one.
     pool.on('error', () => {});
+    // One lost while checked out, between two statements, fails the next statement rather than the process.
+    pool.on('connect', (client) => client.on('error', () => {}));
     const store = new PostgresStore(pool, label, onCommit);
     try {
       await store.createSchema();
