@@ -34,8 +34,17 @@ const SCHEMA_LOCK = 0x7563_6662;
 /** Rows per INSERT: a statement takes at most 65,535 parameters. */
 const ROWS_PER_STATEMENT = 1000;
 
-const insertFor = (rows: number) => `INSERT INTO feedback (${COLUMNS.join(', ')}) VALUES ${Array.from({ length: rows }, (_, r) =>
-  `(${COLUMNS.map((_c, c) => `$${r * COLUMNS.length + c + 1}`).join(', ')})`).join(', ')}`;
+const inserts = new Map<number, string>();
+/** The INSERT of `rows` rows, written once per size; prepared once per connection under its name. */
+function insertFor(rows: number): pg.QueryConfig {
+  let text = inserts.get(rows);
+  if (text === undefined) {
+    text = `INSERT INTO feedback (${COLUMNS.join(', ')}) VALUES ${Array.from({ length: rows }, (_, r) =>
+      `(${COLUMNS.map((_c, c) => `$${r * COLUMNS.length + c + 1}`).join(', ')})`).join(', ')}`;
+    inserts.set(rows, text);
+  }
+  return { name: `feedback_insert_${rows}`, text };
+}
 
 export interface PostgresTimeouts {
   /** To open a connection, including its login. */
@@ -207,12 +216,21 @@ export class PostgresStore implements Store {
     // A connection whose state is unknown (a timeout, a lost server) is closed, not handed to the next commit.
     let broken: Error | undefined;
     try {
+      // Usually one statement, which is its own transaction: one round trip to the server for the whole batch.
+      if (rows.length <= ROWS_PER_STATEMENT) {
+        try {
+          await client.query({ ...insertFor(rows.length), values: rows.flat() });
+          return rows.map(() => null);
+        } catch (error) {
+          if (!isRowError(error)) throw error;
+        }
+      }
       await client.query('BEGIN');
       let outcomes: (unknown | null)[] = rows.map(() => null);
       try {
         for (let i = 0; i < rows.length; i += ROWS_PER_STATEMENT) {
           const chunk = rows.slice(i, i + ROWS_PER_STATEMENT);
-          await client.query(insertFor(chunk.length), chunk.flat());
+          await client.query({ ...insertFor(chunk.length), values: chunk.flat() });
         }
       } catch (error) {
         if (!isRowError(error)) throw error;
@@ -223,7 +241,7 @@ export class PostgresStore implements Store {
         for (const row of rows) {
           await client.query('SAVEPOINT a_row');
           try {
-            await client.query(insertFor(1), row);
+            await client.query({ ...insertFor(1), values: row });
             await client.query('RELEASE SAVEPOINT a_row');
             outcomes.push(null);
           } catch (rowError) {
