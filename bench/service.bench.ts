@@ -1,17 +1,21 @@
 // Our service under load against its floor: autocannon with 50 connections against the service the
 // build ships (BENCH_BUILD chooses it) and against a bare Fastify 5 server answering the same bodies
 // from memory (bench/serviceFloor.mjs), each server on a core of its own, in interleaved rounds.
+// Posts are measured twice: on the default SQLite file, and on a PostgreSQL server started here
+// (fsync on, as in production) with the same service on the same core.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { startPostgres, type PostgresServer } from '../server/testServers.ts';
 import { DIST, kB, ratio, REPETITIONS, startService, type Service } from './harness';
 import { percentile, shuffled } from './stats';
 
 const SERVICE_PORT = 4186;
 const FLOOR_PORT = 4187;
+const POSTGRES_SERVICE_PORT = 4188;
 const CONNECTIONS = 50;
 // One thread of autocannon reads compressed bodies slower than a server sends them: the load has
 // threads enough that the servers, not the client, set the pace.
@@ -37,6 +41,8 @@ interface Scenario {
   /** What the floor answers with: a JSON value (returned as an object) or the bytes as they are. */
   json: boolean;
   goal: string;
+  /** Against the service storing feedback in PostgreSQL; the floor is the same. */
+  postgres?: boolean;
 }
 
 /** The module script and the modules it preloads: what index.html itself asks for. */
@@ -152,16 +158,29 @@ export async function runServiceBench(): Promise<void> {
     { name: 'POST /v1/feedback', method: 'POST', path: '/v1/feedback', json: true, goal: 'goal 0.6x', body: FEEDBACK,
       headers: { accept: '*/*', 'accept-encoding': BROWSER_ENCODINGS, 'content-type': 'application/json' } },
   ];
+  const postScenario = scenarios[2]!;
 
   const folder = mkdtempSync(join(tmpdir(), 'bench-floor-'));
   let service: Service | undefined;
   let floor: { origin: string; child: ChildProcess } | undefined;
+  let postgres: PostgresServer | undefined;
+  let postgresService: Service | undefined;
   const rates = new Map<string, { ours: number[]; floor: number[] }>(scenarios.map((s) => [s.name, { ours: [], floor: [] }]));
   let wire: { compressed: number; plain: number; js: number; jsPlain: number } | undefined;
   try {
     service = await onCore(serviceCore, () => startService(SERVICE_PORT));
+    try {
+      postgres = await startPostgres({ durable: true });
+      const database = await postgres.createDatabase();
+      postgresService = await onCore(serviceCore, () => startService(POSTGRES_SERVICE_PORT, { FEEDBACK_DB: database }));
+      const name = 'POST /v1/feedback, PostgreSQL';
+      scenarios.push({ ...postScenario, name, postgres: true });
+      rates.set(name, { ours: [], floor: [] });
+    } catch (error) {
+      console.log(`  (no PostgreSQL row: ${(error as Error).message})`);
+    }
     // The floor answers exactly what ours did.
-    const answers = await Promise.all(scenarios.map(async (s) => {
+    const answers = await Promise.all(scenarios.filter((s) => s.postgres !== true).map(async (s) => {
       const answer = await fetchRaw(service!.origin, s);
       if (answer.status !== 200) throw new Error(`${s.name}: our service answered ${answer.status}`);
       const kept = Object.fromEntries(['content-type', 'content-encoding'].filter((h) => h in answer.headers).map((h) => [h, answer.headers[h]!]));
@@ -177,10 +196,10 @@ export async function runServiceBench(): Promise<void> {
     wire = { compressed: await bytesOf(mainChunk, 'br, gzip'), plain: await bytesOf(mainChunk, undefined), js: await sum('br, gzip'), jsPlain: await sum(undefined) };
 
     pin(loadCores, true);
-    const targets = [['ours', service.origin], ['floor', floor.origin]] as const;
-    for (const scenario of scenarios) for (const [, origin] of targets) await load(origin, scenario, 1);
+    const targetsOf = (s: Scenario) => [['ours', s.postgres === true ? postgresService!.origin : service!.origin], ['floor', floor!.origin]] as const;
+    for (const scenario of scenarios) for (const [, origin] of targetsOf(scenario)) await load(origin, scenario, 1);
     for (let round = 0; round < REPETITIONS; round++) {
-      for (const [scenario, [who, origin]] of shuffled(scenarios.flatMap((s) => targets.map((t) => [s, t] as const)))) {
+      for (const [scenario, [who, origin]] of shuffled(scenarios.flatMap((s) => targetsOf(s).map((t) => [s, t] as const)))) {
         rates.get(scenario.name)![who].push(await load(origin, scenario, ROUND_SECONDS));
       }
     }
@@ -188,6 +207,8 @@ export async function runServiceBench(): Promise<void> {
     unpin();
     floor?.child.kill('SIGTERM');
     await service?.stop();
+    await postgresService?.stop();
+    await postgres?.dispose();
     rmSync(folder, { recursive: true, force: true });
   }
 

@@ -5,7 +5,7 @@
 //   delete --before DATE | --email ADDRESS removes messages, and says how many
 import { existsSync } from 'node:fs';
 import { once } from 'node:events';
-import { isPostgresAddress, openStore } from './openStore.ts';
+import { describeDatabase, isPostgres, openStore } from './openStore.ts';
 import { readSettings, SettingsError } from './settings.ts';
 import { FeedbackStore } from './store.ts';
 import { StoreError, type Store } from './storeTypes.ts';
@@ -66,7 +66,7 @@ async function exportRange(store: Store, where: string, range: { since?: number;
 async function run(args: string[]): Promise<number> {
   const [command, ...rest] = args;
   const { dbPath } = readSettings(process.env);
-  const sqlite = !isPostgresAddress(dbPath);
+  const sqlite = !isPostgres(dbPath);
   if (command === 'backup') {
     if (rest.length !== 1) throw new UsageError('backup takes the file to write');
     if (!sqlite) throw new UsageError('backup copies an SQLite database; for PostgreSQL use pg_dump (see the README)');
@@ -84,7 +84,7 @@ async function run(args: string[]): Promise<number> {
   }
   const store = await openStore({ dbPath });
   try {
-    if (command === 'export') return await exportRange(store, sqlite ? dbPath : 'the database', { since: dates.get('since'), until: dates.get('until') });
+    if (command === 'export') return await exportRange(store, describeDatabase(dbPath), { since: dates.get('since'), until: dates.get('until') });
     if (command === 'backup') {
       await (store as FeedbackStore).backup(rest[0]!);
       const copy = FeedbackStore.open(rest[0]!);

@@ -1,13 +1,14 @@
-// Starts the service: `npm start`, with HOST, PORT, FEEDBACK_DB and the other settings of the README.
+// Starts the service: `npm start`, with HOST, PORT, FEEDBACK_DB, RATE_LIMIT_REDIS and the other settings of the README.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pino from 'pino';
 import { listenMetrics, ServiceMetrics } from './metrics.ts';
-import { openStore } from './openStore.ts';
+import { describeDatabase, openStore } from './openStore.ts';
 import { connectionCap, openFileLimit, OTHER_FILES } from './plugins/connections.ts';
 import { buildService, CONNECTION_LIMITS } from './service.ts';
 import { readSettings, SettingsError, type ServiceSettings } from './settings.ts';
+import { connectRedis } from './sharedLimit.ts';
 import { StoreError } from './storeTypes.ts';
 
 function readTls(https: NonNullable<ServiceSettings['https']>): { cert: Buffer; key: Buffer } {
@@ -23,6 +24,7 @@ let exitAfterFlush: (code: number) => never = (code) => process.exit(code);
 async function main(log: pino.Logger, settings: ServiceSettings): Promise<void> {
   const metrics = settings.metrics === undefined ? undefined : new ServiceMetrics();
   const store = await openStore(settings, { forService: true, onCommit: metrics?.onCommit });
+  const rateLimitRedis = settings.rateLimitRedis ? await connectRedis(settings.rateLimitRedis, log) : undefined;
   if (!existsSync(settings.distDir)) log.warn(`No built app in ${settings.distDir}: serving the API only (run npm start).`);
   // Past the open-file limit a connection cannot even be accepted, so the cap would never act.
   const fileLimit = openFileLimit();
@@ -39,12 +41,16 @@ async function main(log: pino.Logger, settings: ServiceSettings): Promise<void> 
     trustProxy: settings.trustProxy,
     loggerInstance: log,
     limits: { maxConnections },
+    rateLimitRedis,
     appOrigins: settings.appOrigins,
     metrics,
     pressure: settings.pressure,
     https: settings.https && readTls(settings.https),
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    rateLimitRedis?.disconnect();
+    await store.close();
+  });
 
   let metricsServer: Server | undefined;
   let closing = false;
@@ -69,7 +75,7 @@ async function main(log: pino.Logger, settings: ServiceSettings): Promise<void> 
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const scheme = settings.https === undefined ? 'http' : 'https';
-  log.info({ port }, `Unit Converter at ${scheme}://${host}:${port}/ (feedback kept in ${settings.dbPath.replace(/\/\/[^@/]*@/, '//')})`);
+  log.info({ port }, `Unit Converter at ${scheme}://${host}:${port}/ (feedback kept in ${describeDatabase(settings.dbPath)})`);
   if (settings.metrics !== undefined && metrics !== undefined) {
     const listening = await listenMetrics(metrics, settings.metrics.host, settings.metrics.port);
     metricsServer = listening;

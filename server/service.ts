@@ -15,11 +15,14 @@ import { configRoute } from './routes/config.ts';
 import { FEEDBACK_BODY_LIMIT, feedbackRoute } from './routes/feedback.ts';
 import { healthRoutes } from './routes/health.ts';
 import type { TrustProxy } from './settings.ts';
+import type { Redis } from 'ioredis';
 import type { Store } from './storeTypes.ts';
 
 export interface ServiceOptions {
   config: RemoteConfig;
   store: Store;
+  /** Shares the feedback rate limit's counters with the other instances. */
+  rateLimitRedis?: Redis | undefined;
   /** The built app; without it the service answers the API only. */
   distDir?: string | undefined;
   /** An API origin other than this one that the app may call. */
@@ -177,6 +180,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   await app.register(configRoute, { config: options.config });
   await app.register(feedbackRoute, {
     store: options.store,
+    redis: options.rateLimitRedis,
     perMinute: options.feedbackPerMinute ?? 20,
     now: options.now ?? (() => Math.floor(Date.now() / 1000)),
   });

@@ -37,4 +37,17 @@ describe('the configuration', () => {
       expect(() => readSettings(env), JSON.stringify(env)).toThrow(SettingsError);
     }
   });
+
+  test('the feedback database and the rate limit counters may be servers, named by addresses that are checked without repeating them', () => {
+    expect(readSettings({ FEEDBACK_DB: 'postgresql://uc:secret@db.internal:5432/feedback', RATE_LIMIT_REDIS: 'redis://cache.internal:6379/2' }))
+      .toMatchObject({ dbPath: 'postgresql://uc:secret@db.internal:5432/feedback', rateLimitRedis: 'redis://cache.internal:6379/2' });
+    expect(readSettings({})).toMatchObject({ rateLimitRedis: '' });
+    const refused: [Record<string, string>, string][] = [
+      [{ FEEDBACK_DB: 'mysql://uc:secret@db.internal/feedback' }, 'FEEDBACK_DB must be a file path or a postgres://user:password@host:port/database address, not one starting mysql://'],
+      [{ FEEDBACK_DB: 'postgres://uc:secret@db.internal:port/feedback' }, 'FEEDBACK_DB is not a valid postgres:// address'],
+      [{ RATE_LIMIT_REDIS: 'cache.internal:6379' }, 'RATE_LIMIT_REDIS must be a redis://host:port address'],
+      [{ RATE_LIMIT_REDIS: 'http://cache.internal' }, 'RATE_LIMIT_REDIS must be a redis://host:port address, not one starting http://'],
+    ];
+    for (const [env, sentence] of refused) expect(() => readSettings(env)).toThrow(new SettingsError(sentence));
+  });
 });

@@ -9,7 +9,10 @@ export type TrustProxy = boolean | string | ((address: string, hop: number) => b
 export interface ServiceSettings {
   host: string;
   port: number;
+  /** A file path for SQLite, or a postgres:// address. */
   dbPath: string;
+  /** A redis:// address whose server keeps the rate limit's counters for every instance; empty keeps them in memory. */
+  rateLimitRedis: string;
   distDir: string;
   config: RemoteConfig;
   /** The app's API base address when it is not this service's own origin; only its origin is used. */
@@ -144,11 +147,34 @@ function parseHttps(cert: string | undefined, key: string | undefined): ServiceS
   return { certPath: cert, keyPath: key };
 }
 
+const schemeOf = (text: string) => /^([a-z][a-z0-9+.-]*):\/\//i.exec(text)?.[1]?.toLowerCase();
+
+/** An address with its scheme checked; its text is not repeated in the message, as it may hold a password. */
+function parseAddress(name: string, text: string, schemes: string[], example: string): string {
+  const scheme = schemeOf(text);
+  if (scheme === undefined || !schemes.includes(scheme)) {
+    throw new SettingsError(`${name} must be ${example}${scheme === undefined ? '' : `, not one starting ${scheme}://`}`);
+  }
+  try {
+    new URL(text);
+  } catch {
+    throw new SettingsError(`${name} is not a valid ${scheme}:// address`);
+  }
+  return text;
+}
+
+function parseDatabase(text: string | undefined): string {
+  if (!text) return DEFAULT_DB_PATH;
+  if (schemeOf(text) === undefined) return text;
+  return parseAddress('FEEDBACK_DB', text, ['postgres', 'postgresql'], 'a file path or a postgres://user:password@host:port/database address');
+}
+
 export function readSettings(env: Env): ServiceSettings {
   return {
     host: env.HOST || '127.0.0.1',
     port: env.PORT ? parseCount('PORT', env.PORT, 65535) : 4173,
-    dbPath: env.FEEDBACK_DB || DEFAULT_DB_PATH,
+    dbPath: parseDatabase(env.FEEDBACK_DB),
+    rateLimitRedis: env.RATE_LIMIT_REDIS ? parseAddress('RATE_LIMIT_REDIS', env.RATE_LIMIT_REDIS, ['redis', 'rediss'], 'a redis://host:port address') : '',
     distDir: DEFAULT_DIST_DIR,
     config: readRemoteConfig(env),
     apiBaseAddress: parseApiBase(env.VITE_API_BASE_ADDRESS),

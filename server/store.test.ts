@@ -2,10 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, test } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { FeedbackMessage } from '../contract/feedback.ts';
 import { FeedbackStore, StoreError } from './store.ts';
+import { PostgresStore } from './storePostgres.ts';
+import type { CommitObserver, Store, StoredFeedback } from './storeTypes.ts';
 import { commitGate, damagedDatabase, NOW, tempDir, validMessage } from './testHarness.ts';
+import { startPostgres, type PostgresServer } from './testServers.ts';
 
 // The table as the first release of the service wrote it: databases out there have exactly this.
 const FIRST_RELEASE_TABLE = `CREATE TABLE IF NOT EXISTS feedback (
@@ -74,81 +78,189 @@ describe('the feedback database', () => {
   });
 });
 
-describe('messages that arrive together share one commit', () => {
-  const contents = (path: string) => {
-    const db = new Database(path, { readonly: true });
-    try {
-      return (db.prepare('SELECT content FROM feedback ORDER BY id').all() as { content: string }[]).map((row) => row.content);
-    } finally {
+/** One database of a back end, and what a test does to it from outside the store. */
+interface Fixture {
+  open(onCommit?: CommitObserver): Promise<Store>;
+  /** The contents of the stored messages, as another connection reads them now. */
+  contents(): Promise<string[]>;
+  /** Makes the database refuse the message 'zwei': that row's statement, or the whole transaction at its commit. */
+  refuse(what: 'row' | 'transaction'): Promise<void>;
+  /** Holds the next commit in progress until released; `reached` once it is held. */
+  hold(): Promise<{ reached: () => Promise<void>; release: () => Promise<void> }>;
+}
+
+let postgres: PostgresServer | undefined;
+afterAll(() => postgres?.dispose());
+
+const sqlite = async (): Promise<Fixture> => {
+  const path = join(tempDir(), 'feedback.sqlite');
+  const gate = commitGate();
+  gate.open();
+  return {
+    open: async (onCommit) => FeedbackStore.open(path, { commitGate: gate.gate, onCommit }),
+    contents: async () => {
+      const db = new Database(path, { readonly: true });
+      try {
+        return (db.prepare('SELECT content FROM feedback ORDER BY id').all() as { content: string }[]).map((row) => row.content);
+      } finally {
+        db.close();
+      }
+    },
+    refuse: async (what) => {
+      const db = new Database(path);
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON feedback WHEN NEW.content = 'zwei' BEGIN SELECT RAISE(${what === 'row' ? 'ABORT' : 'ROLLBACK'}, 'refused'); END`);
       db.close();
+    },
+    hold: async () => {
+      const arrived = gate.commits();
+      Atomics.store(gate.gate, 0, 0);
+      return { reached: () => gate.reached(arrived + 1), release: async () => gate.open() };
+    },
+  };
+};
+
+const postgresql = async (): Promise<Fixture> => {
+  postgres ??= await startPostgres();
+  const url = await postgres.createDatabase();
+  const run = async <Row extends pg.QueryResultRow>(text: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query<Row>(text)).rows;
+    } finally {
+      await client.end();
     }
   };
-  const message = (content: string) => ({ ...validMessage(), content });
+  return {
+    open: (onCommit) => PostgresStore.open(url, { onCommit }),
+    contents: async () => (await run<{ content: string }>('SELECT content FROM feedback ORDER BY id')).map((row) => row.content),
+    // A row's statement fails at once; a deferred constraint trigger fails the COMMIT, which undoes the whole transaction.
+    refuse: async (what) => {
+      await run(`CREATE FUNCTION refuse() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF NEW.content = 'zwei' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$`);
+      await run(what === 'row' ? 'CREATE TRIGGER refuse BEFORE INSERT ON feedback FOR EACH ROW EXECUTE FUNCTION refuse()'
+        : 'CREATE CONSTRAINT TRIGGER refuse AFTER INSERT ON feedback DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION refuse()');
+    },
+    // A lock another session holds on the table keeps the store's INSERT waiting, inside its transaction.
+    hold: async () => {
+      const holder = new pg.Client({ connectionString: url });
+      await holder.connect();
+      await holder.query('BEGIN');
+      await holder.query('LOCK TABLE feedback IN SHARE MODE');
+      let released = false;
+      return {
+        reached: async () => {
+          const waiting = "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'unit-converter' AND wait_event_type = 'Lock'";
+          while ((await holder.query<{ n: number }>(waiting)).rows[0]!.n === 0) await new Promise((turn) => setTimeout(turn, 10));
+        },
+        release: async () => {
+          if (released) return;
+          released = true;
+          await holder.query('COMMIT');
+          await holder.end();
+        },
+      };
+    },
+  };
+};
+
+describe.each([['SQLite', sqlite], ['PostgreSQL', postgresql]] as const)('on %s', (_name, fixture) => {
+  const message = (content: string, email = '') => ({ ...validMessage(), content, email });
   const settled = (promises: Promise<void>[]) => Promise.all(promises.map((p) => p.then(() => 'stored', () => 'failed')));
 
-  test('each is confirmed only once the commit holding it is on disk, in the order they came', async () => {
-    const path = join(tempDir(), 'feedback.sqlite');
-    const store = FeedbackStore.open(path);
+  test('messages that arrive together share one commit, each confirmed once it is done, in the order they came', async () => {
+    const db = await fixture();
+    const commits: number[] = [];
+    const store = await db.open((messages, milliseconds) => {
+      expect(milliseconds).toBeGreaterThanOrEqual(0);
+      commits.push(messages);
+    });
     const adds = ['eins', 'zwei', 'drei'].map((content, i) => store.add(message(content), NOW + i));
-    // Nothing is written, and so nothing confirmed, before the turn in which they arrived is over.
-    expect(contents(path)).toEqual([]);
     expect(await settled(adds)).toEqual(['stored', 'stored', 'stored']);
-    expect(contents(path)).toEqual(['eins', 'zwei', 'drei']);
+    expect(await db.contents()).toEqual(['eins', 'zwei', 'drei']);
     await store.add(message('vier'), NOW);
-    expect(contents(path)).toEqual(['eins', 'zwei', 'drei', 'vier']);
+    expect(await db.contents()).toEqual(['eins', 'zwei', 'drei', 'vier']);
+    expect(commits).toEqual([3, 1]);
     await store.close();
-  });
+  }, 30_000);
 
-  // Triggers stand in for what a disk can do to a commit: undo one statement, or the whole transaction.
   test.each([
-    ['a row SQLite refuses fails alone', 'ABORT', ['stored', 'failed', 'stored'], ['eins', 'drei']],
-    ['a transaction that is undone fails every message in it', 'ROLLBACK', ['failed', 'failed', 'failed'], []],
-  ])('%s', async (_name, raise, outcomes, kept) => {
-    const path = join(tempDir(), 'feedback.sqlite');
-    const store = FeedbackStore.open(path);
-    const db = new Database(path);
-    db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON feedback WHEN NEW.content = 'zwei' BEGIN SELECT RAISE(${raise}, 'refused'); END`);
-    db.close();
+    ['a row the database refuses fails alone', 'row', ['stored', 'failed', 'stored'], ['eins', 'drei']],
+    ['a transaction that is undone fails every message in it', 'transaction', ['failed', 'failed', 'failed'], []],
+  ] as const)('%s', async (_case, what, outcomes, kept) => {
+    const db = await fixture();
+    const store = await db.open();
+    await db.refuse(what);
     expect(await settled(['eins', 'zwei', 'drei'].map((content) => store.add(message(content), NOW)))).toEqual(outcomes);
-    expect(contents(path)).toEqual(kept);
+    expect(await db.contents()).toEqual(kept);
     // The next commit goes ahead as usual.
     await store.add(message('vier'), NOW);
-    expect(contents(path)).toEqual([...kept, 'vier']);
+    expect(await db.contents()).toEqual([...kept, 'vier']);
     await store.close();
-  });
+  }, 30_000);
 
   test('messages that arrive while a commit is under way wait for it to end, then share the next one', async () => {
-    const path = join(tempDir(), 'feedback.sqlite');
-    const gate = commitGate();
-    const store = FeedbackStore.open(path, { commitGate: gate.gate });
+    const db = await fixture();
+    const commits: number[] = [];
+    const store = await db.open((messages) => commits.push(messages));
+    await store.add(message('null'), NOW);
+    const held = await db.hold();
     try {
       const outcome: string[] = [];
       const first = store.add(message('eins'), NOW).then(() => outcome.push('eins'));
-      await gate.reached(1);
+      await held.reached();
       const later = ['zwei', 'drei', 'vier'].map((content) => store.add(message(content), NOW).then(() => outcome.push(content)));
       // A turn of the event loop with the commit still held: nothing is confirmed, nothing visible.
       await new Promise((turn) => setImmediate(turn));
       expect(outcome).toEqual([]);
-      expect(contents(path)).toEqual([]);
-      gate.open();
+      expect(await db.contents()).toEqual(['null']);
+      await held.release();
       await Promise.all([first, ...later]);
       expect(outcome).toEqual(['eins', 'zwei', 'drei', 'vier']);
-      expect(gate.commits()).toBe(2);
-      expect(contents(path)).toEqual(['eins', 'zwei', 'drei', 'vier']);
+      expect(commits).toEqual([1, 1, 3]);
+      expect(await db.contents()).toEqual(['null', 'eins', 'zwei', 'drei', 'vier']);
     } finally {
-      gate.open();
+      await held.release();
       await store.close();
     }
-  });
+  }, 30_000);
 
   test('closing writes what is still waiting', async () => {
-    const path = join(tempDir(), 'feedback.sqlite');
-    const store = FeedbackStore.open(path);
+    const db = await fixture();
+    const store = await db.open();
     const add = store.add(message('zuletzt'), NOW);
-    store.close();
+    void store.close();
     await add;
-    expect(contents(path)).toEqual(['zuletzt']);
-  });
+    expect(await db.contents()).toEqual(['zuletzt']);
+  }, 30_000);
+
+  test('messages are read oldest first within a range of seconds, and removed by date or by address', async () => {
+    const db = await fixture();
+    const store = await db.open();
+    const rows: [string, number, string][] = [
+      ['a', NOW - 20, 'Leser@Example.org'], ['b', NOW - 10, ''], ['c', NOW - 10, '  leser@example.org '], ['d', NOW, 'other@example.org'], ['e', NOW + 10, ''],
+    ];
+    await Promise.all(rows.map(([content, at, email]) => store.add(message(content, email), at)));
+    const read = async (range?: { since?: number; until?: number }) => {
+      const seen: string[] = [];
+      for await (const stored of store.messages(range)) seen.push(stored.content);
+      return seen;
+    };
+    const all: StoredFeedback[] = [];
+    for await (const stored of store.messages()) all.push(stored);
+    expect(all[0]).toEqual({ id: all[0]!.id, received_at: NOW - 20, ...message('a', 'Leser@Example.org') });
+    expect(all.map((m) => m.content)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(await read({ since: NOW - 10, until: NOW + 10 })).toEqual(['b', 'c', 'd']);
+    expect(await read({ until: NOW - 10 })).toEqual(['a']);
+    expect(await read({ since: NOW })).toEqual(['d', 'e']);
+
+    expect(await store.deleteByEmail(' LESER@example.ORG')).toBe(2);
+    expect(await store.deleteBefore(NOW)).toBe(1);
+    expect(await store.deleteByEmail('nobody@example.org')).toBe(0);
+    expect(await read()).toEqual(['d', 'e']);
+    await store.ready();
+    await store.close();
+  }, 30_000);
 });
 
 describe('a database file the service cannot use stops its start with one sentence naming the file', () => {

@@ -3,6 +3,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { FailureAnswer } from '../../contract/answer.ts';
 import { FEEDBACK_PATH, feedbackAnswerSchema, feedbackMessageSchema, hasVisibleText, type FeedbackAnswer, type FeedbackMessage } from '../../contract/feedback.ts';
+import type { Redis } from 'ioredis';
+import { sharedCounters } from '../sharedLimit.ts';
 import type { Store } from '../storeTypes.ts';
 import { decodeUtf8, membersAreUnique, numbersArePlain, textsAreWhole } from '../strictJson.ts';
 
@@ -54,12 +56,14 @@ export const FEEDBACK_BODY_LIMIT = 64 * 1024;
 
 export interface FeedbackRouteOptions {
   store: Store;
+  /** Keeps the limit's counters for every instance; without it they are this instance's, in memory. */
+  redis?: Redis | undefined;
   perMinute: number;
   /** Seconds since the epoch. */
   now: () => number;
 }
 
-export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (app, { store, perMinute, now }) => {
+export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (app, { store, redis, perMinute, now }) => {
   // Node may refuse the rest of a request after its headers (a bad chunk) and close the connection
   // while the request is still on its way in here: nobody is left to answer, and the limiter could
   // not even tell its address.
@@ -89,9 +93,9 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
     failures.flush(true);
   });
 
-  // Registered here, so it counts posts of feedback only. In memory only: the limiter's keys are
-  // the one place a client address lives, and only for its window.
-  await app.register(rateLimit, { global: false });
+  // Registered here, so it counts posts of feedback only. The limiter's keys are the one place a
+  // client address lives, and only for its window (in memory, or in Redis with an expiry).
+  await app.register(rateLimit, { global: false, ...(redis === undefined ? {} : { store: sharedCounters(redis, app.log) }) });
 
   // The body is checked by the service's validator, which keeps JSON types strict.
   app.post<{ Body: FeedbackMessage }>(FEEDBACK_PATH, {
@@ -101,7 +105,8 @@ export const feedbackRoute: FastifyPluginAsync<FeedbackRouteOptions> = async (ap
     // The schema asks for something other than white space; this also sees what draws nothing.
     if (!hasVisibleText(request.body.content)) throw Object.assign(new Error('The description is blank'), { statusCode: 400 });
     reply.header('cache-control', 'no-store');
-    // Answered once the message is on disk.
+    // Answered once the message is on disk. A commit that failed may go through on a later try (a
+    // database back up, a disk with room again), so the sender hears "not now" rather than a fault.
     try {
       await store.add(request.body, now());
     } catch (error) {
