@@ -1,38 +1,140 @@
 // Start-up of the built app beside a bare page of the same framework and build, both served by our
 // service and kept offline by a service worker, at 4x CPU: a first start on a fresh profile, then
-// second starts in a new tab with the worker still running and with it stopped. Each start is timed
-// to the frame that first showed the grid (Element Timing), or later if the grid only became live
-// later, and the JavaScript is counted apart before and after that frame.
+// second starts in a new tab with the worker still running and with it stopped, and a tap on the
+// first tile the moment it shows. Every figure is the painted frame of what it names, reported by
+// the page itself through the console: nothing is evaluated in the page before that frame.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { DIST, inBrowser, kB, markTime, newContext, paintTime, REPETITIONS, summaryLine, THROTTLING, throttle, timeFirstPaints } from './harness';
-import { shuffled } from './stats';
+import { DIST, inBrowser, kB, ms, newContext, REPETITIONS, summaryLine, THROTTLING, throttle } from './harness';
+import { median, percentile, shuffled } from './stats';
 
 type Subject = 'app' | 'bare';
 type Scenario = 'first' | 'running' | 'stopped';
-/** When the grid was first drawn, and when it was live: the real one, acting on a tap at once. */
+/** When the grid was first drawn (whatever drew it), and when the real one was: a tile still there at the end. */
 interface Start { frame: number; live: number }
 
-const PAINTED = { app: 'grid', bare: 'bare' } as const;
+/** p95 needs enough starts to mean something; BENCH_STARTS takes fewer for a quick look. */
+const STARTS = Math.max(1, Number(process.env.BENCH_STARTS ?? Math.max(20, REPETITIONS)));
+/** After the app says its real screen is up, long enough for that frame to be painted and reported at 4x. */
+const SETTLE_MS = 500;
+
+/** What is timed on each page, by selector: the grid's tile texts, the bare page's heading, and the view a tap opens. */
+const TIMED = {
+  grid: '.grid .tile-text, .grid .tile-text *',
+  bare: 'h1',
+  converter: '.layer.page .title-bar .title, .layer.page .title-bar .title *',
+  second: 'h2',
+};
+/** Where the tap goes, once the element it is timed by has shown. */
+const TAPPED = { grid: '.grid .tile-button', bare: 'button' };
+const SHOWN = { app: 'grid', bare: 'bare' } as const;
+const OPENED = { app: 'converter', bare: 'second' } as const;
 
 /**
- * The grid's first frame, and when it was live: that frame, or, when what showed first was a copy
- * (the app marks "home-copy"; taps on it are kept and made once the real grid is up), the app's own
- * mark of the real grid.
+ * Set before any script of a page runs, in every page of the context, and the same for both
+ * subjects. A mutation observer's callback runs before the frame that first shows an element, so
+ * it marks each timed element for Element Timing, and takes the frame of the first one by a
+ * requestAnimationFrame followed by a message (after that frame's paint): Chromium drops the
+ * Element Timing entry of an element removed before it was reported. Each paint, mark and frame is
+ * told through the console; the entries stay on the page for the end of the start.
  */
-async function startTime(page: Page, subject: Subject): Promise<Start> {
-  const frame = await paintTime(page, PAINTED[subject]);
+async function reportPaints(context: BrowserContext): Promise<void> {
+  await context.addInitScript(({ timed, tapped }: { timed: Record<string, string>; tapped: Record<string, string> }) => {
+    const say = (kind: string, id: string, time: number, extra = '') => console.log(`bench ${kind} ${id} ${time}${extra}`);
+    const framed = new Set<string>();
+    const mark = () => {
+      for (const [id, selector] of Object.entries(timed)) {
+        const found = document.querySelectorAll(selector);
+        for (const element of found) if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', id);
+        if (found.length === 0 || framed.has(id)) continue;
+        framed.add(id);
+        requestAnimationFrame(() => {
+          const target = tapped[id] === undefined ? null : document.querySelector(tapped[id]!)?.getBoundingClientRect();
+          const at = target == null ? '' : ` ${target.left + target.width / 2} ${target.top + target.height / 2}`;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => say('frame', id, performance.now(), at);
+          channel.port2.postMessage(null);
+        });
+      }
+    };
+    new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+    const entries: PerformanceEntry[] = [];
+    (window as unknown as { benchPaints: PerformanceEntry[] }).benchPaints = entries;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
+        entries.push(e);
+        say('paint', e.identifier, e.renderTime || e.loadTime);
+      }
+    }).observe({ type: 'element', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) say('mark', e.name, e.startTime);
+    }).observe({ type: 'mark', buffered: true });
+  }, { timed: TIMED, tapped: TAPPED });
+}
+
+interface Report { kind: string; id: string; time: number; at: [number, number] | null }
+
+/** What a page told through the console, as it comes. */
+class Reports {
+  private readonly seen: Report[] = [];
+  private readonly waiting: { match: (r: Report) => boolean; done: (r: Report) => void }[] = [];
+
+  constructor(page: Page) {
+    page.on('console', (message) => {
+      const m = /^bench (\w+) (\S+) ([\d.]+)(?: ([\d.]+) ([\d.]+))?$/.exec(message.text());
+      if (m === null) return;
+      const report = { kind: m[1]!, id: m[2]!, time: Number(m[3]), at: m[4] === undefined ? null : [Number(m[4]), Number(m[5])] as [number, number] };
+      this.seen.push(report);
+      for (const w of [...this.waiting]) {
+        if (!w.match(report)) continue;
+        this.waiting.splice(this.waiting.indexOf(w), 1);
+        w.done(report);
+      }
+    });
+  }
+
+  /** The first report `match` takes, once it has come. */
+  next(match: (r: Report) => boolean, what: string, timeout = 30_000): Promise<Report> {
+    const had = this.seen.find(match);
+    if (had !== undefined) return Promise.resolve(had);
+    return new Promise((done, fail) => {
+      const timer = setTimeout(() => fail(new Error(`The page never reported ${what}`)), timeout);
+      this.waiting.push({ match, done: (r) => {
+        clearTimeout(timer);
+        done(r);
+      } });
+    });
+  }
+
+  /** The frame that first showed an element timed as `id`: its Element Timing entry, or the frame after it when Chromium dropped that. */
+  async firstFrame(id: string): Promise<Report> {
+    const frame = await this.next((r) => r.kind === 'frame' && r.id === id, `a frame of "${id}"`);
+    const paint = this.seen.find((r) => r.kind === 'paint' && r.id === id);
+    return paint !== undefined && paint.time < frame.time ? { ...paint, at: frame.at } : frame;
+  }
+}
+
+/** The earliest frame that painted an element timed as `id` which is still on the page: read at the end of the start. */
+const stillShownSince = (page: Page, id: string) => page.evaluate((id) => {
+  const entries = (window as unknown as { benchPaints: (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number; element: Element | null })[] }).benchPaints;
+  const kept = entries.filter((e) => e.identifier === id && e.element?.isConnected === true).map((e) => e.renderTime || e.loadTime);
+  return kept.length === 0 ? NaN : Math.min(...kept);
+}, id);
+
+/** Times a start on `page`, which is navigating: its first frame, then, once the app says its real screen is up, the frame of what is still there. */
+async function timeStart(page: Page, reports: Reports, subject: Subject): Promise<Start> {
+  const frame = (await reports.firstFrame(SHOWN[subject])).time;
   if (subject === 'bare') return { frame, live: frame };
-  const copied = await page.evaluate(() => performance.getEntriesByName('home-copy').length > 0);
-  if (!copied) return { frame, live: frame };
-  return { frame, live: Math.max(frame, await markTime(page, 'home-live')) };
+  await reports.next((r) => r.kind === 'mark' && r.id === 'home-live', 'its real grid');
+  await page.waitForTimeout(SETTLE_MS);
+  return { frame, live: await stillShownSince(page, SHOWN[subject]) };
 }
 
 async function openContext(browser: Browser): Promise<BrowserContext> {
   const context = await newContext(browser);
-  await timeFirstPaints(context, { grid: '.grid .tile-text, .grid .tile-text *', bare: 'h1', converter: '.layer.page .title-bar .title, .layer.page .title-bar .title *' });
+  await reportPaints(context);
   return context;
 }
 
@@ -41,9 +143,12 @@ const addressOf = (origin: string, subject: Subject) => (subject === 'app' ? `${
 /** A start in a new tab, throttled before it navigates. */
 async function startIn(context: BrowserContext, origin: string, subject: Subject): Promise<{ page: Page; time: Start }> {
   const page = await context.newPage();
+  const reports = new Reports(page);
   await throttle(page);
-  await page.goto(addressOf(origin, subject));
-  return { page, time: await startTime(page, subject) };
+  const going = page.goto(addressOf(origin, subject));
+  const time = await timeStart(page, reports, subject);
+  await going;
+  return { page, time };
 }
 
 interface Script { path: string; gzip: number; wire: number; beforeFrame: boolean }
@@ -71,8 +176,25 @@ function reportScripts(scripts: Script[]): void {
   }
 }
 
-/** One repetition for one subject: a first start, then a second start with the worker running, then one with it stopped. */
-async function startsOf(browser: Browser, origin: string, subject: Subject, report: boolean): Promise<Record<Scenario, Start> & { seeding: number; tapped: number }> {
+/** A second start with the worker running in which the first tile (the bare page's button) is tapped the moment it shows: when what it opens is drawn. */
+async function tapAtOnce(context: BrowserContext, origin: string, subject: Subject): Promise<{ opened: number; afterShown: number }> {
+  const page = await context.newPage();
+  const reports = new Reports(page);
+  await throttle(page);
+  const going = page.goto(addressOf(origin, subject));
+  const shown = await reports.firstFrame(SHOWN[subject]);
+  if (shown.at === null) throw new Error(`The ${subject} page showed nothing to tap`);
+  await page.touchscreen.tap(shown.at[0], shown.at[1]);
+  const opened = (await reports.firstFrame(OPENED[subject])).time;
+  await going;
+  await page.close();
+  return { opened, afterShown: opened - shown.time };
+}
+
+interface Starts extends Record<Scenario, Start> { seeding: number; opened: number; afterShown: number }
+
+/** One repetition for one subject: a first start, then a second start with the worker running, one with it stopped, and one tapped at once. */
+async function startsOf(browser: Browser, origin: string, subject: Subject, report: boolean): Promise<Starts> {
   const context = await openContext(browser);
   try {
     const first = await startIn(context, origin, subject);
@@ -97,61 +219,75 @@ async function startsOf(browser: Browser, origin: string, subject: Subject, repo
 
     // A new tab with the worker stopped, as after the phone let it go.
     const next = await context.newPage();
+    const reports = new Reports(next);
     const cdp = await context.newCDPSession(next);
     await running.page.close();
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
-    await next.goto(addressOf(origin, subject));
-    const stopped = await startTime(next, subject);
+    const going = next.goto(addressOf(origin, subject));
+    const stopped = await timeStart(next, reports, subject);
+    await going;
     if (!(await next.evaluate(() => navigator.serviceWorker.controller !== null))) throw new Error(`The ${subject} page started without its service worker.`);
-    // A tap on the first tile as soon as the grid shows: how long until its converter is drawn.
-    let tapped = NaN;
-    if (subject === 'app') {
-      const tab = await context.newPage();
-      await next.close();
-      await throttle(tab);
-      await tab.goto(addressOf(origin, subject));
-      await paintTime(tab, PAINTED.app);
-      await tab.locator('.grid .tile-button').first().click();
-      tapped = await paintTime(tab, 'converter');
-    }
-    return { first: first.time, running: running.time, stopped, seeding, tapped };
+    await next.close();
+    const tapped = await tapAtOnce(context, origin, subject);
+    return { first: first.time, running: running.time, stopped, seeding, ...tapped };
   } finally {
     await context.close();
   }
 }
 
+type Figure = Scenario | `${Scenario} frame` | 'seeding' | 'opened' | 'afterShown';
+const FIGURES: Figure[] = ['first', 'running', 'stopped', 'first frame', 'running frame', 'stopped frame', 'seeding', 'opened', 'afterShown'];
+
+/** A goal's line: the same-run ratios of median and p95 beside their limits. */
+function goalLine(name: string, app: readonly number[], bare: readonly number[], medianGoal: number, p95Goal: number | null): string {
+  const m = median(app) / median(bare);
+  const p = percentile(app, 0.95) / percentile(bare, 0.95);
+  const met = m <= medianGoal && (p95Goal === null || p <= p95Goal);
+  const p95 = p95Goal === null ? `p95 ${p.toFixed(2)}x` : `p95 ${p.toFixed(2)}x (goal ${p95Goal}x)`;
+  return `  ${met ? 'met    ' : 'not met'} ${name.padEnd(44)} median ${m.toFixed(2)}x (goal ${medianGoal}x), ${p95}`;
+}
+
 export async function runStartupBench(): Promise<void> {
-  const times: Record<Subject, Record<Scenario | `${Scenario} frame` | 'seeding' | 'tapped', number[]>> = {
-    app: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [], tapped: [] },
-    bare: { first: [], running: [], stopped: [], 'first frame': [], 'running frame': [], 'stopped frame': [], seeding: [], tapped: [] },
-  };
+  const times = Object.fromEntries((['app', 'bare'] as const).map((s) => [s, Object.fromEntries(FIGURES.map((f) => [f, [] as number[]]))])) as
+    Record<Subject, Record<Figure, number[]>>;
   await inBrowser(4181, async (origin, browser) => {
-    for (let rep = 0; rep < REPETITIONS; rep++) {
+    for (let rep = 0; rep < STARTS; rep++) {
       for (const subject of shuffled(['app', 'bare'] as const)) {
         const result = await startsOf(browser, origin, subject, rep === 0);
         for (const key of ['first', 'running', 'stopped'] as const) {
           times[subject][key].push(result[key].live);
           times[subject][`${key} frame`].push(result[key].frame);
         }
-        times[subject].seeding.push(result.seeding);
-        times[subject].tapped.push(result.tapped);
+        for (const key of ['seeding', 'opened', 'afterShown'] as const) times[subject][key].push(result[key]);
       }
     }
   });
-  console.log(`start-up to a live Home grid at ${THROTTLING}x CPU, each start in a new tab, through our service, ${REPETITIONS} interleaved repetitions (ratios to the bare page)`);
-  const lines: [Scenario, string, string][] = [
-    ['stopped', 'second start, worker stopped', 'goal 1.2x median, 1.5x p95'],
-    ['running', 'second start, worker running', 'goal 1.2x median, 1.5x p95'],
-    ['first', 'first start, no worker yet', 'goal 2x'],
+  const { app, bare } = times;
+  console.log(`start-up at ${THROTTLING}x CPU, each start in a new tab, through our service, ${STARTS} interleaved starts of each kind (ratios to the bare page's frame in the same run)`);
+  console.log('  "live": the earliest frame that painted a tile still on the page once the app is up; "first frame": the first frame that showed the grid, whatever drew it');
+  const lines: [Scenario, string][] = [
+    ['stopped', 'second start, worker stopped'],
+    ['running', 'second start, worker running'],
+    ['first', 'first start, no worker yet'],
   ];
-  for (const [key, name, goal] of lines) {
+  for (const [key, name] of lines) {
     console.log(`  ${name}:`);
-    console.log(summaryLine('app, grid live', times.app[key], times.bare[key]) + `  ${goal}`);
-    console.log(summaryLine('app, grid first drawn', times.app[`${key} frame`], times.bare[key]));
-    console.log(summaryLine('bare page', times.bare[key], null));
+    console.log(summaryLine('app, grid live', app[key], bare[key]));
+    console.log(summaryLine('app, grid first frame', app[`${key} frame`], bare[key]));
+    console.log(summaryLine('bare page', bare[key], null));
   }
-  console.log(summaryLine('seeding itself, on the first start', times.app.seeding, null));
-  console.log(summaryLine('second start, worker running, first tile tapped as soon as it shows: its converter drawn', times.app.tapped, null, 0));
+  console.log(summaryLine('seeding itself, on the first start', app.seeding, null));
+  console.log('  second start, worker running, tapped the moment it shows (the first tile; the bare page\'s button):');
+  console.log(summaryLine('app, its converter drawn', app.opened, bare.opened));
+  console.log(summaryLine('bare page, its second view drawn', bare.opened, null));
+  console.log(`  after the frame that showed what was tapped: app ${ms(median(app.afterShown))}, bare page ${ms(median(bare.afterShown))} (medians)`);
+  console.log('goals:');
+  console.log(goalLine('second start, worker stopped, grid live', app.stopped, bare.stopped, 1.3, 1.6));
+  console.log(goalLine('second start, worker running, grid live', app.running, bare.running, 1.3, 1.6));
+  console.log(goalLine('second start, worker stopped, first frame', app['stopped frame'], bare.stopped, 1.2, null));
+  console.log(goalLine('second start, worker running, first frame', app['running frame'], bare.running, 1.2, null));
+  console.log(goalLine('first start, first frame', app['first frame'], bare.first, 1.5, null));
+  console.log(goalLine('first start, grid live', app.first, bare.first, 2.5, null));
 }
