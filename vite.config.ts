@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './preact-aliases.ts';
+import { classicFirstScreen } from './vite-classic.ts';
 import { precompress } from './vite-precompress.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -67,23 +68,13 @@ export function firstScreenStyles(): Plugin {
   };
 }
 
-/**
- * The app's own chunk is asked for with the page: it is read while the first script draws the
- * last Home screen, and the import after that frame only runs it.
- */
-function preloadApp(): Plugin {
+/** The first screen's chunks are worked out afresh for every build. */
+function firstScreenChunks(): Plugin {
   return {
-    name: 'preload-app',
+    name: 'first-screen-chunks',
     apply: 'build',
     buildStart() {
       chunks = null;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const app = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk' && c.name === 'app');
-        return app.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
-      },
     },
   };
 }
@@ -91,7 +82,7 @@ function preloadApp(): Plugin {
 export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
-    preloadApp(),
+    firstScreenChunks(),
     firstScreenStyles(),
     VitePWA({
       // The app registers the worker itself and lets a new build take over at the next start
@@ -130,6 +121,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    classicFirstScreen(MAIN),
     precompress(),
   ],
   define: {

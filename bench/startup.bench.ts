@@ -79,7 +79,7 @@ interface Report { kind: string; id: string; time: number; at: [number, number] 
 /** What a page told through the console, as it comes. */
 class Reports {
   private readonly seen: Report[] = [];
-  private readonly waiting: { match: (r: Report) => boolean; done: (r: Report) => void }[] = [];
+  private waiting: { match: (r: Report) => boolean; done: (r: Report) => void }[] = [];
 
   constructor(page: Page) {
     page.on('console', (message) => {
@@ -87,11 +87,9 @@ class Reports {
       if (m === null) return;
       const report = { kind: m[1]!, id: m[2]!, time: Number(m[3]), at: m[4] === undefined ? null : [Number(m[4]), Number(m[5])] as [number, number] };
       this.seen.push(report);
-      for (const w of [...this.waiting]) {
-        if (!w.match(report)) continue;
-        this.waiting.splice(this.waiting.indexOf(w), 1);
-        w.done(report);
-      }
+      const answered = this.waiting.filter((w) => w.match(report));
+      this.waiting = this.waiting.filter((w) => !answered.includes(w));
+      for (const w of answered) w.done(report);
     });
   }
 

@@ -29,7 +29,9 @@ const root = composeApp(new BrowserPlatform({
 // The store opens while the check for a waiting build runs, not after it.
 const first = startApp(root);
 
-if (!(await takingOver)) {
+// No top-level await: the first screen's code is a classic script, which V8 keeps compiled between starts.
+void takingOver.then((reloading) => {
+  if (reloading) return;
   const page = early.root!;
   createRoot(page).render(
     <StrictMode>
@@ -38,4 +40,4 @@ if (!(await takingOver)) {
     </StrictMode>,
   );
   if (workers !== null) registerWorker(workers, document, window);
-}
+});

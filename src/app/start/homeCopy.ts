@@ -70,9 +70,13 @@ const THEMES = ['light', 'dark'];
 /** A copy still showing this long after its first frame has not given way to the app: it is dropped, from the page and from storage. */
 export const GIVE_WAY_MS = 5000;
 
-/** What identifies this build: the page's scripts, by their hashed names (styles loaded later add links, never scripts). */
+/**
+ * What identifies this build: the scripts the page was served with, by their hashed names, run or
+ * fetched ahead (styles loaded later add links, and scripts loaded later go in the body).
+ */
 export function buildOf(document: Document): string {
-  return [...document.querySelectorAll('script[src]')].map((e) => e.getAttribute('src')).join(' ');
+  return [...document.querySelectorAll('head script[src], head link[rel="preload"][as="script"]')]
+    .map((e) => e.getAttribute('src') ?? e.getAttribute('href')).join(' ');
 }
 
 function setStyle(style: CSSStyleDeclaration, value: unknown, allowed: StyleCheck): void {
