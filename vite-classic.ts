@@ -51,11 +51,14 @@ function classic(chunk: OutputChunk, first: Set<string>, chunks: Map<string, Out
     + `__ucMeta={url:new URL("/assets/${name}",location.href).href};\n${cjs}\n${REGISTRY}[${JSON.stringify(name)}]=module.exports})();\n`;
 }
 
-/** The module at a first-screen chunk's address, for the pages: what the classic script exported. */
-function shim(chunk: OutputChunk): string {
+/**
+ * The module at a first-screen chunk's address, for the pages: what the classic script exported,
+ * once it has run (a page asked for on a tap on the copy of Home may come before it).
+ */
+function shim(chunk: OutputChunk, order: string[]): string {
   const names = chunk.exports.filter((n) => n !== 'default');
-  const from = `${REGISTRY}[${JSON.stringify(base(chunk.fileName))}]`;
-  return `const __ucShim=${from};export const{${names.join(',')}}=__ucShim;${chunk.exports.includes('default') ? 'export default __ucShim.default;' : ''}\n`;
+  return `const __ucShim=await ${REGISTRY}.load(${JSON.stringify(order)});export const{${names.join(',')}}=__ucShim;`
+    + `${chunk.exports.includes('default') ? 'export default __ucShim.default;' : ''}\n`;
 }
 
 /**
@@ -79,7 +82,7 @@ export function classicFirstScreen(later: string): Plugin {
       for (const fileName of first) {
         const chunk = chunks.get(fileName)!;
         this.emitFile({ type: 'asset', fileName: classicName(fileName), source: classic(chunk, first, chunks) });
-        chunk.code = shim(chunk);
+        chunk.code = shim(chunk, staticOrder(chunk, chunks).filter((f) => first.has(f)).map(base));
         chunk.map = null;
       }
       const html = bundle['index.html'] as OutputAsset | undefined;

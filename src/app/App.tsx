@@ -46,11 +46,13 @@ export async function startApp(root: AppRoot): Promise<State> {
  * Nothing shows until start-up has finished; a failed start shows what failed and offers a retry.
  * `first` is the first attempt, begun by the entry before anything was drawn.
  */
-export function App({ root, page, first, copy, firstStart = false, onFirstScreen }: {
+export function App({ root, page, first, initial, copy, firstStart = false, onFirstScreen }: {
   root: AppRoot;
   /** The element the app is drawn into. */
   page: Element;
   first?: Promise<State>;
+  /** What `first` gave, when the entry waited for it: the first render draws it. */
+  initial?: State;
   /** The copy of the last Home screen, drawn by the page's first script. */
   copy?: FirstFrame | null;
   /** Nothing of an earlier run is on this device: the first screen may come from the built-in catalogue while start-up seeds it. */
@@ -58,7 +60,7 @@ export function App({ root, page, first, copy, firstStart = false, onFirstScreen
   /** Called once, after the frame of the app's first screen (whichever it is). */
   onFirstScreen?: () => void;
 }) {
-  const [state, setState] = useState<State>({ phase: 'starting' });
+  const [state, setState] = useState<State>(initial ?? { phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
   useFirstFrame(state, page, copy ?? null, onFirstScreen);
 

@@ -188,6 +188,15 @@ export function drawCopy(document: Document, copy: HomeCopy, { path, look = null
   // Read by the start-up benchmark: what shows first is a copy, live once "home-live" is marked.
   performance.mark('home-copy');
   return {
+    adopt: (page) => {
+      if (ended || !holder.isConnected || page.firstChild !== null) return false;
+      ended = true;
+      clearTimeout(drop);
+      keeper.measure(holder);
+      page.append(...holder.childNodes);
+      holder.remove();
+      return true;
+    },
     end: (replay) => {
       ended = true;
       clearTimeout(drop);
