@@ -2,7 +2,7 @@
 // The base styles first: every component's own styles come after them and build on them.
 import './styles.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { render, type ComponentChild } from 'preact';
 import { BrowserPlatform } from '../platform/browser';
 import { App, startApp, type State } from './App';
 import { readBuildSettings } from './buildSettings';
@@ -29,13 +29,17 @@ const root = composeApp(new BrowserPlatform({
 // The store opens while the check for a waiting build runs, not after it.
 const first = startApp(root);
 
-/** The app drawn into the page; with a copy of Home drawn first, the app's first render takes its elements over. */
+/**
+ * The app drawn into the page; with a copy of Home handed over, the app's first render takes its
+ * elements over. Preact's own render, since React's empties the page first.
+ */
 function draw(page: HTMLElement, initial?: State): void {
-  createRoot(page).render(
+  render(
     <StrictMode>
       <App root={root} page={page} first={first} initial={initial} copy={early.copy} firstStart={early.firstStart}
         onFirstScreen={workers === null ? undefined : () => askForUpdate(workers)} />
-    </StrictMode>,
+    </StrictMode> as unknown as ComponentChild,
+    page,
   );
 }
 

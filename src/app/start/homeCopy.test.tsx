@@ -292,6 +292,7 @@ describe('a tap on the copy', () => {
     newStart();
     const first = drawCopy(document, copy, { path: '/' })!;
     document.querySelector<HTMLElement>(`#snapshot button[aria-label="${name}"]`)!.click();
+    expect([...document.querySelectorAll('#snapshot .pressed')].map((e) => e.getAttribute('aria-label'))).toEqual([name]);
     const push = vi.spyOn(context.router, 'push').mockResolvedValue(undefined);
     await drawApp(context);
     // The All tab lists every category, hidden ones too: only the Home grid's own tile counts.

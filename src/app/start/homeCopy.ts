@@ -4,6 +4,7 @@
 // What is stored is data, read through allow-lists of elements, attributes and style properties:
 // never markup to trust. Run by the page's first script: nothing here names a component.
 import { TapKeeper, type FirstFrame, type KeptTap } from './firstFrame';
+import { isHomeAddress } from './homeAddress';
 
 /** A style as property → value. */
 export type CopyStyle = Record<string, string>;
@@ -67,6 +68,8 @@ export const allowedAttribute = (name: string, value: string) => (ATTRIBUTES.has
 // What a page's language, direction and theme can be.
 const LANG = /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i;
 const THEMES = ['light', 'dark'];
+/** The control of the copy last tapped, drawn as pressed (styles.css). */
+export const PRESSED_CLASS = 'pressed';
 /** A copy still showing this long after its first frame has not given way to the app: it is dropped, from the page and from storage. */
 export const GIVE_WAY_MS = 5000;
 
@@ -137,7 +140,7 @@ export function lookMatches(copy: HomeCopy, look: Look | null, device: Device): 
 }
 
 export interface DrawCopyOptions {
-  /** The page's address: the copy is of Home, so drawn at "/" only. */
+  /** The page's address: the copy is of Home, so drawn at Home's address only. */
   path: string;
   look?: Look | null;
   device?: Device;
@@ -152,7 +155,7 @@ export interface DrawCopyOptions {
  * and it is in the look the app will draw.
  */
 export function drawCopy(document: Document, copy: HomeCopy, { path, look = null, device, onTap, onDrop }: DrawCopyOptions): FirstFrame | null {
-  if (path !== '/' || copy.build !== buildOf(document)) return null;
+  if (!isHomeAddress(path) || copy.build !== buildOf(document)) return null;
   if (device !== undefined && !lookMatches(copy, look, device)) return null;
   const taps = new WeakMap<Element, KeptTap>();
   const root = draw(document, copy.root, false, taps);
@@ -169,7 +172,11 @@ export function drawCopy(document: Document, copy: HomeCopy, { path, look = null
   const keeper = new TapKeeper((element) => tapAt(taps, element, holder));
   holder.addEventListener('click', (event) => {
     const tap = keeper.keep(event.target);
-    if (tap !== null) onTap?.(tap);
+    if (tap === null) return;
+    // Shown pressed until the app makes the tap: a page busy starting may never draw :active.
+    holder.querySelector(`.${PRESSED_CLASS}`)?.classList.remove(PRESSED_CLASS);
+    (event.target as Element).closest('button, [role="tab"]')?.classList.add(PRESSED_CLASS);
+    onTap?.(tap);
   });
   document.body.insertBefore(holder, document.body.firstChild);
   let ended = false;
