@@ -32,38 +32,59 @@ const TAPPED = { grid: '.grid .tile-button', bare: 'button' };
 const SHOWN = { app: 'grid', bare: 'bare' } as const;
 const OPENED = { app: 'converter', bare: 'second' } as const;
 
+/** An element timed on the page: what it is timed as, and the frame after the one that first showed it. */
+interface Timed { id: string; element: Element; frame: number }
+type Paint = PerformanceEntry & { identifier: string; renderTime: number; loadTime: number; element: Element | null };
+
 /**
  * Set before any script of a page runs, in every page of the context, and the same for both
  * subjects. A mutation observer's callback runs before the frame that first shows an element, so
- * it marks each timed element for Element Timing, and takes the frame of the first one by a
+ * it marks each timed element for Element Timing, and also takes the frame that showed it by a
  * requestAnimationFrame followed by a message (after that frame's paint): Chromium drops the
- * Element Timing entry of an element removed before it was reported. Each paint, mark and frame is
- * told through the console; the entries stay on the page for the end of the start.
+ * Element Timing entry of an element removed, or whose attribute was taken off, before the entry
+ * was reported. Each paint, mark and first frame is told through the console; the elements and
+ * entries stay on the page for the end of the start.
  */
 async function reportPaints(context: BrowserContext): Promise<void> {
   await context.addInitScript(({ timed, tapped }: { timed: Record<string, string>; tapped: Record<string, string> }) => {
     const say = (kind: string, id: string, time: number, extra = '') => console.log(`bench ${kind} ${id} ${time}${extra}`);
     const framed = new Set<string>();
+    const seen = new WeakSet<Element>();
+    const all: Timed[] = [];
+    (window as unknown as { benchTimed: Timed[] }).benchTimed = all;
     const mark = () => {
+      const fresh: Timed[] = [];
       for (const [id, selector] of Object.entries(timed)) {
-        const found = document.querySelectorAll(selector);
-        for (const element of found) if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', id);
-        if (found.length === 0 || framed.has(id)) continue;
-        framed.add(id);
-        requestAnimationFrame(() => {
-          const target = tapped[id] === undefined ? null : document.querySelector(tapped[id]!)?.getBoundingClientRect();
-          const at = target == null ? '' : ` ${target.left + target.width / 2} ${target.top + target.height / 2}`;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => say('frame', id, performance.now(), at);
-          channel.port2.postMessage(null);
-        });
+        for (const element of document.querySelectorAll(selector)) {
+          if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', id);
+          if (seen.has(element)) continue;
+          seen.add(element);
+          fresh.push({ id, element, frame: NaN });
+        }
       }
+      if (fresh.length === 0) return;
+      requestAnimationFrame(() => {
+        const first = [...new Set(fresh.map((t) => t.id))].filter((id) => !framed.has(id));
+        for (const id of first) framed.add(id);
+        const at = new Map(first.map((id) => {
+          const target = tapped[id] === undefined ? null : document.querySelector(tapped[id]!)?.getBoundingClientRect();
+          return [id, target == null ? '' : ` ${target.left + target.width / 2} ${target.top + target.height / 2}`];
+        }));
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const now = performance.now();
+          for (const t of fresh) t.frame = now;
+          all.push(...fresh);
+          for (const id of first) say('frame', id, now, at.get(id));
+        };
+        channel.port2.postMessage(null);
+      });
     };
     new MutationObserver(mark).observe(document, { childList: true, subtree: true });
-    const entries: PerformanceEntry[] = [];
-    (window as unknown as { benchPaints: PerformanceEntry[] }).benchPaints = entries;
+    const entries: Paint[] = [];
+    (window as unknown as { benchPaints: Paint[] }).benchPaints = entries;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
+      for (const e of list.getEntries() as Paint[]) {
         entries.push(e);
         say('paint', e.identifier, e.renderTime || e.loadTime);
       }
@@ -114,11 +135,17 @@ class Reports {
   }
 }
 
-/** The earliest frame that painted an element timed as `id` which is still on the page: read at the end of the start. */
+/**
+ * The earliest frame that painted an element timed as `id` which is still on the page, read at the
+ * end of the start: its Element Timing entry, or the frame after it where Chromium dropped that.
+ */
 const stillShownSince = (page: Page, id: string) => page.evaluate((id) => {
-  const entries = (window as unknown as { benchPaints: (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number; element: Element | null })[] }).benchPaints;
-  const kept = entries.filter((e) => e.identifier === id && e.element?.isConnected === true).map((e) => e.renderTime || e.loadTime);
-  return kept.length === 0 ? NaN : Math.min(...kept);
+  const { benchTimed, benchPaints } = window as unknown as { benchTimed: Timed[]; benchPaints: Paint[] };
+  const times = benchTimed.filter((t) => t.id === id && t.element.isConnected).map((t) => {
+    const painted = benchPaints.filter((e) => e.element === t.element).map((e) => e.renderTime || e.loadTime);
+    return Math.min(t.frame, ...painted);
+  });
+  return times.length === 0 ? NaN : Math.min(...times);
 }, id);
 
 /** Times a start on `page`, which is navigating: its first frame, then, once the app says its real screen is up, the frame of what is still there. */
