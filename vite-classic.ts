@@ -32,6 +32,18 @@ const LOADER = `${REGISTRY}.load??=function(files){var r=${REGISTRY},p=r.loading
   + `s.src="/assets/"+f.replace(/\\.js$/,".classic.js");s.async=false;s.onload=ok;s.onerror=fail;document.body.appendChild(s)})});`
   + 'return Promise.all(files.map(function(f){return p[f]})).then(function(){return r[files[files.length-1]]})};';
 
+/**
+ * Vite asks for the chunks a lazy import needs ahead, as modules: for a first-screen chunk that
+ * would fetch its small module for nothing, before the first frame. Only the others are asked for.
+ */
+function withoutFirstScreenPreloads(code: string, first: Set<string>): string {
+  const list = /const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[[^\]]*\])\)\)\)/.exec(code);
+  if (list === null) return code;
+  const deps = JSON.parse(list[1]!) as string[];
+  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, indices: string) =>
+    `__vite__mapDeps([${indices.split(',').filter((i) => i !== '' && !first.has(deps[Number(i)]!)).join(',')}])`);
+}
+
 function classic(chunk: OutputChunk, first: Set<string>, chunks: Map<string, OutputChunk>): string {
   // Another first-screen chunk loaded later goes through the loader; a page stays a module import.
   const code = chunk.code.replace(/import\((\s*)([`"'])\.\/([^`"']+)\2\)/g, (whole, space: string, quote: string, name: string) => {
@@ -40,7 +52,7 @@ function classic(chunk: OutputChunk, first: Set<string>, chunks: Map<string, Out
     const order = staticOrder(chunks.get(target)!, chunks).filter((f) => first.has(f)).map(base);
     return `${REGISTRY}.load(${JSON.stringify(order)})`;
   });
-  const { code: cjs } = transformSync(code, {
+  const { code: cjs } = transformSync(withoutFirstScreenPreloads(code, first), {
     format: 'cjs', target: 'es2022', minify: true, logLevel: 'error',
     // Vite's preload helper resolves against the module's address; the assets are at the site's root.
     define: { 'import.meta': '__ucMeta' },

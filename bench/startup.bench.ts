@@ -262,6 +262,65 @@ async function startsOf(browser: Browser, origin: string, subject: Subject, repo
   }
 }
 
+interface Run { evaluation: number; compiled: number; compiling: number; cached: number }
+interface TraceEvent { name: string; tid: number; ts: number; dur?: number; args?: { fileName?: string; data?: Record<string, unknown> } }
+
+/**
+ * The first screen's scripts in a traced start: how long they ran (modules are evaluated apart
+ * from their first compile), the functions the page's thread compiled meanwhile and how long that
+ * took, and how much compiled code V8 read back from its code cache for them.
+ */
+async function tracedStart(browser: Browser, context: BrowserContext, origin: string): Promise<Run> {
+  const page = await context.newPage();
+  await throttle(page);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'disabled-by-default-v8.compile', 'disabled-by-default-v8.runtime_stats'] });
+  const reports = new Reports(page);
+  await page.goto(addressOf(origin, 'app'));
+  await reports.next((r) => r.kind === 'mark' && r.id === 'home-live', 'its real grid');
+  await page.waitForTimeout(SETTLE_MS);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await page.close();
+  const run: Run = { evaluation: 0, compiled: 0, compiling: 0, cached: 0 };
+  const ours = (e: TraceEvent) => /\/assets\/(index|early|app|rolldown-runtime)-/.test(String(e.args?.data?.url ?? e.args?.data?.fileName ?? e.args?.fileName ?? ''));
+  const thread = traceEvents.find((e) => ours(e) && /^(EvaluateScript|v8\.compileModule)$/.test(e.name))?.tid;
+  let end = -Infinity;
+  // Outermost only: a module's evaluation holds those of the modules it imports.
+  for (const e of traceEvents.filter((e) => e.tid === thread).sort((a, b) => a.ts - b.ts)) {
+    const data = e.args?.data ?? {};
+    if (typeof data.consumedCacheSize === 'number' && ours(e)) run.cached += data.consumedCacheSize;
+    if (e.name === 'V8.CompileCode') {
+      run.compiled++;
+      run.compiling += (e.dur ?? 0) / 1000;
+    }
+    const evaluation = (e.name === 'EvaluateScript' && ours(e)) || e.name === 'v8.evaluateModule';
+    if (!evaluation || e.ts < end) continue;
+    end = e.ts + (e.dur ?? 0);
+    run.evaluation += (e.dur ?? 0) / 1000;
+  }
+  return run;
+}
+
+/** A first start and then second starts, traced: whether V8's code cache is used for the first screen from the second start on. */
+async function reportCodeCache(browser: Browser, origin: string): Promise<void> {
+  const context = await openContext(browser);
+  try {
+    const runs = [await tracedStart(browser, context, origin)];
+    // The worker holds the whole build before the second start, as in the starts above.
+    const page = await context.newPage();
+    await page.goto(addressOf(origin, 'app'));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForTimeout(500);
+    await page.close();
+    for (let i = 0; i < 3; i++) runs.push(await tracedStart(browser, context, origin));
+    console.log('the first screen\'s scripts, traced: a first start, then (once the worker holds the build) three second starts:');
+    for (const [i, r] of runs.entries()) {
+      console.log(`  ${(i === 0 ? 'first start' : `second start ${i}`).padEnd(15)} ${ms(r.evaluation).padStart(9)} run, ${String(r.compiled).padStart(4)} functions compiled in ${ms(r.compiling)}, ${kB(r.cached)} compiled code read back`);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
 type Figure = Scenario | `${Scenario} frame` | 'seeding' | 'opened' | 'afterShown';
 const FIGURES: Figure[] = ['first', 'running', 'stopped', 'first frame', 'running frame', 'stopped frame', 'seeding', 'opened', 'afterShown'];
 
@@ -288,6 +347,7 @@ export async function runStartupBench(): Promise<void> {
         for (const key of ['seeding', 'opened', 'afterShown'] as const) times[subject][key].push(result[key]);
       }
     }
+    await reportCodeCache(browser, origin);
   });
   const { app, bare } = times;
   console.log(`start-up at ${THROTTLING}x CPU, each start in a new tab, through our service, ${STARTS} interleaved starts of each kind (ratios to the bare page's frame in the same run)`);
