@@ -25,6 +25,9 @@ export interface FirstFrame {
   end(replay: (tap: KeptTap) => void): void;
 }
 
+/** The control of a first frame last tapped, drawn as pressed (styles.css) until the real screen makes the tap. */
+export const PRESSED_CLASS = 'pressed';
+
 interface Region {
   rect: { left: number; top: number; right: number; bottom: number };
   tap: KeptTap;

@@ -5,7 +5,7 @@ import type { UnitModel } from '../../lib/entities';
 import { Signal } from '../../lib/observable';
 import { installTheme, isDark } from '../../theme/appearance';
 import type { ShellContextValue } from '../../ui/context';
-import { TapKeeper, type FirstFrame, type KeptTap } from './firstFrame';
+import { PRESSED_CLASS, TapKeeper, type FirstFrame, type KeptTap } from './firstFrame';
 import { tapAround } from './keepHome';
 
 export type ShellPieces = Pick<ShellContextValue, 'platform' | 'translator' | 'router' | 'dialogs' | 'messages'>;
@@ -50,10 +50,19 @@ export class FirstStartGrid implements FirstFrame {
 
   /** For the page's click, in its capture phase: kept, and acted on by nothing else. */
   readonly keep = (event: { target: EventTarget | null; preventDefault(): void; stopPropagation(): void }): void => {
-    this.keeper.keep(event.target);
+    if (this.keeper.keep(event.target) !== null) {
+      // Shown pressed until the real screen makes the tap: a page busy starting may never draw :active.
+      this.unpress();
+      (event.target as Element).closest('button, [role="tab"]')?.classList.add(PRESSED_CLASS);
+    }
     event.preventDefault();
     event.stopPropagation();
   };
+
+  /** The elements stay the real screen's: what was drawn pressed is not left so. */
+  private unpress(): void {
+    this.page?.querySelector(`.${PRESSED_CLASS}`)?.classList.remove(PRESSED_CLASS);
+  }
 
   /** Once drawn into `page`: taps on it are kept from now on, and where its controls are is read after its first frame. */
   attach(page: Element): void {
@@ -69,6 +78,7 @@ export class FirstStartGrid implements FirstFrame {
   }
 
   end(replay: (tap: KeptTap) => void): void {
+    this.unpress();
     this.page?.removeEventListener('click', this.keep, true);
     this.keeper.end(window, replay);
   }

@@ -3,7 +3,7 @@
 // made again on the real grid, which replaces the copy in the frame where it first draws.
 // What is stored is data, read through allow-lists of elements, attributes and style properties:
 // never markup to trust. Run by the page's first script: nothing here names a component.
-import { TapKeeper, type FirstFrame, type KeptTap } from './firstFrame';
+import { PRESSED_CLASS, TapKeeper, type FirstFrame, type KeptTap } from './firstFrame';
 import { isHomeAddress } from './homeAddress';
 
 /** A style as property → value. */
@@ -68,8 +68,6 @@ export const allowedAttribute = (name: string, value: string) => (ATTRIBUTES.has
 // What a page's language, direction and theme can be.
 const LANG = /^[a-z]{2,3}(-[a-z0-9]{1,8})*$/i;
 const THEMES = ['light', 'dark'];
-/** The control of the copy last tapped, drawn as pressed (styles.css). */
-export const PRESSED_CLASS = 'pressed';
 /** A copy still showing this long after its first frame has not given way to the app: it is dropped, from the page and from storage. */
 export const GIVE_WAY_MS = 5000;
 
