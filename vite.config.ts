@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { preactAliases } from './preact-aliases.ts';
+import { classicFirstScreen } from './vite-classic.ts';
 import { precompress } from './vite-precompress.ts';
 import { ADDED_CATEGORIES, BUILTIN_CATEGORIES } from './src/catalogue/builtinCategories.ts';
 import { enGeneral } from './src/i18n/en.ts';
@@ -70,23 +71,13 @@ export function firstScreenStyles(): Plugin {
   };
 }
 
-/**
- * The app's own chunk is asked for with the page: it is read while the first script draws the
- * last Home screen, and the import after that frame only runs it.
- */
-function preloadApp(): Plugin {
+/** The first screen's chunks are worked out afresh for every build. */
+function firstScreenChunks(): Plugin {
   return {
-    name: 'preload-app',
+    name: 'first-screen-chunks',
     apply: 'build',
     buildStart() {
       chunks = null;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const app = Object.values(context.bundle ?? {}).filter((c) => c.type === 'chunk' && c.name === 'app');
-        return app.map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${c.fileName}` }, injectTo: 'head' as const }));
-      },
     },
   };
 }
@@ -114,7 +105,7 @@ function shortcutIcons(): Plugin {
 export default defineConfig({
   resolve: { alias: preactAliases },
   plugins: [
-    preloadApp(),
+    firstScreenChunks(),
     firstScreenStyles(),
     shortcutIcons(),
     VitePWA({
@@ -163,6 +154,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    classicFirstScreen(MAIN),
     precompress(),
   ],
   define: {

@@ -53,7 +53,7 @@ test('the browser receives the app compressed, and it starts', async ({ page }) 
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   const main = await page.evaluate(() => {
-    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    const src = document.querySelector<HTMLScriptElement>('head script[src]')!.src;
     const entry = performance.getEntriesByName(src)[0] as PerformanceResourceTiming;
     return { src, transfer: entry.transferSize, encoded: entry.encodedBodySize, size: entry.decodedBodySize };
   });

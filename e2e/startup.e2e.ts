@@ -37,10 +37,12 @@ test('the next start draws the last Home grid before the app has loaded, and a t
   await expect(length).toBeVisible();
   await expect(page.getByRole('heading', { name: 'My Most Used Units' })).toBeVisible();
   await length.click();
+  await expect(length).toHaveClass(/\bpressed\b/);
   release();
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
   await expect(page.locator('#snapshot')).toHaveCount(0);
+  await expect(page.locator('.pressed')).toHaveCount(0);
   // As after a tap on the real grid, focus comes back to the tile.
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(page.getByRole('button', { name: 'Length', exact: true })).toBeFocused();
@@ -125,9 +127,12 @@ test('a first start draws the built-in Home grid while it seeds, and a tap on it
   await length.click();
   await page.waitForTimeout(300);
   await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveCount(0);
+  // Drawn pressed while the tap waits, and not left so once the real screen has made it.
+  await expect(length).toHaveClass(/\bpressed\b/);
   release();
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Length' })).toBeVisible();
+  await expect(page.locator('.pressed')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

@@ -40,9 +40,9 @@ function serve(root: { dir: string; heard?: (path: string) => void }): Promise<{
   }));
 }
 
-/** The hashed entry script the page runs: it names the build. */
-const entryOf = (page: Page) => page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '');
-const entryIn = (dir: string) => /<script type="module"[^>]* src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
+/** The hashed entry script the page runs, the last of those it is served with: it names the build. */
+const entryOf = (page: Page) => page.evaluate(() => [...document.querySelectorAll('head script[src]')].at(-1)?.getAttribute('src') ?? '');
+const entryIn = (dir: string) => [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script[^>]* src="([^"]+)"/g)].at(-1)?.[1];
 
 interface Deployment {
   /** The folder served; set it to `second` to deploy the second build. */

@@ -46,11 +46,13 @@ export async function startApp(root: AppRoot): Promise<State> {
  * Nothing shows until start-up has finished; a failed start shows what failed and offers a retry.
  * `first` is the first attempt, begun by the entry before anything was drawn.
  */
-export function App({ root, page, first, copy, firstStart = false, onFirstScreen }: {
+export function App({ root, page, first, initial, copy, firstStart = false, onFirstScreen }: {
   root: AppRoot;
   /** The element the app is drawn into. */
   page: Element;
   first?: Promise<State>;
+  /** What `first` gave, when the entry waited for it: the first render draws it. */
+  initial?: State;
   /** The copy of the last Home screen, drawn by the page's first script. */
   copy?: FirstFrame | null;
   /** Nothing of an earlier run is on this device: the first screen may come from the built-in catalogue while start-up seeds it. */
@@ -58,7 +60,7 @@ export function App({ root, page, first, copy, firstStart = false, onFirstScreen
   /** Called once, after the frame of the app's first screen (whichever it is). */
   onFirstScreen?: () => void;
 }) {
-  const [state, setState] = useState<State>({ phase: 'starting' });
+  const [state, setState] = useState<State>(initial ?? { phase: 'starting' });
   const [attempt, setAttempt] = useState(0);
   useFirstFrame(state, page, copy ?? null, onFirstScreen);
 
@@ -72,7 +74,7 @@ export function App({ root, page, first, copy, firstStart = false, onFirstScreen
           if (now.phase !== 'starting') return now;
           // Read by the start-up benchmark: what shows first is a copy, live once "home-live" is marked.
           performance.mark('home-copy');
-          return { phase: 'provisional', context, grid: new FirstStartGrid() };
+          return { phase: 'provisional', context, grid: new FirstStartGrid(context.repository.categoriesChanged) };
         });
       }, () => undefined);
     }
@@ -83,22 +85,14 @@ export function App({ root, page, first, copy, firstStart = false, onFirstScreen
   }, [root, attempt, first, firstStart]);
 
   if (state.phase === 'starting') return null;
-  if (state.phase === 'provisional') {
-    // A tap waits for the real screen, which makes the last one again.
-    return (
-      <div onClickCapture={state.grid.keep} ref={(frame) => measureOnceDrawn(state.grid, frame)}>
-        <AppContext.Provider value={state.context}>
-          <RootView />
-        </AppContext.Provider>
-      </div>
-    );
-  }
   if (state.phase === 'failed') {
     return <StartupFailure translator={root.translator} blocked={state.blocked} onRetry={() => {
       setState({ phase: 'starting' });
       setAttempt((n) => n + 1);
     }} />;
   }
+  // The first start's grid (a tap on it waits for the real screen, which makes the last one again)
+  // is the same tree as the real screen, which takes its elements over.
   return (
     <AppContext.Provider value={state.context}>
       <RootView />
@@ -109,11 +103,6 @@ export function App({ root, page, first, copy, firstStart = false, onFirstScreen
 /** After how long a started app keeps its Home screen for the next start, and again whenever it is left. */
 const SNAPSHOT_AFTER_MS = 1000;
 
-/** Where the first start's grid has its controls, read after its first frame (the layout is done then). */
-function measureOnceDrawn(grid: FirstStartGrid, frame: HTMLElement | null): void {
-  if (frame !== null) requestAnimationFrame(() => setTimeout(() => frame.isConnected && grid.measure(frame), 0));
-}
-
 /**
  * The first frame (the copy of the Home screen drawn by the first script, or the first start's
  * grid drawn from the built-in catalogue) goes in the frame where the real screen first draws, and
@@ -123,7 +112,8 @@ function measureOnceDrawn(grid: FirstStartGrid, frame: HTMLElement | null): void
 function useFirstFrame(state: State, page: Element, copy: FirstFrame | null, onFirstScreen?: () => void): void {
   const { phase } = state;
   const grid = state.phase === 'provisional' ? state.grid : null;
-  const shown = useRef<{ copy: FirstFrame | null; grid: FirstFrame | null }>({ copy, grid: null });
+  const context = state.phase === 'ready' ? state.context : null;
+  const shown = useRef<{ copy: FirstFrame | null; grid: FirstStartGrid | null }>({ copy, grid: null });
   const firstScreen = useRef(onFirstScreen);
   useLayoutEffect(() => {
     if (phase === 'starting') return;
@@ -136,18 +126,19 @@ function useFirstFrame(state: State, page: Element, copy: FirstFrame | null, onF
     shown.current.copy = null;
     if (grid !== null) {
       shown.current.grid = grid;
+      grid.attach(page);
       return;
     }
+    if (context !== null) shown.current.grid?.follow(context.repository);
     end(shown.current.grid);
     shown.current.grid = null;
-  }, [phase, grid, page]);
+  }, [phase, grid, page, context]);
 
   useLayoutEffect(() => {
     // Read by the start-up benchmark: the real grid, which acts on a tap at once, is drawn.
     if (phase === 'ready') performance.mark('home-live');
   }, [phase]);
 
-  const context = state.phase === 'ready' ? state.context : null;
   useEffect(() => {
     if (context === null) return;
     const keep = () => keepHome(page, localStorage, lookOf(document, context.settings, context.platform.preferredLocales()), context.router.stack.get());

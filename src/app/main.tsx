@@ -2,9 +2,9 @@
 // The base styles first: every component's own styles come after them and build on them.
 import './styles.css';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { render, type ComponentChild } from 'preact';
 import { BrowserPlatform } from '../platform/browser';
-import { App, startApp } from './App';
+import { App, startApp, type State } from './App';
 import { readBuildSettings } from './buildSettings';
 import { composeApp } from './compose';
 import { takeEarlyStart } from './start/earlyStart';
@@ -29,13 +29,30 @@ const root = composeApp(new BrowserPlatform({
 // The store opens while the check for a waiting build runs, not after it.
 const first = startApp(root);
 
-if (!(await takingOver)) {
-  const page = early.root!;
-  createRoot(page).render(
+/**
+ * The app drawn into the page; with a copy of Home handed over, the app's first render takes its
+ * elements over. Preact's own render, since React's empties the page first.
+ */
+function draw(page: HTMLElement, initial?: State): void {
+  render(
     <StrictMode>
-      <App root={root} page={page} first={first} copy={early.copy} firstStart={early.firstStart}
+      <App root={root} page={page} first={first} initial={initial} copy={early.copy} firstStart={early.firstStart}
         onFirstScreen={workers === null ? undefined : () => askForUpdate(workers)} />
-    </StrictMode>,
+    </StrictMode> as unknown as ComponentChild,
+    page,
   );
-  if (workers !== null) registerWorker(workers, document, window);
 }
+
+// No top-level await: the first screen's code is a classic script, which V8 keeps compiled between starts.
+void takingOver.then(async (reloading) => {
+  if (reloading) return;
+  const page = early.root!;
+  const copy = early.copy;
+  if (copy?.adopt === undefined) draw(page);
+  else {
+    // Drawn only once ready, so the first render is the grid the copy shows (a failure draws in its place).
+    const state = await first;
+    draw(page, state.phase === 'ready' && copy.adopt(page) ? state : undefined);
+  }
+  if (workers !== null) registerWorker(workers, document, window);
+});

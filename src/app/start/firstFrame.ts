@@ -12,12 +12,21 @@ export type KeptTap = { category: string } | { control: string };
 /** What the first frame is, whichever draws it. */
 export interface FirstFrame {
   /**
+   * Moves what it drew into `page`, the element the app draws into, for the app's first render to
+   * take over: the elements stay and are only changed where the app's differ, so the grid is not
+   * drawn again. Gives false when there is nothing to hand over (it was dropped).
+   */
+  adopt?(page: Element): boolean;
+  /**
    * Takes it away as the real screen draws in its place; `replay` gets the tap made on it, at most
    * once, after the real screen's first frame. A tap made on it that the page could only handle
    * after it went (the page was busy drawing the real screen) counts as made on it.
    */
   end(replay: (tap: KeptTap) => void): void;
 }
+
+/** The control of a first frame last tapped, drawn as pressed (styles.css) until the real screen makes the tap. */
+export const PRESSED_CLASS = 'pressed';
 
 interface Region {
   rect: { left: number; top: number; right: number; bottom: number };

@@ -228,6 +228,25 @@ describe('the copy of the Home screen', () => {
     }
   });
 
+  it('is taken over by the app\'s first render: its elements stay, changed only where the app\'s differ', async () => {
+    const { context, copy } = await kept();
+    const renamed = JSON.parse(JSON.stringify(copy).replaceAll('"Length"', '"Old name"')) as HomeCopy;
+    newStart();
+    const first = drawCopy(document, renamed, { path: '/' })!;
+    expect(first.adopt!(page())).toBe(true);
+    expect(document.getElementById('snapshot')).toBeNull();
+    const drawn = homePanel(page()).querySelector('button[aria-label="Old name"]')!;
+    // As start-up hands them over: the first render has the grid's tiles.
+    const categories = await context.repository.allCategories();
+    render(<AppContext.Provider value={{ ...context, takeInitialCategories: () => categories }}><RootView /></AppContext.Provider>, { container: page() });
+    first.end(() => undefined);
+    expect(homePanel(page()).querySelector('button[aria-label="Length"]')).toBe(drawn);
+    expect(drawn.textContent).toContain('Length');
+    expect(page().textContent).not.toContain('Old name');
+    // Handed over once: after that, or after the copy was dropped, the app draws its own.
+    expect(first.adopt!(document.body.appendChild(document.createElement('div')))).toBe(false);
+  });
+
   it.each([
     ['another build', '/', '<script type="text/plain" src="/assets/app-2.js"></script>'],
     ['another address', '/me', SCRIPTS],
@@ -273,6 +292,7 @@ describe('a tap on the copy', () => {
     newStart();
     const first = drawCopy(document, copy, { path: '/' })!;
     document.querySelector<HTMLElement>(`#snapshot button[aria-label="${name}"]`)!.click();
+    expect([...document.querySelectorAll('#snapshot .pressed')].map((e) => e.getAttribute('aria-label'))).toEqual([name]);
     const push = vi.spyOn(context.router, 'push').mockResolvedValue(undefined);
     await drawApp(context);
     // The All tab lists every category, hidden ones too: only the Home grid's own tile counts.

@@ -3,7 +3,8 @@
 // made again on the real grid, which replaces the copy in the frame where it first draws.
 // What is stored is data, read through allow-lists of elements, attributes and style properties:
 // never markup to trust. Run by the page's first script: nothing here names a component.
-import { TapKeeper, type FirstFrame, type KeptTap } from './firstFrame';
+import { PRESSED_CLASS, TapKeeper, type FirstFrame, type KeptTap } from './firstFrame';
+import { isHomeAddress } from './homeAddress';
 
 /** A style as property → value. */
 export type CopyStyle = Record<string, string>;
@@ -70,9 +71,13 @@ const THEMES = ['light', 'dark'];
 /** A copy still showing this long after its first frame has not given way to the app: it is dropped, from the page and from storage. */
 export const GIVE_WAY_MS = 5000;
 
-/** What identifies this build: the page's scripts, by their hashed names (styles loaded later add links, never scripts). */
+/**
+ * What identifies this build: the scripts the page was served with, by their hashed names, run or
+ * fetched ahead (styles loaded later add links, and scripts loaded later go in the body).
+ */
 export function buildOf(document: Document): string {
-  return [...document.querySelectorAll('script[src]')].map((e) => e.getAttribute('src')).join(' ');
+  return [...document.querySelectorAll('head script[src], head link[rel="preload"][as="script"]')]
+    .map((e) => e.getAttribute('src') ?? e.getAttribute('href')).join(' ');
 }
 
 function setStyle(style: CSSStyleDeclaration, value: unknown, allowed: StyleCheck): void {
@@ -133,7 +138,7 @@ export function lookMatches(copy: HomeCopy, look: Look | null, device: Device): 
 }
 
 export interface DrawCopyOptions {
-  /** The page's address: the copy is of Home, so drawn at "/" only. */
+  /** The page's address: the copy is of Home, so drawn at Home's address only. */
   path: string;
   look?: Look | null;
   device?: Device;
@@ -148,7 +153,7 @@ export interface DrawCopyOptions {
  * and it is in the look the app will draw.
  */
 export function drawCopy(document: Document, copy: HomeCopy, { path, look = null, device, onTap, onDrop }: DrawCopyOptions): FirstFrame | null {
-  if (path !== '/' || copy.build !== buildOf(document)) return null;
+  if (!isHomeAddress(path) || copy.build !== buildOf(document)) return null;
   if (device !== undefined && !lookMatches(copy, look, device)) return null;
   const taps = new WeakMap<Element, KeptTap>();
   const root = draw(document, copy.root, false, taps);
@@ -165,7 +170,11 @@ export function drawCopy(document: Document, copy: HomeCopy, { path, look = null
   const keeper = new TapKeeper((element) => tapAt(taps, element, holder));
   holder.addEventListener('click', (event) => {
     const tap = keeper.keep(event.target);
-    if (tap !== null) onTap?.(tap);
+    if (tap === null) return;
+    // Shown pressed until the app makes the tap: a page busy starting may never draw :active.
+    holder.querySelector(`.${PRESSED_CLASS}`)?.classList.remove(PRESSED_CLASS);
+    (event.target as Element).closest('button, [role="tab"]')?.classList.add(PRESSED_CLASS);
+    onTap?.(tap);
   });
   document.body.insertBefore(holder, document.body.firstChild);
   let ended = false;
@@ -184,6 +193,15 @@ export function drawCopy(document: Document, copy: HomeCopy, { path, look = null
   // Read by the start-up benchmark: what shows first is a copy, live once "home-live" is marked.
   performance.mark('home-copy');
   return {
+    adopt: (page) => {
+      if (ended || !holder.isConnected || page.firstChild !== null) return false;
+      ended = true;
+      clearTimeout(drop);
+      keeper.measure(holder);
+      page.append(...holder.childNodes);
+      holder.remove();
+      return true;
+    },
     end: (replay) => {
       ended = true;
       clearTimeout(drop);
