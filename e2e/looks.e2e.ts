@@ -5,6 +5,14 @@ import { configurationStored, settled, updateRows } from './support';
 
 const topLayer = (page: Page) => page.locator('.layer:not(.covered):not(.leaving)').last();
 
+/** Taps what opens a page, and waits for that page to be there: a lazily loaded page comes a moment after the tap. */
+async function openPage(page: Page, opener: ReturnType<Page['locator']>) {
+  const pages = page.locator('.layer.page:not(.leaving)');
+  const before = await pages.count();
+  await opener.click();
+  await expect(pages).toHaveCount(before + 1);
+}
+
 async function back(page: Page) {
   await page.goBack();
   await settled(page);
@@ -65,19 +73,19 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByRole('menuitem').nth(2).click();
         await expect(page.locator('.manage-add')).toBeVisible();
         await audit('Unit items');
-        await topLayer(page).locator('.reorderable-content button').first().click();
+        await openPage(page, topLayer(page).locator('.reorderable-content button').first());
         await audit('Edit unit');
         await back(page);
-        await topLayer(page).locator('.manage-add').click();
+        await openPage(page, topLayer(page).locator('.manage-add'));
         await audit('Add unit');
-        await topLayer(page).locator('header .title-actions .icon-button').first().click();
+        await openPage(page, topLayer(page).locator('header .title-actions .icon-button').first());
         await audit('Help');
         await back(page);
         await back(page);
         await back(page);
         await back(page);
 
-        await page.locator('.pager-page:not([inert]) .tile-button').last().click();
+        await openPage(page, page.locator('.pager-page:not([inert]) .tile-button').last());
         await audit('Manage categories');
         await back(page);
         await page.locator('.pager-page:not([inert]) header .icon-button').first().click();

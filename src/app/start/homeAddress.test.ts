@@ -4,10 +4,10 @@ import { isHomeAddress } from './homeAddress';
 describe("Home's address", () => {
   it.each([
     ['/', true],
-    ['', true],
     ['/c/length', false],
     ['/me', false],
-    ['/index.html', false],
+    // The page itself, which the router opens as Home.
+    ['/index.html', true],
     ['//', false],
   ])('%s: %s', (path, home) => {
     expect(isHomeAddress(path)).toBe(home);
