@@ -3,6 +3,7 @@ import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database
 import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
 import { categoryRow, keyedRows, unitRow } from './rows';
+import { RecentAnswerStore } from './recentAnswers';
 
 
 interface RowStore<T> {
@@ -44,7 +45,12 @@ export class UnitRepository {
   /** Raised after a unit is added, edited, renamed, deleted, shown, hidden or reordered. */
   readonly unitsChanged = new Signal();
 
-  constructor(private readonly db: CatalogueDatabase) {}
+  /** The conversions last made, which point into the catalogue by id. */
+  readonly recentAnswers: RecentAnswerStore;
+
+  constructor(private readonly db: CatalogueDatabase) {
+    this.recentAnswers = new RecentAnswerStore(db);
+  }
 
   // Categories
 
