@@ -1,7 +1,6 @@
 import type { RecentAnswerModel } from '../lib/entities';
 import { Signal } from '../lib/observable';
 import { addRow, type CatalogueDatabase } from './database';
-import type { CatalogueSnapshot } from './unitRepository';
 
 // The last conversions the user made, newest first, kept on this device only: never sent anywhere,
 // and in a backup only when the user asks for them.
@@ -26,7 +25,9 @@ export function withAdded<T extends RecentConversion>(list: readonly T[], added:
 }
 
 /** The entries whose category and units are still there; the rest, deleted by the user since, are dropped. */
-export function liveAnswers<T extends RecentConversion>(list: readonly T[], { categories, units }: CatalogueSnapshot): T[] {
+export function liveAnswers<T extends RecentConversion>(
+  list: readonly T[], { categories, units }: { categories: readonly { id: number }[]; units: readonly { id: number; cid: number }[] },
+): T[] {
   const categoryIds = new Set(categories.map((c) => c.id));
   const unitCategory = new Map(units.map((u) => [u.id, u.cid]));
   return list.filter((entry) => categoryIds.has(entry.cid) && unitCategory.get(entry.fromId) === entry.cid

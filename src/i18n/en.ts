@@ -200,6 +200,14 @@ export const enGeneral = {
   "reorder.dropped": "%s dropped at position %s of %s.",
   "reorder.cancelled": "Move cancelled. %s is back at position %s of %s.",
   "retry": "Retry",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Recent answers",
+  "recent.clearAll": "Clear all",
+  "recent.clearTitle": "Clear recent answers",
+  "recent.clearText": "Remove every recent answer from this device?",
+  "recent.remove": "Remove %s",
+  "recent.failed": "Could not change the recent answers",
+  "backup.withRecent": "Recent answers in the backup",
 } as const;
 
 /** Unit names that every language translates, grouped by category key. */

@@ -351,6 +351,14 @@ const table: LanguageTable = {
   "km/L": "كيلومتر لكل لتر",
   "mpg (US)": "ميل لكل غالون أمريكي",
   "mpg (UK)": "ميل لكل غالون بريطاني",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "الإجابات الأخيرة",
+  "recent.clearAll": "مسح الكل",
+  "recent.clearTitle": "مسح الإجابات الأخيرة",
+  "recent.clearText": "هل تريد إزالة كل الإجابات الأخيرة من هذا الجهاز؟",
+  "recent.remove": "إزالة %s",
+  "recent.failed": "تعذّر تغيير الإجابات الأخيرة",
+  "backup.withRecent": "الإجابات الأخيرة في النسخة الاحتياطية",
 };
 
 export default table;

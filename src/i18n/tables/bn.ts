@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "কিলোমিটার প্রতি লিটার",
   "mpg (US)": "মাইল প্রতি ইউএস গ্যালন",
   "mpg (UK)": "মাইল প্রতি ইউকে গ্যালন",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "সাম্প্রতিক উত্তর",
+  "recent.clearAll": "সব মুছুন",
+  "recent.clearTitle": "সাম্প্রতিক উত্তর মুছুন",
+  "recent.clearText": "এই ডিভাইস থেকে সব সাম্প্রতিক উত্তর সরাবেন?",
+  "recent.remove": "%s সরান",
+  "recent.failed": "সাম্প্রতিক উত্তর বদলানো যায়নি",
+  "backup.withRecent": "ব্যাকআপে সাম্প্রতিক উত্তর",
 };
 
 export default table;

@@ -349,6 +349,14 @@ const table: LanguageTable = {
   "km/L": "Kilometry na litr",
   "mpg (US)": "Míle na americký galon",
   "mpg (UK)": "Míle na britský galon",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Nedávné odpovědi",
+  "recent.clearAll": "Vymazat vše",
+  "recent.clearTitle": "Vymazat nedávné odpovědi",
+  "recent.clearText": "Odstranit z tohoto zařízení všechny nedávné odpovědi?",
+  "recent.remove": "Odstranit %s",
+  "recent.failed": "Nedávné odpovědi nelze změnit",
+  "backup.withRecent": "Nedávné odpovědi v záloze",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Kilometer pro Liter",
   "mpg (US)": "Meilen pro Gallone (US)",
   "mpg (UK)": "Meilen pro Gallone (UK)",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Letzte Ergebnisse",
+  "recent.clearAll": "Alle löschen",
+  "recent.clearTitle": "Letzte Ergebnisse löschen",
+  "recent.clearText": "Alle letzten Ergebnisse von diesem Gerät entfernen?",
+  "recent.remove": "%s entfernen",
+  "recent.failed": "Die letzten Ergebnisse konnten nicht geändert werden",
+  "backup.withRecent": "Letzte Ergebnisse in der Sicherung",
 };
 
 export default table;

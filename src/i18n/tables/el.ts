@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Χιλιόμετρα ανά λίτρο",
   "mpg (US)": "Μίλια ανά γαλόνι (ΗΠΑ)",
   "mpg (UK)": "Μίλια ανά γαλόνι (ΗΒ)",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Πρόσφατες απαντήσεις",
+  "recent.clearAll": "Διαγραφή όλων",
+  "recent.clearTitle": "Διαγραφή πρόσφατων απαντήσεων",
+  "recent.clearText": "Να αφαιρεθούν όλες οι πρόσφατες απαντήσεις από αυτήν τη συσκευή;",
+  "recent.remove": "Αφαίρεση %s",
+  "recent.failed": "Δεν ήταν δυνατή η αλλαγή των πρόσφατων απαντήσεων",
+  "backup.withRecent": "Πρόσφατες απαντήσεις στο αντίγραφο ασφαλείας",
 };
 
 export default table;

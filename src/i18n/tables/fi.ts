@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Kilometriä litralla",
   "mpg (US)": "Mailia gallonalla (US)",
   "mpg (UK)": "Mailia gallonalla (UK)",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Viimeisimmät vastaukset",
+  "recent.clearAll": "Tyhjennä kaikki",
+  "recent.clearTitle": "Tyhjennä viimeisimmät vastaukset",
+  "recent.clearText": "Poistetaanko kaikki viimeisimmät vastaukset tästä laitteesta?",
+  "recent.remove": "Poista %s",
+  "recent.failed": "Viimeisimpiä vastauksia ei voitu muuttaa",
+  "backup.withRecent": "Viimeisimmät vastaukset varmuuskopioon",
 };
 
 export default table;

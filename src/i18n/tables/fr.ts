@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Kilomètres par litre",
   "mpg (US)": "Miles par gallon américain",
   "mpg (UK)": "Miles par gallon impérial",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Réponses récentes",
+  "recent.clearAll": "Tout effacer",
+  "recent.clearTitle": "Effacer les réponses récentes",
+  "recent.clearText": "Retirer toutes les réponses récentes de cet appareil ?",
+  "recent.remove": "Retirer %s",
+  "recent.failed": "Impossible de modifier les réponses récentes",
+  "backup.withRecent": "Réponses récentes dans la sauvegarde",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "किलोमीटर प्रति लीटर",
   "mpg (US)": "मील प्रति यूएस गैलन",
   "mpg (UK)": "मील प्रति यूके गैलन",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "हाल के उत्तर",
+  "recent.clearAll": "सभी साफ़ करें",
+  "recent.clearTitle": "हाल के उत्तर साफ़ करें",
+  "recent.clearText": "इस डिवाइस से सभी हाल के उत्तर हटाएँ?",
+  "recent.remove": "%s हटाएँ",
+  "recent.failed": "हाल के उत्तर बदले नहीं जा सके",
+  "backup.withRecent": "बैकअप में हाल के उत्तर",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Mil per galon AS",
   "mpg (UK)": "Mil per galon Inggris",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Jawaban terbaru",
+  "recent.clearAll": "Hapus semua",
+  "recent.clearTitle": "Hapus jawaban terbaru",
+  "recent.clearText": "Hapus semua jawaban terbaru dari perangkat ini?",
+  "recent.remove": "Hapus %s",
+  "recent.failed": "Jawaban terbaru tidak dapat diubah",
+  "backup.withRecent": "Jawaban terbaru di cadangan",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Chilometri per litro",
   "mpg (US)": "Miglia per gallone statunitense",
   "mpg (UK)": "Miglia per gallone imperiale",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Risposte recenti",
+  "recent.clearAll": "Cancella tutto",
+  "recent.clearTitle": "Cancella le risposte recenti",
+  "recent.clearText": "Rimuovere tutte le risposte recenti da questo dispositivo?",
+  "recent.remove": "Rimuovi %s",
+  "recent.failed": "Impossibile modificare le risposte recenti",
+  "backup.withRecent": "Risposte recenti nel backup",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "리터당 킬로미터",
   "mpg (US)": "미국 갤런당 마일",
   "mpg (UK)": "영국 갤런당 마일",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "최근 결과",
+  "recent.clearAll": "모두 지우기",
+  "recent.clearTitle": "최근 결과 지우기",
+  "recent.clearText": "이 기기에서 최근 결과를 모두 삭제할까요?",
+  "recent.remove": "%s 삭제",
+  "recent.failed": "최근 결과를 변경할 수 없습니다",
+  "backup.withRecent": "백업에 최근 결과 포함",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Batu per gelen AS",
   "mpg (UK)": "Batu per gelen UK",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Jawapan terkini",
+  "recent.clearAll": "Kosongkan semua",
+  "recent.clearTitle": "Kosongkan jawapan terkini",
+  "recent.clearText": "Alih keluar semua jawapan terkini daripada peranti ini?",
+  "recent.remove": "Alih keluar %s",
+  "recent.failed": "Jawapan terkini tidak dapat diubah",
+  "backup.withRecent": "Jawapan terkini dalam sandaran",
 };
 
 export default table;

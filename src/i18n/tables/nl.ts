@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Mijl per gallon (VS)",
   "mpg (UK)": "Mijl per gallon (VK)",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Recente antwoorden",
+  "recent.clearAll": "Alles wissen",
+  "recent.clearTitle": "Recente antwoorden wissen",
+  "recent.clearText": "Alle recente antwoorden van dit apparaat verwijderen?",
+  "recent.remove": "%s verwijderen",
+  "recent.failed": "De recente antwoorden konden niet worden gewijzigd",
+  "backup.withRecent": "Recente antwoorden in de back-up",
 };
 
 export default table;

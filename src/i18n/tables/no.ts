@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Kilometer per liter",
   "mpg (US)": "Miles per gallon (USA)",
   "mpg (UK)": "Miles per gallon (UK)",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Nylige svar",
+  "recent.clearAll": "Fjern alle",
+  "recent.clearTitle": "Fjern nylige svar",
+  "recent.clearText": "Vil du fjerne alle nylige svar fra denne enheten?",
+  "recent.remove": "Fjern %s",
+  "recent.failed": "Kunne ikke endre de nylige svarene",
+  "backup.withRecent": "Nylige svar i sikkerhetskopien",
 };
 
 export default table;

@@ -349,6 +349,14 @@ const table: LanguageTable = {
   "km/L": "Kilometry na litr",
   "mpg (US)": "Mile na galon amerykański",
   "mpg (UK)": "Mile na galon brytyjski",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Ostatnie wyniki",
+  "recent.clearAll": "Wyczyść wszystko",
+  "recent.clearTitle": "Wyczyść ostatnie wyniki",
+  "recent.clearText": "Usunąć wszystkie ostatnie wyniki z tego urządzenia?",
+  "recent.remove": "Usuń %s",
+  "recent.failed": "Nie udało się zmienić ostatnich wyników",
+  "backup.withRecent": "Ostatnie wyniki w kopii zapasowej",
 };
 
 export default table;

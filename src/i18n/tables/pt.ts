@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Quilômetros por litro",
   "mpg (US)": "Milhas por galão americano",
   "mpg (UK)": "Milhas por galão imperial",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Respostas recentes",
+  "recent.clearAll": "Limpar tudo",
+  "recent.clearTitle": "Limpar respostas recentes",
+  "recent.clearText": "Remover todas as respostas recentes deste dispositivo?",
+  "recent.remove": "Remover %s",
+  "recent.failed": "Não foi possível alterar as respostas recentes",
+  "backup.withRecent": "Respostas recentes no backup",
 };
 
 export default table;

@@ -351,6 +351,14 @@ const table: LanguageTable = {
   "km/L": "Kilometri pe litru",
   "mpg (US)": "Mile pe galon american",
   "mpg (UK)": "Mile pe galon britanic",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Răspunsuri recente",
+  "recent.clearAll": "Șterge tot",
+  "recent.clearTitle": "Șterge răspunsurile recente",
+  "recent.clearText": "Eliminați toate răspunsurile recente de pe acest dispozitiv?",
+  "recent.remove": "Elimină %s",
+  "recent.failed": "Răspunsurile recente nu au putut fi modificate",
+  "backup.withRecent": "Răspunsurile recente în copia de rezervă",
 };
 
 export default table;

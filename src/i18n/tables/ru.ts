@@ -349,6 +349,14 @@ const table: LanguageTable = {
   "km/L": "Километров на литр",
   "mpg (US)": "Миль на галлон (США)",
   "mpg (UK)": "Миль на галлон (брит.)",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Недавние ответы",
+  "recent.clearAll": "Очистить всё",
+  "recent.clearTitle": "Очистить недавние ответы",
+  "recent.clearText": "Удалить все недавние ответы с этого устройства?",
+  "recent.remove": "Удалить %s",
+  "recent.failed": "Не удалось изменить недавние ответы",
+  "backup.withRecent": "Недавние ответы в резервной копии",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "Litre başına kilometre",
   "mpg (US)": "Galon başına mil (ABD)",
   "mpg (UK)": "Galon başına mil (İngiliz)",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Son yanıtlar",
+  "recent.clearAll": "Tümünü temizle",
+  "recent.clearTitle": "Son yanıtları temizle",
+  "recent.clearText": "Tüm son yanıtlar bu cihazdan kaldırılsın mı?",
+  "recent.remove": "%s öğesini kaldır",
+  "recent.failed": "Son yanıtlar değiştirilemedi",
+  "backup.withRecent": "Yedekte son yanıtlar",
 };
 
 export default table;

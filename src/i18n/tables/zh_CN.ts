@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "公里每升",
   "mpg (US)": "英里每美制加仑",
   "mpg (UK)": "英里每英制加仑",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "最近的结果",
+  "recent.clearAll": "全部清除",
+  "recent.clearTitle": "清除最近的结果",
+  "recent.clearText": "要从此设备删除所有最近的结果吗？",
+  "recent.remove": "删除 %s",
+  "recent.failed": "无法更改最近的结果",
+  "backup.withRecent": "在备份中包含最近的结果",
 };
 
 export default table;

@@ -345,6 +345,14 @@ const table: LanguageTable = {
   "km/L": "公里每公升",
   "mpg (US)": "英里每美制加侖",
   "mpg (UK)": "英里每英制加侖",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "最近的結果",
+  "recent.clearAll": "全部清除",
+  "recent.clearTitle": "清除最近的結果",
+  "recent.clearText": "要從此裝置刪除所有最近的結果嗎？",
+  "recent.remove": "刪除 %s",
+  "recent.failed": "無法變更最近的結果",
+  "backup.withRecent": "在備份中包含最近的結果",
 };
 
 export default table;
