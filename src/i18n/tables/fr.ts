@@ -349,7 +349,7 @@ const table: LanguageTable = {
   "recent.title": "Réponses récentes",
   "recent.clearAll": "Tout effacer",
   "recent.clearTitle": "Effacer les réponses récentes",
-  "recent.clearText": "Retirer toutes les réponses récentes de cet appareil ?",
+  "recent.clearText": "Retirer toutes les réponses récentes de cet appareil\u00a0?",
   "recent.remove": "Retirer %s",
   "recent.failed": "Impossible de modifier les réponses récentes",
   "backup.withRecent": "Réponses récentes dans la sauvegarde",
