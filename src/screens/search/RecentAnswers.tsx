@@ -90,7 +90,7 @@ export function RecentAnswers({ index, options, translator, onOpen }: Props) {
                 <span className="recent-value">
                   <bdi>{row.source}</bdi>
                   {row.target !== null && <> <span className="recent-arrow">→</span> <bdi>{row.target}</bdi></>}
-                </span>
+                </span>{' '}
                 <span className="recent-category">{row.from.categoryName}</span>
               </button>
               <button type="button" className="recent-remove" aria-label={translator.textWith('recent.remove', [said])}
