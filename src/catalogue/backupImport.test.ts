@@ -254,7 +254,7 @@ describe('recent answers in a backup', () => {
   async function recentView(target: TestCatalogue) {
     const { categories, units } = await target.repository.snapshot();
     const unit = (id: number) => units.find((u) => u.id === id)?.abbr ?? '';
-    return (await target.repository.recentAnswers.list()).map((e) => {
+    return (await (await target.repository.recentAnswers()).list()).map((e) => {
       const category = categories.find((c) => c.id === e.cid)!;
       return `${category.isSystem ? category.abbr : category.title}: ${e.input} ${unit(e.fromId)} > ${unit(e.toId)}`;
     });
@@ -268,7 +268,7 @@ describe('recent answers in a backup', () => {
     // An own unit in a built-in category, with a built-in unit's abbreviation.
     const ownCm = unitRow({ abbr: 'cm', cid: foot.cid, title: 'Mine', visible: true, equation1: 'x', equation2: 'x', sort: 99 });
     await app.repository.putUnit(ownCm);
-    const recent = app.repository.recentAnswers;
+    const recent = await app.repository.recentAnswers();
     await recent.record({ cid: foot.cid, fromId: foot.id, input: '5', toId: ownCm.id });
     await recent.record({ cid, fromId: tbsp!.id, input: '2', toId: cup!.id });
     await recent.record({ cid: foot.cid, fromId: foot.id, input: '7', toId: 0 });
@@ -282,7 +282,7 @@ describe('recent answers in a backup', () => {
 
     const other = await openTestCatalogue();
     const ownFoot = (await unitsOf(other, 'length')).find((u) => u.abbr === 'ft')!;
-    await other.repository.recentAnswers.record({ cid: ownFoot.cid, fromId: ownFoot.id, input: '1', toId: 0 });
+    await (await other.repository.recentAnswers()).record({ cid: ownFoot.cid, fromId: ownFoot.id, input: '1', toId: 0 });
     await importBackup(text, options(other));
     // By when they were made: the file's are older than the device's own, the one a unit of which this device lacks is left out.
     expect(await recentView(other)).toEqual(['length: 1 ft > ', ...made.slice(0, 2)]);

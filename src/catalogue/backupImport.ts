@@ -252,7 +252,7 @@ export async function importBackup(source: string, options: ImportOptions): Prom
   // After the rows, whose ids they point to; an entry this device cannot place is left out.
   if (file.recentAnswers !== undefined && file.recentAnswers.length > 0) {
     try {
-      await repository.recentAnswers.merge(placedAnswers(file.recentAnswers, await repository.snapshot(), plan.ownCategoryOf));
+      await (await repository.recentAnswers()).merge(placedAnswers(file.recentAnswers, await repository.snapshot(), plan.ownCategoryOf));
     } catch (error) {
       logError(error);
     }
@@ -310,7 +310,7 @@ export function backupFileName(now: Date): string {
 export async function exportBackup(repository: UnitRepository, settings: SettingsStore, now: Date,
   { withRecentAnswers = false } = {}): Promise<{ fileName: string; text: string }> {
   const snapshot = await repository.snapshot();
-  const recent = withRecentAnswers ? liveAnswers(await repository.recentAnswers.list(), snapshot) : undefined;
+  const recent = withRecentAnswers ? liveAnswers(await (await repository.recentAnswers()).list(), snapshot) : undefined;
   const file = buildBackup(snapshot, await carriedSettings(settings), now.toISOString(), recent);
   return { fileName: backupFileName(now), text: backupText(file) };
 }

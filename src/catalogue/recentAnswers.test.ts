@@ -53,12 +53,12 @@ describe('RecentAnswerStore', () => {
     const app = await openTestCatalogue(device);
     expect(app.db.idb.version).toBe(DATABASE_VERSION);
     expect([...app.db.idb.objectStoreNames]).toContain('RecentAnswerModel');
-    const store = app.repository.recentAnswers;
+    const store = await app.repository.recentAnswers();
     for (const conversion of [entry('5', 2), entry('6', 2), entry('5', 2)]) await store.record(conversion);
     app.db.close();
 
     const again = await openTestCatalogue(device);
-    const recent = again.repository.recentAnswers;
+    const recent = await again.repository.recentAnswers();
     expect(inputs(await recent.list())).toEqual(['5>2', '6>2']);
     await recent.remove(entry('5', 2));
     expect(inputs(await recent.list())).toEqual(['6>2']);

@@ -1,5 +1,5 @@
 import type { RecentAnswerModel } from '../lib/entities';
-import { Signal } from '../lib/observable';
+import type { Signal } from '../lib/observable';
 import { addRow, type CatalogueDatabase } from './database';
 
 // The last conversions the user made, newest first, kept on this device only: never sent anywhere,
@@ -39,10 +39,8 @@ export function liveAnswers<T extends RecentConversion>(
  * transaction, oldest first, so the ids follow the order and a list of twenty costs nothing.
  */
 export class RecentAnswerStore {
-  /** Raised after the list changed. */
-  readonly changed = new Signal();
-
-  constructor(private readonly db: CatalogueDatabase, private readonly nowMs: () => number = Date.now) {}
+  /** `changed` is raised after the list changed. */
+  constructor(private readonly db: CatalogueDatabase, private readonly changed: Signal, private readonly nowMs: () => number = Date.now) {}
 
   /** Newest first. */
   async list(): Promise<RecentAnswerModel[]> {

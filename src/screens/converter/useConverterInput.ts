@@ -115,7 +115,7 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
       const from = drawnSource.current;
       if (!typed.current || from === null || text === '' || rowTexts(engine, formatter, category, text, from)(from) === '') return;
       typed.current = false;
-      repository.recentAnswers.record({ cid: category.id, fromId: from.id, input: text, toId: 0 }).catch(logError);
+      repository.recentAnswers().then((recent) => recent.record({ cid: category.id, fromId: from.id, input: text, toId: 0 })).catch(logError);
     };
     window.addEventListener('pagehide', record);
     return () => {

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { RecentAnswerModel } from '../../lib/entities';
-import { liveAnswers, type RecentAnswerStore } from '../../catalogue/recentAnswers';
+import { liveAnswers } from '../../catalogue/recentAnswers';
 import type { UnitRepository } from '../../catalogue/unitRepository';
 import type { Translator } from '../../i18n';
 import { Icon } from '../../theme/Icon';
@@ -41,16 +41,16 @@ export function recentRows(entries: readonly RecentAnswerModel[], index: UnitSea
 
 /** The stored list, newest first, with what the user has deleted since dropped. */
 async function readRecent(repository: UnitRepository): Promise<RecentAnswerModel[]> {
-  const [list, snapshot] = await Promise.all([repository.recentAnswers.list(), repository.snapshot()]);
+  const [list, snapshot] = await Promise.all([repository.recentAnswers().then((recent) => recent.list()), repository.snapshot()]);
   return liveAnswers(list, snapshot);
 }
 
-async function confirmClear(app: ReturnType<typeof useApp>, store: RecentAnswerStore): Promise<void> {
+async function confirmClear(app: ReturnType<typeof useApp>): Promise<void> {
   const { dialogs, router, translator, messages } = app;
   const confirmed = await dialogs.open(translator.text('recent.clearTitle'), <p className="dialog-text">{translator.text('recent.clearText')}</p>,
     <OkCancelRow onOk={() => router.back(true)} />);
   if (confirmed !== true) return;
-  await store.clear().catch(() => messages.show(translator.text('recent.failed')));
+  await app.repository.recentAnswers().then((recent) => recent.clear()).catch(() => messages.show(translator.text('recent.failed')));
 }
 
 interface Props {
@@ -64,22 +64,21 @@ interface Props {
 export function RecentAnswers({ index, options, translator, onOpen }: Props) {
   const app = useApp();
   const { repository, messages } = app;
-  const store = repository.recentAnswers;
   const load = useCallback(() => readRecent(repository), [repository]);
-  const entries = useLoaded(load, [store.changed, repository.unitsChanged, repository.categoriesChanged]);
+  const entries = useLoaded(load, [repository.recentAnswersChanged, repository.unitsChanged, repository.categoriesChanged]);
   const rows = useMemo(() => (entries === undefined || index === null || options === undefined ? null : recentRows(entries, index, options)),
     [entries, index, options]);
 
   if (rows === null) return null;
   if (rows.length === 0) return <p className="search-state">{translator.text('searchEmpty')}</p>;
   const remove = (row: RecentRow) => {
-    store.remove(row.entry).catch(() => messages.show(translator.text('recent.failed')));
+    repository.recentAnswers().then((recent) => recent.remove(row.entry)).catch(() => messages.show(translator.text('recent.failed')));
   };
   return (
     <section className="recent" aria-labelledby="recent-title">
       <div className="recent-head">
         <h2 id="recent-title" className="recent-title">{translator.text('recent.title')}</h2>
-        <button type="button" className="recent-clear" onClick={() => void confirmClear(app, store)}>{translator.text('recent.clearAll')}</button>
+        <button type="button" className="recent-clear" onClick={() => void confirmClear(app)}>{translator.text('recent.clearAll')}</button>
       </div>
       <ul className="recent-list">
         {rows.map((row) => {

@@ -135,8 +135,8 @@ function Findings({ typedQuery, index, options }: FindingsProps) {
   // An answer opened or copied is one the user made: the page offers it again before anything is typed.
   const remember = (reading: Answer) => {
     const { from, converterInput, lines } = reading;
-    repository.recentAnswers.record({ cid: from.category.id, fromId: from.unit.id, input: converterInput, toId: lines[0]?.entry.unit.id ?? 0 })
-      .catch(logError);
+    const conversion = { cid: from.category.id, fromId: from.unit.id, input: converterInput, toId: lines[0]?.entry.unit.id ?? 0 };
+    repository.recentAnswers().then((recent) => recent.record(conversion)).catch(logError);
   };
   const openAnswer = (reading: Answer) => {
     remember(reading);
