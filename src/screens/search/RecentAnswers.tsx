@@ -69,8 +69,9 @@ export function RecentAnswers({ index, options, translator, onOpen }: Props) {
   const rows = useMemo(() => (entries === undefined || index === null || options === undefined ? null : recentRows(entries, index, options)),
     [entries, index, options]);
 
+  // With nothing stored, the hint needs no index.
+  if (entries?.length === 0 || rows?.length === 0) return <p className="search-state">{translator.text('searchEmpty')}</p>;
   if (rows === null) return null;
-  if (rows.length === 0) return <p className="search-state">{translator.text('searchEmpty')}</p>;
   const remove = (row: RecentRow) => {
     repository.recentAnswers().then((recent) => recent.remove(row.entry)).catch(() => messages.show(translator.text('recent.failed')));
   };
@@ -84,7 +85,7 @@ export function RecentAnswers({ index, options, translator, onOpen }: Props) {
         {rows.map((row) => {
           const said = row.target === null ? row.source : `${row.source} → ${row.target}`;
           return (
-            <li key={row.entry.id} className="recent-row">
+            <li key={`${row.entry.cid} ${row.entry.fromId} ${row.entry.toId} ${row.entry.input}`} className="recent-row">
               <button type="button" className="recent-open" onClick={() => onOpen(row.from, row.input)}>
                 <span className="recent-value">
                   <bdi>{row.source}</bdi>
