@@ -57,8 +57,8 @@ export class RecentAnswerStore {
     return this.rewrite((list) => withAdded([...list, ...entries.map((e) => ({ ...e, id: 0 }))].sort(byTime), []));
   }
 
-  remove(conversion: RecentConversion): Promise<void> {
-    return this.rewrite((list) => list.filter((entry) => !sameConversion(entry, conversion)));
+  remove(...conversions: RecentConversion[]): Promise<void> {
+    return this.rewrite((list) => list.filter((entry) => !conversions.some((gone) => sameConversion(entry, gone))));
   }
 
   /** Empties the list; gives what it held, for an undo to merge back. */

@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { RecentAnswerModel } from '../../lib/entities';
+import { logError } from '../../lib/log';
 import { liveAnswers } from '../../catalogue/recentAnswers';
 import type { UnitRepository } from '../../catalogue/unitRepository';
 import type { Translator } from '../../i18n';
@@ -39,10 +40,14 @@ export function recentRows(entries: readonly RecentAnswerModel[], index: UnitSea
   });
 }
 
-/** The stored list, newest first, with what the user has deleted since dropped. */
+/** The stored list, newest first, with what the user has deleted since dropped, here and in the store, where it would take a place. */
 async function readRecent(repository: UnitRepository): Promise<RecentAnswerModel[]> {
-  const [list, snapshot] = await Promise.all([repository.recentAnswers().then((recent) => recent.list()), repository.snapshot()]);
-  return liveAnswers(list, snapshot);
+  const store = await repository.recentAnswers();
+  const [list, snapshot] = await Promise.all([store.list(), repository.snapshot()]);
+  const live = liveAnswers(list, snapshot);
+  // Ids are never given again, so what is gone now stays gone.
+  if (live.length < list.length) store.remove(...list.filter((entry) => !live.includes(entry))).catch(logError);
+  return live;
 }
 
 async function confirmClear(app: ReturnType<typeof useApp>): Promise<void> {
