@@ -23,7 +23,7 @@ test('a first load seeds the catalogue and a reload finds it without seeding aga
   // second start, within the hour, writes nothing.
   await configurationStored(page);
   const first = await readDatabase(page);
-  expect(first.stores.sort()).toEqual(['SettingModel', 'UnitItemModel', 'UnitModel']);
+  expect(first.stores.sort()).toEqual(['RecentAnswerModel', 'SettingModel', 'UnitItemModel', 'UnitModel']);
   expect(first.categories).toHaveLength(counts.categories);
   expect(first.units).toHaveLength(counts.units);
   // One row for each setting of the table, in its order.

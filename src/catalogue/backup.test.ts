@@ -50,6 +50,16 @@ const BAD_FILES: [name: string, source: string, problem: Partial<BackupProblem> 
   ['a built-in unit twice', changed((f) => { f.builtinUnits.push({ ...f.builtinUnits[0]! }); }), { kind: 'damaged', detail: '$.builtinUnits[1]' }],
   ['decimals out of range', changed((f) => { f.settings = { digit: 11 }; }), { kind: 'damaged', detail: '$.settings.digit' }],
   ['a language as a number', changed((f) => { f.settings = { lang: 7 }; }), { kind: 'damaged', detail: '$.settings.lang' }],
+  ['recent answers not a list', changed((f) => { f.recentAnswers = {}; }), { kind: 'damaged', detail: '$.recentAnswers' }],
+  ['a recent answer\'s unit both ways', changed((f) => {
+    f.recentAnswers = [{ category: { key: 'length' }, from: { key: 'ft', abbr: 'ft' }, input: '5', at: 1 }];
+  }), { kind: 'damaged', detail: '$.recentAnswers[0].from' }],
+  ['a recent answer typed blank', changed((f) => {
+    f.recentAnswers = [{ category: { key: 'length' }, from: { key: 'ft' }, input: ' ', at: 1 }];
+  }), { kind: 'damaged', detail: '$.recentAnswers[0].input' }],
+  ['a recent answer made at no time', changed((f) => {
+    f.recentAnswers = [{ category: { key: 'length' }, from: { key: 'ft' }, to: { key: 'cm' }, input: '5', at: -1 }];
+  }), { kind: 'damaged', detail: '$.recentAnswers[0].at' }],
   ['a file past the size limit', ' '.repeat(MAX_BACKUP_CHARS + 1), { kind: 'tooLarge', detail: 'file' }],
   ['a title past the length limit', changed((f) => { f.ownUnits[1].title = 'T'.repeat(1001); }), { kind: 'tooLarge', detail: '$.ownUnits[1].title' }],
   ['an own category title one past the limit', changed((f) => { f.ownCategories[0].title = 'T'.repeat(MAX_TITLE_CHARS + 1); }),

@@ -1,6 +1,6 @@
 // A type only: the tester comes with the import, so the Me page does not load it.
 import type { EquationTester } from '../engine/equationTester';
-import type { UnitItemModel } from '../lib/entities';
+import type { RecentAnswerModel, UnitItemModel } from '../lib/entities';
 import { carriedKeys, columnOfKey, intInRange, type CarriedSetting, type SettingTypes } from './settingKeys';
 import type { CatalogueSnapshot } from './unitRepository';
 import { bySort, isRecord } from '../lib/records';
@@ -64,6 +64,22 @@ export interface OwnUnitEntry {
   equation2: string;
 }
 
+/** A unit of an entry's category: a built-in one by its key, an own one by its abbreviation. */
+export type UnitLink = { key: string } | { abbr: string };
+
+/** A recent answer, carried only when the user asks for it; an entry this device cannot place is left out on import. */
+export interface RecentAnswerEntry {
+  /** A built-in category by its key, or an own category of this file by its `ref`. */
+  category: OwnUnitEntry['category'];
+  from: UnitLink;
+  /** The answer's unit, when there is one. */
+  to?: UnitLink;
+  /** The value as typed. */
+  input: string;
+  /** When it was made, in milliseconds since 1970. */
+  at: number;
+}
+
 export interface BackupFile {
   format: typeof BACKUP_FORMAT;
   version: number;
@@ -74,6 +90,8 @@ export interface BackupFile {
   ownCategories: OwnCategoryEntry[];
   ownUnits: OwnUnitEntry[];
   settings: CarriedSettings;
+  /** Absent unless the user chose to carry them; files of earlier builds have none. */
+  recentAnswers?: RecentAnswerEntry[];
 }
 
 /** Why a file is refused; `detail` names the failing member, for diagnostics only. */
@@ -144,6 +162,28 @@ const categoryLink: Check<OwnUnitEntry['category']> = (value, path) => {
   return hasKey ? { key: text(MAX_KEY, true)(value.key, `${path}.key`) } : { ref: text(MAX_KEY, true)(value.ref, `${path}.ref`) };
 };
 
+const linkOf = (kinds: readonly string[]) => (value: unknown, path: string): Record<string, string> => {
+  if (!isRecord(value)) throw damaged(path);
+  const present = kinds.filter((kind) => Object.hasOwn(value, kind));
+  if (present.length !== 1) throw damaged(path);
+  const kind = present[0]!;
+  return { [kind]: text(kind === 'abbr' ? MAX_TITLE_CHARS : MAX_KEY, true)(value[kind], `${path}.${kind}`) };
+};
+const unitLink = linkOf(['key', 'abbr']) as Check<UnitLink>;
+const optional = <T>(check: Check<T>): Check<T | undefined> => (value, path) => (value === undefined ? undefined : check(value, path));
+
+/** A value as the converter's field takes it: far longer than anyone types. */
+const MAX_INPUT = 1000;
+const MAX_TIME = 8.64e15;
+
+const recentCheck = optional(list(record<RecentAnswerEntry>({
+  category: categoryLink, from: unitLink, to: optional(unitLink), input: text(MAX_INPUT, true),
+  at: (value, path) => {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > MAX_TIME) throw damaged(path);
+    return value;
+  },
+})));
+
 const settingsCheck: Check<CarriedSettings> = (value, path) => {
   if (value === undefined) return {};
   if (!isRecord(value)) throw damaged(path);
@@ -174,6 +214,7 @@ const fileCheck = record<Omit<BackupFile, 'format' | 'version'>>({
     equation1: text(MAX_EQUATION), equation2: text(MAX_EQUATION),
   })),
   settings: settingsCheck,
+  recentAnswers: recentCheck,
 });
 
 /** The name a refused unit is given in the message: its title and abbreviation. */
@@ -251,8 +292,12 @@ function checkEquations(file: BackupFile, tester: Pick<EquationTester, 'passes'>
 }
 
 
-/** The backup of a catalogue: categories in their order, each followed by its units in theirs. */
-export function buildBackup(snapshot: CatalogueSnapshot, settings: CarriedSettings, exportedAt: string): BackupFile {
+/**
+ * The backup of a catalogue: categories in their order, each followed by its units in theirs;
+ * with `recent` (only when the user asked for it), the recent answers too.
+ */
+export function buildBackup(snapshot: CatalogueSnapshot, settings: CarriedSettings, exportedAt: string,
+  recent?: readonly RecentAnswerModel[]): BackupFile {
   const file: BackupFile = {
     format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt,
     builtinCategories: [], builtinUnits: [], ownCategories: [], ownUnits: [], settings,
@@ -264,6 +309,7 @@ export function buildBackup(snapshot: CatalogueSnapshot, settings: CarriedSettin
     else units.push(unit);
   }
   let refs = 0;
+  const links = new Map<number, OwnUnitEntry['category']>();
   for (const category of [...snapshot.categories].sort(bySort)) {
     let link: OwnUnitEntry['category'];
     if (category.isSystem) {
@@ -273,6 +319,7 @@ export function buildBackup(snapshot: CatalogueSnapshot, settings: CarriedSettin
       link = { ref: `c${++refs}` };
       file.ownCategories.push({ ref: link.ref, title: category.title, visible: category.visible, sort: category.sort });
     }
+    links.set(category.id, link);
     for (const unit of (unitsByCategory.get(category.id) ?? []).sort(bySort)) {
       const { abbr, title, customTitle, isBase, visible, sort, equation1, equation2 } = unit;
       if (!unit.isSystem) file.ownUnits.push({ category: link, abbr, title, isBase, visible, sort, equation1, equation2 });
@@ -280,7 +327,25 @@ export function buildBackup(snapshot: CatalogueSnapshot, settings: CarriedSettin
       else if (category.isSystem) file.builtinUnits.push({ category: category.abbr, key: abbr, customTitle, visible, sort });
     }
   }
+  if (recent !== undefined) file.recentAnswers = recentEntries(snapshot, links, recent);
   return file;
+}
+
+function recentEntries(snapshot: CatalogueSnapshot, links: ReadonlyMap<number, OwnUnitEntry['category']>,
+  recent: readonly RecentAnswerModel[]): RecentAnswerEntry[] {
+  const units = new Map(snapshot.units.map((u) => [u.id, u]));
+  const unitLinkOf = (id: number, cid: number): UnitLink | undefined => {
+    const unit = units.get(id);
+    if (unit === undefined || unit.cid !== cid) return undefined;
+    return unit.isSystem ? { key: unit.abbr } : { abbr: unit.abbr };
+  };
+  return recent.flatMap(({ cid, fromId, toId, input, at }) => {
+    const category = links.get(cid);
+    const from = unitLinkOf(fromId, cid);
+    const to = toId === 0 ? undefined : unitLinkOf(toId, cid);
+    if (category === undefined || from === undefined || (toId !== 0 && to === undefined)) return [];
+    return [to === undefined ? { category, from, input, at } : { category, from, to, input, at }];
+  });
 }
 
 /** The file's text: "format" and "version" first, so any later version can tell what it holds. */

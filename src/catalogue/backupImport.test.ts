@@ -248,3 +248,46 @@ describe('an import is all or nothing', () => {
     expect((await app.settings.storedRow('vibrate'))?.valBool).toBe(true);
   });
 });
+
+describe('recent answers in a backup', () => {
+  /** The list as a user reads it: category and units by name, without ids. */
+  async function recentView(target: TestCatalogue) {
+    const { categories, units } = await target.repository.snapshot();
+    const unit = (id: number) => units.find((u) => u.id === id)?.abbr ?? '';
+    return (await (await target.repository.recentAnswers()).list()).map((e) => {
+      const category = categories.find((c) => c.id === e.cid)!;
+      return `${category.isSystem ? category.abbr : category.title}: ${e.input} ${unit(e.fromId)} > ${unit(e.toId)}`;
+    });
+  }
+
+  it('go in only when asked for, and come back on another device beside its own', async () => {
+    const cid = await addOwnCategory(app, 'Cooking', [['cup', '', ''], ['tbsp', 'x / 16', 'x * 16']]);
+    const [cup, tbsp] = await app.repository.unitsOfSorted(cid);
+    const length = (await unitsOf(app, 'length'));
+    const foot = length.find((u) => u.abbr === 'ft')!;
+    // An own unit in a built-in category, with a built-in unit's abbreviation.
+    const ownCm = unitRow({ abbr: 'cm', cid: foot.cid, title: 'Mine', visible: true, equation1: 'x', equation2: 'x', sort: 99 });
+    await app.repository.putUnit(ownCm);
+    const recent = await app.repository.recentAnswers();
+    await recent.record({ cid: foot.cid, fromId: foot.id, input: '5', toId: ownCm.id });
+    await recent.record({ cid, fromId: tbsp!.id, input: '2', toId: cup!.id });
+    await recent.record({ cid: foot.cid, fromId: foot.id, input: '7', toId: 0 });
+    const made = await recentView(app);
+
+    const plain = await exportBackup(app.repository, app.settings, new Date(2026, 11, 21));
+    expect(JSON.parse(plain.text)).not.toHaveProperty('recentAnswers');
+    const { text } = await exportBackup(app.repository, app.settings, new Date(2026, 11, 21), { withRecentAnswers: true });
+    expect(JSON.parse(text)).toMatchObject({ version: 1, recentAnswers: [{ category: { key: 'length' }, from: { key: 'ft' }, input: '7' },
+      { category: { ref: 'c1' }, from: { abbr: 'tbsp' }, to: { abbr: 'cup' } }, { to: { abbr: 'cm' } }] });
+
+    const other = await openTestCatalogue();
+    const ownFoot = (await unitsOf(other, 'length')).find((u) => u.abbr === 'ft')!;
+    await (await other.repository.recentAnswers()).record({ cid: ownFoot.cid, fromId: ownFoot.id, input: '1', toId: 0 });
+    await importBackup(text, options(other));
+    // By when they were made: the file's are older than the device's own, the one a unit of which this device lacks is left out.
+    expect(await recentView(other)).toEqual(['length: 1 ft > ', ...made.slice(0, 2)]);
+    // Imported again, nothing comes twice.
+    await importBackup(text, options(other));
+    expect(await recentView(other)).toHaveLength(3);
+  });
+});

@@ -2,9 +2,10 @@ import { EquationTester } from '../engine/equationTester';
 import { isNumberBaseCategory } from '../engine/conversion';
 import {
   BackupRefused, backupText, buildBackup, readBackup,
-  type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry,
+  type BackupFile, type CarriedSetting, type CarriedSettings, type OwnUnitEntry, type RecentAnswerEntry, type UnitLink,
 } from './backup';
-import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
+import { liveAnswers } from './recentAnswers';
+import type { RecentAnswerModel, SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
 import { categoryRow, unitRow } from './rows';
 import { carriedKeys, columnOfKey, type SettingValue } from './settingKeys';
@@ -27,7 +28,10 @@ export interface ImportSummary {
   changedSettings: CarriedSetting[];
 }
 
-export type ImportPlan = CatalogueChanges & Omit<ImportSummary, 'settingsChanged' | 'changedSettings'>;
+export type ImportPlan = CatalogueChanges & Omit<ImportSummary, 'settingsChanged' | 'changedSettings'> & {
+  /** The category each own category of the file went to (a new one has its id once stored). */
+  ownCategoryOf: Map<string, UnitModel>;
+};
 
 
 /** Sets the fields that differ; true when one did. */
@@ -65,7 +69,7 @@ function newOwnUnit(entry: OwnUnitEntry, cid: number, isBase: boolean): UnitItem
 export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUnitItems: number): ImportPlan {
   const plan: ImportPlan = {
     changedCategories: [], changedUnits: [], addedUnits: [], addedCategories: [],
-    categoriesAdded: 0, unitsAdded: 0, unitsSkipped: 0, unknownSkipped: 0, rowsChanged: 0,
+    categoriesAdded: 0, unitsAdded: 0, unitsSkipped: 0, unknownSkipped: 0, rowsChanged: 0, ownCategoryOf: new Map(),
   };
   const changedCategories = new Set<UnitModel>();
   const changedUnits = new Set<UnitItemModel>();
@@ -132,6 +136,7 @@ export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUni
       return stored.length === 0 || fileBase === undefined || stored.find((u) => u.isBase)?.abbr === fileBase.abbr;
     });
     if (target !== undefined) {
+      plan.ownCategoryOf.set(entry.ref, target);
       merged.add(target);
       change(target, { visible: entry.visible, sort: entry.sort });
       // Only into an empty category does the file's base unit come as the base.
@@ -145,6 +150,7 @@ export function planImport(file: BackupFile, snapshot: CatalogueSnapshot, maxUni
     const category = categoryRow({ abbr: '', icon: 'convert', title: entry.title, isSystem: false, visible: entry.visible, sort: entry.sort });
     for (const unit of fileUnits) add(category, newOwnUnit(unit, 0, unit.isBase));
     plan.addedCategories.push({ category, units: units(category) });
+    plan.ownCategoryOf.set(entry.ref, category);
     plan.categoriesAdded++;
   }
 
@@ -243,6 +249,14 @@ export async function importBackup(source: string, options: ImportOptions): Prom
   }
   const limit = settings.cached('maxUnitItems');
   const plan = await repository.applyChanges((snapshot) => ({ ...planImport(file, snapshot, limit), changedSettings: settingRows }));
+  // After the rows, whose ids they point to; an entry this device cannot place is left out.
+  if (file.recentAnswers !== undefined && file.recentAnswers.length > 0) {
+    try {
+      await (await repository.recentAnswers()).merge(placedAnswers(file.recentAnswers, await repository.snapshot(), plan.ownCategoryOf));
+    } catch (error) {
+      logError(error);
+    }
+  }
   // All of it is stored: an effect that fails now is told on the console, and the setting stays changed.
   for (const [key, value] of settingWrites) {
     try {
@@ -256,6 +270,23 @@ export async function importBackup(source: string, options: ImportOptions): Prom
     unknownSkipped: plan.unknownSkipped + unknownSettings, rowsChanged: plan.rowsChanged,
     settingsChanged: settingWrites.length, changedSettings: settingWrites.map(([key]) => key),
   };
+}
+
+/** The file's recent answers on this device's rows. */
+export function placedAnswers(entries: readonly RecentAnswerEntry[], snapshot: CatalogueSnapshot,
+  ownCategoryOf: ReadonlyMap<string, UnitModel>): Omit<RecentAnswerModel, 'id'>[] {
+  const builtin = new Map<string, UnitModel>();
+  for (const category of snapshot.categories) if (category.isSystem && !builtin.has(category.abbr)) builtin.set(category.abbr, category);
+  const unitOf = (cid: number, link: UnitLink): UnitItemModel | undefined => snapshot.units.find((u) => u.cid === cid
+    && ('key' in link ? u.isSystem && u.abbr === link.key : !u.isSystem && u.abbr === link.abbr));
+  return entries.flatMap(({ category: link, from: fromLink, to: toLink, input, at }) => {
+    const category = 'key' in link ? builtin.get(link.key) : ownCategoryOf.get(link.ref);
+    if (category === undefined) return [];
+    const from = unitOf(category.id, fromLink);
+    const to = toLink === undefined ? undefined : unitOf(category.id, toLink);
+    if (from === undefined || (toLink !== undefined && to === undefined)) return [];
+    return [{ cid: category.id, fromId: from.id, toId: to?.id ?? 0, input, at }];
+  });
 }
 
 /** The stored values of the carried settings; a key without a row is left out. */
@@ -275,7 +306,11 @@ export function backupFileName(now: Date): string {
   return `unit-converter-${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}.json`;
 }
 
-export async function exportBackup(repository: UnitRepository, settings: SettingsStore, now: Date): Promise<{ fileName: string; text: string }> {
-  const file = buildBackup(await repository.snapshot(), await carriedSettings(settings), now.toISOString());
+/** The backup's file; the recent answers go in only `withRecentAnswers`, as the user chooses. */
+export async function exportBackup(repository: UnitRepository, settings: SettingsStore, now: Date,
+  { withRecentAnswers = false } = {}): Promise<{ fileName: string; text: string }> {
+  const snapshot = await repository.snapshot();
+  const recent = withRecentAnswers ? liveAnswers(await (await repository.recentAnswers()).list(), snapshot) : undefined;
+  const file = buildBackup(snapshot, await carriedSettings(settings), now.toISOString(), recent);
   return { fileName: backupFileName(now), text: backupText(file) };
 }

@@ -1,7 +1,7 @@
 import { Dexie } from 'dexie';
 import { IDBKeyRange, IDBOpenDBRequest } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { CatalogueDatabase, DATABASE_NAME } from './database';
+import { CatalogueDatabase, DATABASE_NAME, DATABASE_VERSION } from './database';
 import { categoryRow, settingRow, unitRow } from './rows';
 import { TestDevice, openTestCatalogue } from './testCatalogue';
 
@@ -36,7 +36,7 @@ describe('CatalogueDatabase', () => {
     await app.repository.putUnit(added);
     // After the two stored and the 17 built-in ones the upgrade added.
     expect(added.id).toBe(20);
-    expect(app.db.idb.version).toBe(10);
+    expect(app.db.idb.version).toBe(DATABASE_VERSION);
   });
 
   it('tries a transient UnknownError once more, and fails on the second', async () => {

@@ -1,32 +1,40 @@
 import { wrap, type DBSchema, type IDBPDatabase, type IDBPTransaction, type StoreNames } from 'idb';
-import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
+import type { RecentAnswerModel, SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 
 /** The stored format: database name, store names, key path `id` auto-increment. Keep it. */
 export const DATABASE_NAME = 'unit_converter';
 
 /**
  * Earlier builds opened the database through a library that multiplies its declared version
- * by ten, so installed databases are at version 10. Opening lower fails with VersionError.
+ * by ten, so installed databases are at version 10 or above. Opening lower fails with VersionError.
+ * Each new store comes with a new version (in tens, as those builds counted), listed in `STORES`.
  */
-export const DATABASE_VERSION = 10;
+export const DATABASE_VERSION = 20;
 
 export interface CatalogueSchema extends DBSchema {
   SettingModel: { key: number; value: SettingModel; indexes: { key: string } };
   UnitModel: { key: number; value: UnitModel; indexes: { abbr: string } };
   UnitItemModel: { key: number; value: UnitItemModel; indexes: { cid: number } };
+  RecentAnswerModel: { key: number; value: RecentAnswerModel };
 }
 
 export type StoreName = StoreNames<CatalogueSchema>;
 export type CatalogueDB = IDBPDatabase<CatalogueSchema>;
 export type WriteTransaction<S extends StoreName[]> = IDBPTransaction<CatalogueSchema, S, 'readwrite'>;
 
-// Indexes only where a query needs one; names and key paths as earlier builds made them.
-const STORES: readonly [StoreName, string][] = [['SettingModel', 'key'], ['UnitModel', 'abbr'], ['UnitItemModel', 'cid']];
+// Each store with the version that brought it and its index, only where a query needs one; names
+// and key paths as earlier builds made them. An upgrade makes the stores a database lacks, so
+// one at any earlier version (or a new one) opens with all of them.
+const STORES: readonly [StoreName, since: number, index: string | null][] = [
+  ['SettingModel', 10, 'key'], ['UnitModel', 10, 'abbr'], ['UnitItemModel', 10, 'cid'],
+  ['RecentAnswerModel', 20, null],
+];
 
 function createStores(db: IDBDatabase): void {
-  for (const [name, index] of STORES) {
+  for (const [name, , index] of STORES) {
     if (db.objectStoreNames.contains(name)) continue;
-    db.createObjectStore(name, { keyPath: 'id', autoIncrement: true }).createIndex(index, index);
+    const store = db.createObjectStore(name, { keyPath: 'id', autoIncrement: true });
+    if (index !== null) store.createIndex(index, index);
   }
 }
 

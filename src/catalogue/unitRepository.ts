@@ -3,6 +3,7 @@ import { addRow, type CatalogueDatabase, type CatalogueSchema } from './database
 import type { SettingModel, UnitItemModel, UnitModel } from '../lib/entities';
 import { bySort } from '../lib/records';
 import { categoryRow, keyedRows, unitRow } from './rows';
+import type { RecentAnswerStore } from './recentAnswers';
 
 
 interface RowStore<T> {
@@ -44,7 +45,21 @@ export class UnitRepository {
   /** Raised after a unit is added, edited, renamed, deleted, shown, hidden or reordered. */
   readonly unitsChanged = new Signal();
 
+  /** Raised after the recent answers changed. */
+  readonly recentAnswersChanged = new Signal();
+  private recent: Promise<RecentAnswerStore> | null = null;
+
   constructor(private readonly db: CatalogueDatabase) {}
+
+  /** The conversions last made, which point into the catalogue by id; loaded when first asked, as the first screen needs none. */
+  recentAnswers(): Promise<RecentAnswerStore> {
+    this.recent ??= import('./recentAnswers').then(({ RecentAnswerStore }) => new RecentAnswerStore(this.db, this.recentAnswersChanged),
+      (error: unknown) => {
+        this.recent = null;
+        throw error;
+      });
+    return this.recent;
+  }
 
   // Categories
 

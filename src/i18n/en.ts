@@ -203,6 +203,14 @@ export const enGeneral = {
   "retry": "Retry",
   // A link to a page that cannot be opened
   "linkNotFound": "That link leads to a category or unit that is not here.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Recent answers",
+  "recent.clearAll": "Clear all",
+  "recent.clearTitle": "Clear recent answers",
+  "recent.clearText": "Remove every recent answer from this device?",
+  "recent.remove": "Remove %s",
+  "recent.failed": "Could not change the recent answers",
+  "backup.withRecent": "Recent answers in the backup",
 } as const;
 
 /** Unit names that every language translates, grouped by category key. */

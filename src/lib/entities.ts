@@ -41,3 +41,20 @@ export interface SettingModel {
   valInt: number;
   valBool: boolean;
 }
+
+/**
+ * A conversion the user made, for the search page to offer again: a quick answer opened or
+ * copied, or a converter left with a value. Units and categories by id, on this device only.
+ */
+export interface RecentAnswerModel {
+  id: number;
+  cid: number;
+  /** The source unit. */
+  fromId: number;
+  /** The value as typed, as the converter's field reads it. */
+  input: string;
+  /** The answer's unit; 0 = none (a converter shows every unit). */
+  toId: number;
+  /** When, in milliseconds since 1970. */
+  at: number;
+}

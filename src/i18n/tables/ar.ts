@@ -354,6 +354,14 @@ const table: LanguageTable = {
   "mpg (UK)": "ميل لكل غالون بريطاني",
   // A link to a page that cannot be opened
   "linkNotFound": "يشير هذا الرابط إلى فئة أو وحدة غير موجودة هنا.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "الإجابات الأخيرة",
+  "recent.clearAll": "مسح الكل",
+  "recent.clearTitle": "مسح الإجابات الأخيرة",
+  "recent.clearText": "هل تريد إزالة كل الإجابات الأخيرة من هذا الجهاز؟",
+  "recent.remove": "إزالة %s",
+  "recent.failed": "تعذّر تغيير الإجابات الأخيرة",
+  "backup.withRecent": "الإجابات الأخيرة في النسخة الاحتياطية",
 };
 
 export default table;

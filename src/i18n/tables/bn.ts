@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "মাইল প্রতি ইউকে গ্যালন",
   // A link to a page that cannot be opened
   "linkNotFound": "এই লিংকটি এমন একটি বিভাগ বা এককে নিয়ে যায় যা এখানে নেই।",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "সাম্প্রতিক উত্তর",
+  "recent.clearAll": "সব মুছুন",
+  "recent.clearTitle": "সাম্প্রতিক উত্তর মুছুন",
+  "recent.clearText": "এই ডিভাইস থেকে সব সাম্প্রতিক উত্তর সরাবেন?",
+  "recent.remove": "%s সরান",
+  "recent.failed": "সাম্প্রতিক উত্তর বদলানো যায়নি",
+  "backup.withRecent": "ব্যাকআপে সাম্প্রতিক উত্তর",
 };
 
 export default table;

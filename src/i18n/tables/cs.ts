@@ -352,6 +352,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Míle na britský galon",
   // A link to a page that cannot be opened
   "linkNotFound": "Tento odkaz vede ke kategorii nebo jednotce, která tu není.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Nedávné odpovědi",
+  "recent.clearAll": "Vymazat vše",
+  "recent.clearTitle": "Vymazat nedávné odpovědi",
+  "recent.clearText": "Odstranit z tohoto zařízení všechny nedávné odpovědi?",
+  "recent.remove": "Odstranit %s",
+  "recent.failed": "Nedávné odpovědi nelze změnit",
+  "backup.withRecent": "Nedávné odpovědi v záloze",
 };
 
 export default table;

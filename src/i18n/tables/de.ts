@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Meilen pro Gallone (UK)",
   // A link to a page that cannot be opened
   "linkNotFound": "Dieser Link führt zu einer Kategorie oder Einheit, die es hier nicht gibt.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Letzte Ergebnisse",
+  "recent.clearAll": "Alle löschen",
+  "recent.clearTitle": "Letzte Ergebnisse löschen",
+  "recent.clearText": "Alle letzten Ergebnisse von diesem Gerät entfernen?",
+  "recent.remove": "%s entfernen",
+  "recent.failed": "Die letzten Ergebnisse konnten nicht geändert werden",
+  "backup.withRecent": "Letzte Ergebnisse in der Sicherung",
 };
 
 export default table;

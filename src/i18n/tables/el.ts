@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Μίλια ανά γαλόνι (ΗΒ)",
   // A link to a page that cannot be opened
   "linkNotFound": "Αυτός ο σύνδεσμος οδηγεί σε κατηγορία ή μονάδα που δεν υπάρχει εδώ.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Πρόσφατες απαντήσεις",
+  "recent.clearAll": "Διαγραφή όλων",
+  "recent.clearTitle": "Διαγραφή πρόσφατων απαντήσεων",
+  "recent.clearText": "Να αφαιρεθούν όλες οι πρόσφατες απαντήσεις από αυτήν τη συσκευή;",
+  "recent.remove": "Αφαίρεση %s",
+  "recent.failed": "Δεν ήταν δυνατή η αλλαγή των πρόσφατων απαντήσεων",
+  "backup.withRecent": "Πρόσφατες απαντήσεις στο αντίγραφο ασφαλείας",
 };
 
 export default table;

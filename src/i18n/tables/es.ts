@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Millas por galón imperial",
   // A link to a page that cannot be opened
   "linkNotFound": "Ese enlace lleva a una categoría o unidad que no está aquí.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Respuestas recientes",
+  "recent.clearAll": "Borrar todo",
+  "recent.clearTitle": "Borrar respuestas recientes",
+  "recent.clearText": "¿Quitar todas las respuestas recientes de este dispositivo?",
+  "recent.remove": "Quitar %s",
+  "recent.failed": "No se pudieron cambiar las respuestas recientes",
+  "backup.withRecent": "Respuestas recientes en la copia de seguridad",
 };
 
 export default table;

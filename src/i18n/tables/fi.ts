@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Mailia gallonalla (UK)",
   // A link to a page that cannot be opened
   "linkNotFound": "Linkki vie luokkaan tai yksikköön, jota täällä ei ole.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Viimeisimmät vastaukset",
+  "recent.clearAll": "Tyhjennä kaikki",
+  "recent.clearTitle": "Tyhjennä viimeisimmät vastaukset",
+  "recent.clearText": "Poistetaanko kaikki viimeisimmät vastaukset tästä laitteesta?",
+  "recent.remove": "Poista %s",
+  "recent.failed": "Viimeisimpiä vastauksia ei voitu muuttaa",
+  "backup.withRecent": "Viimeisimmät vastaukset varmuuskopioon",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Miles par gallon impérial",
   // A link to a page that cannot be opened
   "linkNotFound": "Ce lien mène à une catégorie ou une unité qui n'existe pas ici.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Réponses récentes",
+  "recent.clearAll": "Tout effacer",
+  "recent.clearTitle": "Effacer les réponses récentes",
+  "recent.clearText": "Retirer toutes les réponses récentes de cet appareil\u00a0?",
+  "recent.remove": "Retirer %s",
+  "recent.failed": "Impossible de modifier les réponses récentes",
+  "backup.withRecent": "Réponses récentes dans la sauvegarde",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "मील प्रति यूके गैलन",
   // A link to a page that cannot be opened
   "linkNotFound": "यह लिंक ऐसी श्रेणी या इकाई की ओर ले जाता है जो यहाँ नहीं है।",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "हाल के उत्तर",
+  "recent.clearAll": "सभी साफ़ करें",
+  "recent.clearTitle": "हाल के उत्तर साफ़ करें",
+  "recent.clearText": "इस डिवाइस से सभी हाल के उत्तर हटाएँ?",
+  "recent.remove": "%s हटाएँ",
+  "recent.failed": "हाल के उत्तर बदले नहीं जा सके",
+  "backup.withRecent": "बैकअप में हाल के उत्तर",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Mil per galon Inggris",
   // A link to a page that cannot be opened
   "linkNotFound": "Tautan itu mengarah ke kategori atau satuan yang tidak ada di sini.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Jawaban terbaru",
+  "recent.clearAll": "Hapus semua",
+  "recent.clearTitle": "Hapus jawaban terbaru",
+  "recent.clearText": "Hapus semua jawaban terbaru dari perangkat ini?",
+  "recent.remove": "Hapus %s",
+  "recent.failed": "Jawaban terbaru tidak dapat diubah",
+  "backup.withRecent": "Jawaban terbaru di cadangan",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Miglia per gallone imperiale",
   // A link to a page that cannot be opened
   "linkNotFound": "Questo link porta a una categoria o a un'unità che qui non c'è.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Risposte recenti",
+  "recent.clearAll": "Cancella tutto",
+  "recent.clearTitle": "Cancella le risposte recenti",
+  "recent.clearText": "Rimuovere tutte le risposte recenti da questo dispositivo?",
+  "recent.remove": "Rimuovi %s",
+  "recent.failed": "Impossibile modificare le risposte recenti",
+  "backup.withRecent": "Risposte recenti nel backup",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "マイル毎英ガロン",
   // A link to a page that cannot be opened
   "linkNotFound": "このリンクの分類または単位はここにはありません。",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "最近の結果",
+  "recent.clearAll": "すべて消去",
+  "recent.clearTitle": "最近の結果を消去",
+  "recent.clearText": "この端末から最近の結果をすべて削除しますか？",
+  "recent.remove": "%s を削除",
+  "recent.failed": "最近の結果を変更できませんでした",
+  "backup.withRecent": "バックアップに最近の結果を含める",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "영국 갤런당 마일",
   // A link to a page that cannot be opened
   "linkNotFound": "이 링크가 가리키는 분류나 단위가 여기에 없습니다.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "최근 결과",
+  "recent.clearAll": "모두 지우기",
+  "recent.clearTitle": "최근 결과 지우기",
+  "recent.clearText": "이 기기에서 최근 결과를 모두 삭제할까요?",
+  "recent.remove": "%s 삭제",
+  "recent.failed": "최근 결과를 변경할 수 없습니다",
+  "backup.withRecent": "백업에 최근 결과 포함",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Batu per gelen UK",
   // A link to a page that cannot be opened
   "linkNotFound": "Pautan itu membawa ke kategori atau unit yang tiada di sini.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Jawapan terkini",
+  "recent.clearAll": "Kosongkan semua",
+  "recent.clearTitle": "Kosongkan jawapan terkini",
+  "recent.clearText": "Alih keluar semua jawapan terkini daripada peranti ini?",
+  "recent.remove": "Alih keluar %s",
+  "recent.failed": "Jawapan terkini tidak dapat diubah",
+  "backup.withRecent": "Jawapan terkini dalam sandaran",
 };
 
 export default table;

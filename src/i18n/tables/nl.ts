@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Mijl per gallon (VK)",
   // A link to a page that cannot be opened
   "linkNotFound": "Deze link verwijst naar een categorie of eenheid die hier niet bestaat.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Recente antwoorden",
+  "recent.clearAll": "Alles wissen",
+  "recent.clearTitle": "Recente antwoorden wissen",
+  "recent.clearText": "Alle recente antwoorden van dit apparaat verwijderen?",
+  "recent.remove": "%s verwijderen",
+  "recent.failed": "De recente antwoorden konden niet worden gewijzigd",
+  "backup.withRecent": "Recente antwoorden in de back-up",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Miles per gallon (UK)",
   // A link to a page that cannot be opened
   "linkNotFound": "Denne lenken fører til en kategori eller enhet som ikke finnes her.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Nylige svar",
+  "recent.clearAll": "Fjern alle",
+  "recent.clearTitle": "Fjern nylige svar",
+  "recent.clearText": "Vil du fjerne alle nylige svar fra denne enheten?",
+  "recent.remove": "Fjern %s",
+  "recent.failed": "Kunne ikke endre de nylige svarene",
+  "backup.withRecent": "Nylige svar i sikkerhetskopien",
 };
 
 export default table;

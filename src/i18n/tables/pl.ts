@@ -352,6 +352,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Mile na galon brytyjski",
   // A link to a page that cannot be opened
   "linkNotFound": "Ten link prowadzi do kategorii lub jednostki, której tu nie ma.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Ostatnie wyniki",
+  "recent.clearAll": "Wyczyść wszystko",
+  "recent.clearTitle": "Wyczyść ostatnie wyniki",
+  "recent.clearText": "Usunąć wszystkie ostatnie wyniki z tego urządzenia?",
+  "recent.remove": "Usuń %s",
+  "recent.failed": "Nie udało się zmienić ostatnich wyników",
+  "backup.withRecent": "Ostatnie wyniki w kopii zapasowej",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Milhas por galão imperial",
   // A link to a page that cannot be opened
   "linkNotFound": "Este link leva a uma categoria ou unidade que não existe aqui.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Respostas recentes",
+  "recent.clearAll": "Limpar tudo",
+  "recent.clearTitle": "Limpar respostas recentes",
+  "recent.clearText": "Remover todas as respostas recentes deste dispositivo?",
+  "recent.remove": "Remover %s",
+  "recent.failed": "Não foi possível alterar as respostas recentes",
+  "backup.withRecent": "Respostas recentes no backup",
 };
 
 export default table;

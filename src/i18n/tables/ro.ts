@@ -354,6 +354,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Mile pe galon britanic",
   // A link to a page that cannot be opened
   "linkNotFound": "Acest link duce la o categorie sau unitate care nu există aici.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Răspunsuri recente",
+  "recent.clearAll": "Șterge tot",
+  "recent.clearTitle": "Șterge răspunsurile recente",
+  "recent.clearText": "Eliminați toate răspunsurile recente de pe acest dispozitiv?",
+  "recent.remove": "Elimină %s",
+  "recent.failed": "Răspunsurile recente nu au putut fi modificate",
+  "backup.withRecent": "Răspunsurile recente în copia de rezervă",
 };
 
 export default table;

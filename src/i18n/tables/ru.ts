@@ -352,6 +352,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Миль на галлон (брит.)",
   // A link to a page that cannot be opened
   "linkNotFound": "Эта ссылка ведёт к категории или единице, которой здесь нет.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Недавние ответы",
+  "recent.clearAll": "Очистить всё",
+  "recent.clearTitle": "Очистить недавние ответы",
+  "recent.clearText": "Удалить все недавние ответы с этого устройства?",
+  "recent.remove": "Удалить %s",
+  "recent.failed": "Не удалось изменить недавние ответы",
+  "backup.withRecent": "Недавние ответы в резервной копии",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "ไมล์ต่อแกลลอนอังกฤษ",
   // A link to a page that cannot be opened
   "linkNotFound": "ลิงก์นี้นำไปยังหมวดหมู่หรือหน่วยที่ไม่มีอยู่ที่นี่",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "คำตอบล่าสุด",
+  "recent.clearAll": "ล้างทั้งหมด",
+  "recent.clearTitle": "ล้างคำตอบล่าสุด",
+  "recent.clearText": "ลบคำตอบล่าสุดทั้งหมดออกจากอุปกรณ์นี้หรือไม่",
+  "recent.remove": "ลบ %s",
+  "recent.failed": "เปลี่ยนคำตอบล่าสุดไม่ได้",
+  "backup.withRecent": "คำตอบล่าสุดในข้อมูลสำรอง",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Galon başına mil (İngiliz)",
   // A link to a page that cannot be opened
   "linkNotFound": "Bu bağlantı burada olmayan bir kategoriye veya birime gidiyor.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Son yanıtlar",
+  "recent.clearAll": "Tümünü temizle",
+  "recent.clearTitle": "Son yanıtları temizle",
+  "recent.clearText": "Tüm son yanıtlar bu cihazdan kaldırılsın mı?",
+  "recent.remove": "%s öğesini kaldır",
+  "recent.failed": "Son yanıtlar değiştirilemedi",
+  "backup.withRecent": "Yedekte son yanıtlar",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "Dặm trên galông Anh",
   // A link to a page that cannot be opened
   "linkNotFound": "Liên kết này dẫn đến một danh mục hoặc đơn vị không có ở đây.",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "Kết quả gần đây",
+  "recent.clearAll": "Xóa tất cả",
+  "recent.clearTitle": "Xóa kết quả gần đây",
+  "recent.clearText": "Xóa mọi kết quả gần đây khỏi thiết bị này?",
+  "recent.remove": "Xóa %s",
+  "recent.failed": "Không thể thay đổi kết quả gần đây",
+  "backup.withRecent": "Kết quả gần đây trong bản sao lưu",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "英里每英制加仑",
   // A link to a page that cannot be opened
   "linkNotFound": "该链接指向的类别或单位在这里不存在。",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "最近的结果",
+  "recent.clearAll": "全部清除",
+  "recent.clearTitle": "清除最近的结果",
+  "recent.clearText": "要从此设备删除所有最近的结果吗？",
+  "recent.remove": "删除 %s",
+  "recent.failed": "无法更改最近的结果",
+  "backup.withRecent": "在备份中包含最近的结果",
 };
 
 export default table;

@@ -348,6 +348,14 @@ const table: LanguageTable = {
   "mpg (UK)": "英里每英制加侖",
   // A link to a page that cannot be opened
   "linkNotFound": "此連結指向的類別或單位在這裡不存在。",
+  // Recent answers on the search page, and their place in a backup.
+  "recent.title": "最近的結果",
+  "recent.clearAll": "全部清除",
+  "recent.clearTitle": "清除最近的結果",
+  "recent.clearText": "要從此裝置刪除所有最近的結果嗎？",
+  "recent.remove": "刪除 %s",
+  "recent.failed": "無法變更最近的結果",
+  "backup.withRecent": "在備份中包含最近的結果",
 };
 
 export default table;

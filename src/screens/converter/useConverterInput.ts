@@ -8,6 +8,7 @@ import {
   type OpenedConverter,
 } from './converterModel';
 import { RowValues } from './rowValues';
+import { logError } from '../../lib/log';
 
 /** What the converter page's field, source selector and rows are drawn from and act through. */
 export interface ConverterInput {
@@ -78,7 +79,11 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
   // Rows drawn anew (units, source or settings changed) get their values before the frame.
   useLayoutEffect(drawValues, [drawValues, units]);
 
+  // Typed on this visit: a converter left so is one of the user's recent answers.
+  const typed = useRef(false);
+
   const onText = useCallback(() => {
+    typed.current = true;
     drawValues();
     const text = fieldText(field.current, category.inputVal);
     setHasText(text !== '');
@@ -106,6 +111,27 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
       document.removeEventListener('visibilitychange', hidden);
     };
   }, []);
+
+  // Recorded as the page is left (closed, or the tab goes), not per key; a field that reads as no number is not.
+  const drawnSource = useRef(source);
+  useEffect(() => {
+    drawnSource.current = source;
+  }, [source]);
+  useEffect(() => {
+    const record = () => {
+      // As last typed: the field may be gone by now.
+      const text = known.current.inputVal;
+      const from = drawnSource.current;
+      if (!typed.current || from === null || text === '' || rowTexts(engine, formatter, category, text, from)(from) === '') return;
+      typed.current = false;
+      repository.recentAnswers().then((recent) => recent.record({ cid: category.id, fromId: from.id, input: text, toId: 0 })).catch(logError);
+    };
+    window.addEventListener('pagehide', record);
+    return () => {
+      window.removeEventListener('pagehide', record);
+      record();
+    };
+  }, [engine, formatter, category, repository]);
 
   // Each change of the text, the cursor or the selection vibrates once, when vibration is on.
   const noteChange = useRef(() => {});

@@ -48,6 +48,22 @@ describe('BackupRows', () => {
     expect(stored()).toBe(1);
   });
 
+  it('puts the recent answers in the file only while the switch is on, which starts off', async () => {
+    const { app, platform } = await showRows();
+    const foot = (await app.repository.snapshot()).units.find((u) => u.isSystem && u.abbr === 'ft')!;
+    await (await app.repository.recentAnswers()).record({ cid: foot.cid, fromId: foot.id, input: '5', toId: 0 });
+    const carried = async (downloads: number) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Export units and settings' }));
+      await waitFor(() => expect(platform.files.downloads).toHaveLength(downloads));
+      return (JSON.parse(platform.files.downloads[downloads - 1]!.text) as { recentAnswers?: unknown[] }).recentAnswers;
+    };
+    const choice = screen.getByRole('switch', { name: 'Recent answers in the backup' });
+    expect(choice.getAttribute('aria-checked')).toBe('false');
+    expect(await carried(1)).toBeUndefined();
+    fireEvent.click(choice);
+    expect(await carried(2)).toEqual([{ category: { key: 'length' }, from: { key: 'ft' }, input: '5', at: expect.any(Number) }]);
+  });
+
   // One name a line: names that hold "and" or capitals of their own would run together in a sentence.
   it('names the settings a file changed, one a line, and keeps saying so until dismissed', async () => {
     const { app, platform } = await showRows(true);

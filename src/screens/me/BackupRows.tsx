@@ -5,7 +5,7 @@ import type { SettingValue } from '../../catalogue/settingKeys';
 import { LANGUAGE_CODES, type Translator } from '../../i18n';
 import { utf8Text } from '../../platform/files';
 import { useApp, type AppContextValue } from '../../ui/context';
-import { ValueRow } from '../../ui/forms';
+import { SwitchRow, ValueRow } from '../../ui/forms';
 import { applyStoredSetting } from '../../ui/settingsDialogs';
 import { useObservable } from '../../ui/useObservable';
 import { isolated } from '../../lib/bidi';
@@ -82,12 +82,14 @@ export interface BackupRowsProps {
   onOwnRowsStored?: () => void;
 }
 
-/** Two settings rows: save the own units and settings to a file, and bring them back from one. */
+/** Settings rows: save the own units and settings to a file (the recent answers too, when asked), and bring them back from one. */
 export function BackupRows({ applyStored, onOwnRowsStored }: BackupRowsProps) {
   const app = useApp();
   const { translator, platform, messages, repository, settings } = app;
   useObservable(translator.revision);
   const [importing, setImporting] = useState(false);
+  // Recent answers say what the user converted: they go in a file only when asked for, each time.
+  const [withRecentAnswers, setWithRecentAnswers] = useState(false);
   // A file picked while an import is under way is not imported.
   const working = useRef(false);
   const t = translator.text.bind(translator);
@@ -98,7 +100,7 @@ export function BackupRows({ applyStored, onOwnRowsStored }: BackupRowsProps) {
     try {
       const now = new Date(platform.clock.nowSeconds() * 1000);
       const { exportBackup } = await import('../../catalogue/backupImport');
-      const { fileName, text } = await exportBackup(repository, settings, now);
+      const { fileName, text } = await exportBackup(repository, settings, now, { withRecentAnswers });
       platform.files.download(fileName, 'application/json', text);
       messages.show(translator.textWith('backup.exported', [fileName]));
     } catch {
@@ -124,6 +126,7 @@ export function BackupRows({ applyStored, onOwnRowsStored }: BackupRowsProps) {
   return (
     <>
       <ValueRow label={t('backup.export')} onClick={() => void onExport()} />
+      <SwitchRow label={t('backup.withRecent')} checked={withRecentAnswers} onChange={setWithRecentAnswers} />
       <ValueRow label={t('backup.import')} value={importing ? t('backup.importing') : undefined} onClick={() => void onImport()} />
     </>
   );

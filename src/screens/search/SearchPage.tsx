@@ -4,6 +4,7 @@ import type { UnitRepository } from '../../catalogue/unitRepository';
 import { valuesBeforeRead } from '../../catalogue/settingKeys';
 import { NumberFormatter } from '../../engine/format';
 import { Observable } from '../../lib/observable';
+import { logError } from '../../lib/log';
 import type { Translator } from '../../i18n';
 import { en } from '../../i18n/en';
 import { Icon } from '../../theme/Icon';
@@ -18,6 +19,7 @@ import { measureSystemOf, type MeasureSystem } from './answerWords';
 import { LONGEST_QUERY, quickAnswer, type Answer, type AnswerOptions } from './quickAnswer';
 import { answerSentence, QuickAnswerCard } from './QuickAnswerCard';
 import { SearchResults } from './SearchResults';
+import { RecentAnswers } from './RecentAnswers';
 import { localeOfLanguage } from './unitWords';
 import { wordTablesFor } from './words';
 import './SearchPage.css';
@@ -131,15 +133,26 @@ function Findings({ typedQuery, index, options }: FindingsProps) {
     }
   };
   const choose = (entry: SearchEntry) => void open(entry);
-  const openAnswer = (reading: Answer) => void open(reading.from, reading.converterInput);
+  // An answer opened or copied is one the user made: the page offers it again before anything is typed.
+  const remember = (reading: Answer) => {
+    const { from, converterInput, lines } = reading;
+    const conversion = { cid: from.category.id, fromId: from.unit.id, input: converterInput, toId: lines[0]?.entry.unit.id ?? 0 };
+    repository.recentAnswers().then((recent) => recent.record(conversion)).catch(logError);
+  };
+  const openAnswer = (reading: Answer) => {
+    remember(reading);
+    void open(reading.from, reading.converterInput);
+  };
+  const reopen = (from: SearchEntry, input: string) => void open(from, input);
   const copy = (text: string) => {
+    if (answer?.kind === 'answer') remember(answer);
     app.platform.copyText(text).then(() => app.messages.show(translator.text('h.copied')),
       () => app.messages.show(translator.text('h.copyFailed')));
   };
 
   return (
     <>
-      {!typed && <p className="search-state">{translator.text('searchEmpty')}</p>}
+      {!typed && <RecentAnswers index={index} options={options} translator={translator} onOpen={reopen} />}
       {typed && answer !== null && <QuickAnswerCard answer={answer} translator={translator} onCopy={copy} onOpen={openAnswer} />}
       {typed && result !== null && total === 0 && answer === null && <p className="search-state">{translator.text('searchNone')}</p>}
       <SearchResults entries={typed && result !== null ? result.entries : NO_ENTRIES} hiddenLabel={translator.text('searchHidden')}

@@ -449,3 +449,14 @@ function questionAt(index: UnitSearchIndex, words: readonly string[], at: number
   }
   return null;
 }
+
+/**
+ * A conversion made before, answered again as a quick answer would answer it now: `input` is the
+ * value as the converter's field had it, `to` the answer's unit or null for the next units.
+ */
+export function answerAgain(index: UnitSearchIndex, from: SearchEntry, to: SearchEntry | null, input: string, options: AnswerOptions): Answer | null {
+  const text = input.trim();
+  if (isNumberBaseCategory(from.category)) return answerFor(index, from, to, NaN, text, null, options);
+  const { value, compound, numberText } = readTypedNumber(index, text, options.formatter);
+  return answerFor(index, from, to, value, numberText, compound, options);
+}
