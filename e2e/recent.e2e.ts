@@ -40,8 +40,9 @@ test('recent answers: listed newest first, opened, removed one by one and all at
   // Kept on the device only, in its own store.
   expect((await readRows(page, 'RecentAnswerModel')).rows).toHaveLength(3);
 
+  // A reload stays on the search page, which has its own address.
   await page.reload();
-  await openSearch(page);
+  await expect(searchField(page)).toBeVisible();
   await expect(rows).toHaveCount(3);
   await rows.nth(2).click();
   await expect(page.getByRole('heading', { name: 'Temperature' })).toBeVisible();
@@ -57,8 +58,9 @@ test('recent answers: listed newest first, opened, removed one by one and all at
   await page.getByRole('button', { name: 'Clear all' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText("Type a unit's name or abbreviation to find it in any category.")).toBeVisible();
+  // A reload stays on the search page, which has its own address.
   await page.reload();
-  await openSearch(page);
+  await expect(searchField(page)).toBeVisible();
   await expect(page.getByText("Type a unit's name or abbreviation to find it in any category.")).toBeVisible();
   await expect(page.getByRole('region', { name: 'Recent answers' })).toHaveCount(0);
 });
