@@ -1,6 +1,6 @@
 // Small helpers the benchmarks share.
 
-/** Below this many samples a p95 is little more than the largest one; summaries say so. */
+/** Below this many samples a p95 (or p5) is little more than the largest (or smallest) one; summaries say so. */
 export const FEW_FOR_P95 = 20;
 
 /**
@@ -17,7 +17,7 @@ export function percentile(xs: readonly number[], p: number): number {
 export const median = (xs: readonly number[]) => percentile(xs, 0.5);
 
 /** A note for a summary over fewer samples than a p95 needs, else nothing. */
-export const fewSamples = (n: number) => (n < FEW_FOR_P95 ? ` (n < ${FEW_FOR_P95}: p95 rough)` : '');
+export const fewSamples = (n: number) => (n < FEW_FOR_P95 ? ` (n < ${FEW_FOR_P95}: the tail figure is rough)` : '');
 
 /** A random order, so no page or scenario always runs first on a warming machine. */
 export function shuffled<T>(xs: readonly T[]): T[] {
