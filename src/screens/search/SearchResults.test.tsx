@@ -29,3 +29,22 @@ it('a row draws at most the first 300 characters of each stored text and is name
     expect(row).toBe(screen.getByRole('button', { name }));
   }
 });
+
+it('keeps the row of an entry still found, in the order found, and chooses what each row shows', () => {
+  const [a, b, c, d, e] = ['A', 'B', 'C', 'D', 'E'].map((name) => entry(name, name.toLowerCase(), 'Length'));
+  const chosen: SearchEntry[] = [];
+  const view = (entries: SearchEntry[]) => <SearchResults entries={entries} hiddenLabel="Hidden" onChoose={(x) => chosen.push(x)} />;
+  const { rerender } = render(view([]));
+  const rowOf = (name: string) => screen.getByRole('button', { name: `${name} ${name.toLowerCase()} Length` }).closest('li');
+  // Narrowed, reordered, grown again with new entries and old ones, emptied, and shown again.
+  const steps = [[a!, b!, c!, d!], [b!, d!], [d!, b!], [e!, d!, a!, b!, c!], [], [c!, a!]];
+  let before = new Map<SearchEntry, Element | null>();
+  for (const entries of steps) {
+    rerender(view(entries));
+    expect(screen.queryAllByRole('listitem').map((li) => li.querySelector('bdi')!.textContent)).toEqual(entries.map((x) => x.name));
+    for (const x of entries) if (before.has(x)) expect(rowOf(x.name)).toBe(before.get(x));
+    before = new Map(entries.map((x) => [x, rowOf(x.name)]));
+  }
+  for (const name of ['A', 'C']) rowOf(name)!.querySelector('bdi')!.click();
+  expect(chosen).toEqual([a, c]);
+});

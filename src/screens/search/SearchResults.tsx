@@ -5,6 +5,9 @@ import type { SearchEntry } from './unitSearch';
 
 /** A result row and the text nodes a key rewrites. */
 interface Row {
+  /** What it shows, and with which "Hidden" mark: a row that shows them already is left as it is. */
+  entry: SearchEntry | null;
+  hiddenLabel: string;
   li: HTMLLIElement;
   button: HTMLButtonElement;
   name: Text;
@@ -34,7 +37,7 @@ function makeRow(): Row {
   const meta = button.appendChild(document.createElement('span'));
   meta.className = 'search-line search-meta';
   const category = bdi(meta, 'search-category');
-  return { li, button, name, abbreviation, category, meta, mark: null };
+  return { entry: null, hiddenLabel: '', li, button, name, abbreviation, category, meta, mark: null };
 }
 
 const write = (node: Text, text: string) => {
@@ -44,6 +47,9 @@ const write = (node: Text, text: string) => {
 const drawn = (clean: string) => (clean.length > DRAWN_CHARACTERS ? drawnText(clean) : clean);
 
 function fill(row: Row, entry: SearchEntry, hiddenLabel: string) {
+  if (row.entry === entry && row.hiddenLabel === hiddenLabel) return;
+  row.entry = entry;
+  row.hiddenLabel = hiddenLabel;
   const name = withoutDirectionControls(entry.name);
   const abbreviation = withoutDirectionControls(entry.abbreviation);
   const category = withoutDirectionControls(entry.categoryName);
@@ -77,35 +83,53 @@ interface Props {
 }
 
 /**
- * The matches, best first. The list draws its rows itself, by position: a key rewrites the texts
- * of the rows it keeps, and rows no longer needed are taken out but kept for a later key, so
- * typing makes no rows once as many have been shown, and no framework compares them.
+ * The matches, best first. The list draws its rows itself, keyed by entry: a row whose entry is
+ * still found stays as it is, texts and place, so narrowing a search only takes rows out; a row
+ * no longer needed is taken out and kept to show another entry at a later key. So typing makes
+ * no rows once as many have been shown, and no framework compares them.
  */
 export function SearchResults({ entries, hiddenLabel, onChoose }: Props) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
-  const rows = useRef<Row[]>([]);
-  const shown = useRef(entries);
+  /** The rows shown, in order, and those kept aside. */
+  const shown = useRef<Row[]>([]);
+  const spare = useRef<Row[]>([]);
   const chosen = useRef(onChoose);
   useLayoutEffect(() => {
     chosen.current = onChoose;
   });
 
   useLayoutEffect(() => {
-    shown.current = entries;
     if (list === null) return;
-    const kept = rows.current;
-    while (kept.length < entries.length) kept.push(makeRow());
-    entries.forEach((entry, i) => fill(kept[i]!, entry, hiddenLabel));
-    // Rows in order, from the first that is not yet in its place.
-    for (let i = 0; i < entries.length; i++) if (list.children[i] !== kept[i]!.li) list.append(kept[i]!.li);
-    while (list.children.length > entries.length) list.lastElementChild!.remove();
+    const before = new Map<SearchEntry, Row>();
+    for (const row of shown.current) before.set(row.entry!, row);
+    const next = entries.map((entry) => {
+      const row = before.get(entry);
+      if (row === undefined) return undefined;
+      before.delete(entry);
+      return row;
+    });
+    // Rows of entries no longer found go first, so those that stay need no move when a search narrows.
+    for (const row of before.values()) {
+      row.li.remove();
+      spare.current.push(row);
+    }
+    const rows = next.map((row, i) => {
+      const kept = row ?? spare.current.pop() ?? makeRow();
+      fill(kept, entries[i]!, hiddenLabel);
+      return kept;
+    });
+    let at = list.firstElementChild;
+    for (const row of rows) {
+      if (row.li !== at) list.insertBefore(row.li, at);
+      else at = at.nextElementSibling;
+    }
+    shown.current = rows;
   }, [list, entries, hiddenLabel]);
 
   const [choose] = useState(() => (event: { target: EventTarget | null }) => {
     const li = (event.target as Element).closest('li');
-    const index = rows.current.findIndex((row) => row.li === li);
-    const entry = index < 0 ? undefined : shown.current[index];
-    if (entry !== undefined) chosen.current(entry);
+    const entry = shown.current.find((row) => row.li === li)?.entry;
+    if (entry != null) chosen.current(entry);
   });
 
   return <ul ref={setList} className="search-results card" hidden={entries.length === 0} onClick={choose} />;
