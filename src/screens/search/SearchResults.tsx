@@ -83,10 +83,42 @@ interface Props {
 }
 
 /**
- * The matches, best first. The list draws its rows itself, keyed by entry: a row whose entry is
- * still found stays as it is, texts and place, so narrowing a search only takes rows out; a row
- * no longer needed is taken out and kept to show another entry at a later key. So typing makes
- * no rows once as many have been shown, and no framework compares them.
+ * The rows that keep their entry and their place: the longest run of entries still found in the
+ * same order, as [old position, new position] pairs in order.
+ */
+function keptInPlace(old: readonly Row[], entries: readonly SearchEntry[]): (readonly [number, number])[] {
+  const at = new Map<SearchEntry, number>();
+  old.forEach((row, i) => at.set(row.entry!, i));
+  // Longest increasing run of old positions, by patience sorting.
+  const pairs: [number, number][] = [];
+  entries.forEach((entry, j) => {
+    const i = at.get(entry);
+    if (i !== undefined) pairs.push([i, j]);
+  });
+  const tails: number[] = [];
+  const previous: number[] = [];
+  pairs.forEach(([i], k) => {
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (pairs[tails[mid]!]![0] < i) low = mid + 1;
+      else high = mid;
+    }
+    previous[k] = low > 0 ? tails[low - 1]! : -1;
+    tails[low] = k;
+  });
+  const run: (readonly [number, number])[] = [];
+  for (let k = tails.length > 0 ? tails.at(-1)! : -1; k >= 0; k = previous[k]!) run.push(pairs[k]!);
+  return run.reverse();
+}
+
+/**
+ * The matches, best first. The list draws its rows itself: rows whose entries are still found in
+ * the same order stay as they are, texts and place, so narrowing a search only takes rows out; the
+ * others are rewritten where they are, and a row no longer needed is taken out and kept to show
+ * another entry at a later key. No row is moved (a move lays the row out anew, a rewrite only its
+ * texts), typing makes no rows once as many have been shown, and no framework compares them.
  */
 export function SearchResults({ entries, hiddenLabel, onChoose }: Props) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
@@ -100,28 +132,32 @@ export function SearchResults({ entries, hiddenLabel, onChoose }: Props) {
 
   useLayoutEffect(() => {
     if (list === null) return;
-    const before = new Map<SearchEntry, Row>();
-    for (const row of shown.current) before.set(row.entry!, row);
-    const next = entries.map((entry) => {
-      const row = before.get(entry);
-      if (row === undefined) return undefined;
-      before.delete(entry);
-      return row;
-    });
-    // Rows of entries no longer found go first, so those that stay need no move when a search narrows.
-    for (const row of before.values()) {
-      row.li.remove();
-      spare.current.push(row);
-    }
-    const rows = next.map((row, i) => {
-      const kept = row ?? spare.current.pop() ?? makeRow();
-      fill(kept, entries[i]!, hiddenLabel);
-      return kept;
-    });
-    let at = list.firstElementChild;
-    for (const row of rows) {
-      if (row.li !== at) list.insertBefore(row.li, at);
-      else at = at.nextElementSibling;
+    const old = shown.current;
+    const kept = keptInPlace(old, entries);
+    const rows: Row[] = [];
+    // Between two kept rows (and before the first, after the last), the rows there are rewritten
+    // in place for the entries that go there; what is left over is taken out, what is missing is
+    // taken from the spare rows. No row moves.
+    let from = 0;
+    let to = 0;
+    for (const [oldAt, newAt] of [...kept, [old.length, entries.length] as const]) {
+      const next = oldAt < old.length ? old[oldAt]!.li : null;
+      for (; to < newAt; to++) {
+        const row = from < oldAt ? old[from++]! : spare.current.pop() ?? makeRow();
+        fill(row, entries[to]!, hiddenLabel);
+        if (row.li.parentNode !== list) list.insertBefore(row.li, next);
+        rows.push(row);
+      }
+      for (; from < oldAt; from++) {
+        old[from]!.li.remove();
+        spare.current.push(old[from]!);
+      }
+      if (oldAt < old.length) {
+        fill(old[oldAt]!, entries[newAt]!, hiddenLabel);
+        rows.push(old[oldAt]!);
+        from = oldAt + 1;
+        to = newAt + 1;
+      }
     }
     shown.current = rows;
   }, [list, entries, hiddenLabel]);
