@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { CATALOGUE_EQUATIONS, FAILING_EQUATIONS, MIXED_CORPUS, USER_EQUATIONS } from './engineCorpus';
 import type { Library, WorkerResult } from './engineWorker';
+import { fewSamples, percentile } from './stats';
 
 const ALL: readonly Library[] = ['engine', 'mathjs', 'expression-eval', 'compiled'];
 // ENGINE_BENCH_LIBRARIES=engine,compiled narrows a run while working on the engine.
@@ -25,9 +26,14 @@ const fixed = (v: number, digits = 1) => v.toFixed(digits).padStart(9);
 
 interface Summary {
   mixed: number;
+  /** p95 of every round of every process. */
+  mixedP95: number;
   mixedBare: number;
   keystrokeFirst: number;
   keystroke: number;
+  keystrokeP95: number;
+  /** Rounds the p95s are taken over. */
+  rounds: number;
   /** Last round over first: the key press after the mix against before it, and the mix itself. */
   keystrokeDrift: number;
   mixedDrift: number;
@@ -42,9 +48,12 @@ function summarise(runs: readonly WorkerResult[]): Summary {
   const long = runs[0]!.longInput;
   return {
     mixed: over((r) => median(r.mixed)),
+    mixedP95: percentile(runs.flatMap((r) => r.mixed), 0.95),
     mixedBare: over((r) => median(r.mixedBare)),
     keystrokeFirst: over((r) => r.keystrokeFirst),
     keystroke: over((r) => median(r.keystroke)),
+    keystrokeP95: percentile(runs.flatMap((r) => r.keystroke), 0.95),
+    rounds: runs.reduce((n, r) => n + r.mixed.length, 0),
     keystrokeDrift: over((r) => r.keystroke.at(-1)! / r.keystrokeFirst),
     mixedDrift: over((r) => r.mixed.at(-1)! / r.mixed[0]!),
     failing,
@@ -105,8 +114,16 @@ export async function runEngineBench(): Promise<void> {
   const has = (l: Library) => s.has(l);
   if (has('mathjs')) console.log(`  engine vs mathjs:          ${faster('mathjs', 'mixed')}x faster per row, ${faster('mathjs', 'keystroke')}x per key press (goal: 7x)`);
   if (has('expression-eval')) console.log(`  engine vs expression-eval: ${faster('expression-eval', 'mixed')}x faster per row, ${faster('expression-eval', 'keystroke')}x per key press (goal: 1.5x)`);
-  if (has('compiled')) console.log(`  engine vs compiled JS:     ${slower('mixed')}x the cost per row, ${slower('keystroke')}x per key press, ` +
-    `${slower('mixedBare')}x unformatted (goal: 4x or less)`);
+  if (has('compiled')) {
+    const c = s.get('compiled')!;
+    console.log(`  engine vs compiled JS:     ${slower('mixed')}x the cost per row, ${slower('keystroke')}x per key press, ` +
+      `${slower('mixedBare')}x unformatted`);
+    console.log(`    per formatted row: median ${ours.mixed.toFixed(1)} ns against ${c.mixed.toFixed(1)} (${slower('mixed')}x), ` +
+      `p95 ${ours.mixedP95.toFixed(1)} against ${c.mixedP95.toFixed(1)} (${(ours.mixedP95 / c.mixedP95).toFixed(2)}x), ` +
+      `n=${ours.rounds} rounds${fewSamples(ours.rounds)}  goal 2x or less`);
+    console.log(`    per key press: median ${ours.keystroke.toFixed(2)} µs against ${c.keystroke.toFixed(2)} (${slower('keystroke')}x), ` +
+      `p95 ${ours.keystrokeP95.toFixed(2)} against ${c.keystrokeP95.toFixed(2)} (${(ours.keystrokeP95 / c.keystrokeP95).toFixed(2)}x)`);
+  }
   const success = ours.mixed;
   console.log(`  a failing row (engine), against ${success.toFixed(0)} ns for a row of the mix (goal: 3x or less):`);
   for (const [label, ns] of Object.entries(ours.failing)) {

@@ -1,6 +1,8 @@
 // One library in a process of its own (bench/engine.bench.ts starts one per library and
 // run): the mixed corpus row by row, a key press in the largest category, failing rows.
-// Every equation is parsed and evaluated anew each time, the result formatted as a row is.
+// Each library as the page would use it: the engine keeps what it read of each equation text,
+// mathjs and expression-eval read the text every time, the compiled functions are made up front;
+// each row's result is formatted as a row is.
 // Prints one line of JSON.
 import { ConversionEngine } from '../src/engine/conversion';
 import { NumberFormatter } from '../src/engine/format';

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { preactAliases } from '../preact-aliases.ts';
-import { median, percentile } from './stats';
+import { fewSamples, median, percentile } from './stats';
 
 /**
  * The folder that holds the build under test: dist/ and dist-server/ side by side, as `npm start`
@@ -32,7 +32,7 @@ export function summaryLine(name: string, xs: readonly number[], floor: readonly
   const s = summary(xs);
   const f = floor === null ? null : summary(floor);
   const r = (a: number, b: number | undefined) => (b === undefined ? '' : ` (${ratio(a, b)})`);
-  return `  ${name.padEnd(width)} median ${ms(s.median).padStart(9)}${r(s.median, f?.median)}, p95 ${ms(s.p95).padStart(9)}${r(s.p95, f?.p95)}  n=${s.n}`;
+  return `  ${name.padEnd(width)} median ${ms(s.median).padStart(9)}${r(s.median, f?.median)}, p95 ${ms(s.p95).padStart(9)}${r(s.p95, f?.p95)}  n=${s.n}${fewSamples(Math.min(s.n, f?.n ?? s.n))}`;
 }
 
 let baselinesBuilt = false;

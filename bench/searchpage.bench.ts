@@ -17,7 +17,9 @@ async function openSubject(origin: string, page: Page, subject: Subject): Promis
     await page.goto(`${origin}/bench/searchPlain.html`);
   } else {
     await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: 'Search units' }).click();
+    // Tapped, as on a phone: a mouse click leaves a pointer over the page, under which Chromium
+    // hit-tests after every layout, which no touch and no plain page opened by its address does.
+    await page.getByRole('button', { name: 'Search units' }).tap();
   }
   await field(page).focus();
 }

@@ -1,8 +1,9 @@
 // Our service under load against its floor: autocannon with 50 connections against the service the
 // build ships (BENCH_BUILD chooses it) and against a bare Fastify 5 server answering the same bodies
-// from memory (bench/serviceFloor.mjs), each server on a core of its own, in interleaved rounds.
-// Posts are measured twice: on the default SQLite file, and on a PostgreSQL server started here
-// (fsync on, as in production) with the same service on the same core.
+// from memory and storing each post as durably as ours does, one commit per batch (bench/serviceFloor.mjs),
+// each server on a core of its own, in interleaved rounds. Posts are measured twice: on the default
+// SQLite file, and on a PostgreSQL server started here (fsync on, as in production) with the same
+// service on the same core.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -11,7 +12,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { startPostgres, type PostgresServer } from '../server/testServers.ts';
 import { DIST, kB, ratio, REPETITIONS, startService, type Service } from './harness';
-import { percentile, shuffled } from './stats';
+import { fewSamples, percentile, shuffled } from './stats';
 
 const SERVICE_PORT = 4186;
 const FLOOR_PORT = 4187;
@@ -115,9 +116,9 @@ async function onCore<T>(core: number, start: () => Promise<T>): Promise<T> {
   }
 }
 
-function startFloor(port: number, answersFile: string): Promise<{ origin: string; child: ChildProcess }> {
+function startFloor(port: number, answersFile: string, db: string): Promise<{ origin: string; child: ChildProcess }> {
   const child = spawn(process.execPath, [join(import.meta.dirname, '..', 'bench', 'serviceFloor.mjs')], {
-    env: { ...process.env, PORT: String(port), FLOOR_ANSWERS: answersFile }, stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: String(port), FLOOR_ANSWERS: answersFile, FLOOR_DB: db }, stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((ready, fail) => {
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -184,10 +185,10 @@ export async function runServiceBench(): Promise<void> {
       const answer = await fetchRaw(service!.origin, s);
       if (answer.status !== 200) throw new Error(`${s.name}: our service answered ${answer.status}`);
       const kept = Object.fromEntries(['content-type', 'content-encoding'].filter((h) => h in answer.headers).map((h) => [h, answer.headers[h]!]));
-      return { method: s.method, path: s.path.split('?')[0], json: s.json, headers: kept, body: answer.body.toString('base64') };
+      return { method: s.method, path: s.path.split('?')[0], json: s.json, headers: kept, body: answer.body.toString('base64'), request: s.body };
     }));
     writeFileSync(join(folder, 'answers.json'), JSON.stringify(answers));
-    floor = await onCore(floorCore, () => startFloor(FLOOR_PORT + offset, join(folder, 'answers.json')));
+    floor = await onCore(floorCore, () => startFloor(FLOOR_PORT + offset, join(folder, 'answers.json'), join(folder, 'floor.sqlite')));
 
     const bytesOf = async (path: string, encodings: string | undefined) =>
       (await fetchRaw(service!.origin, { method: 'GET', path, headers: encodings === undefined ? {} : { 'accept-encoding': encodings } })).body.length;
@@ -213,14 +214,14 @@ export async function runServiceBench(): Promise<void> {
   }
 
   const where = tasksetPresent ? `each server on one core (${serviceCore}, ${floorCore}), the load on ${loadCores}` : 'no taskset here: servers not pinned';
-  console.log(`service under autocannon, ${CONNECTIONS} connections on ${LOAD_THREADS} threads, ${where}, ${REPETITIONS} interleaved rounds of ${ROUND_SECONDS} s (ratios to a bare Fastify answering the same bodies from memory)`);
+  console.log(`service under autocannon, ${CONNECTIONS} connections on ${LOAD_THREADS} threads, ${where}, ${REPETITIONS} interleaved rounds of ${ROUND_SECONDS} s (ratios to a bare Fastify answering the same bodies from memory, each post committed to SQLite with WAL and synchronous=FULL, one commit per batch, as ours)`);
   for (const scenario of scenarios) {
     const { ours, floor: base } = rates.get(scenario.name)!;
     const [m, mf] = [percentile(ours, 0.5), percentile(base, 0.5)];
     // The slow tail of a rate is its low end.
     const [low, lowf] = [percentile(ours, 0.05), percentile(base, 0.05)];
     console.log(`  ${scenario.name.padEnd(34)} median ${perSecond(m).padStart(14)} (${ratio(m, mf)}), p5 ${perSecond(low).padStart(14)} (${ratio(low, lowf)})`
-      + `  floor ${perSecond(mf)}  n=${ours.length}  ${scenario.goal}`);
+      + `  floor ${perSecond(mf)}  n=${ours.length}${fewSamples(ours.length)}  ${scenario.goal}`);
   }
   if (wire !== undefined) {
     console.log(`  main chunk ${mainChunk} on the wire: ${kB(wire.compressed)} with Accept-Encoding: br, gzip, ${kB(wire.plain)} without`);

@@ -13,14 +13,15 @@ import { NumberFormatter } from '../../src/engine/format';
 import { quickAnswer, type Answer, type QuickAnswer } from '../../src/screens/search/quickAnswer';
 import { answerSentence } from '../../src/screens/search/QuickAnswerCard';
 import englishWords from '../../src/screens/search/words/en';
+import { localeOfLanguage } from '../../src/screens/search/unitWords';
 
 const english = (key: string) => (Object.hasOwn(en, key) ? (en as Readonly<Record<string, string>>)[key]! : key);
 const { categories, units } = seedCatalogue();
 // With the words the app reads in English.
 const index = buildIndex(categories, units, english, english, 'uk', [englishWords]);
-// As a first start stores them, which is what the app reads.
+// As a first start stores them, which is what the app reads; names in the forms of English sentences, as the app speaks it.
 const { digit, numberFormat, sciNotation, inchFractions, unitFormat } = seededValues('numberFormat', 'digit', 'sciNotation', 'inchFractions', 'unitFormat');
-const options = { formatter: new NumberFormatter(digit, numberFormat, sciNotation), fractions: inchFractions, unitFormat };
+const options = { formatter: new NumberFormatter(digit, numberFormat, sciNotation), fractions: inchFractions, unitFormat, locale: localeOfLanguage('en') };
 
 const root = document.getElementById('root')!;
 // Laid out as the app's search page is: a title bar, the field, and the list that scrolls.

@@ -1,6 +1,6 @@
 import type { UnitItemModel, UnitModel } from '../lib/entities';
 import { Failure } from './errors';
-import { evaluate } from './evaluator';
+import { evaluate, type Program } from './evaluator';
 import { EvaluationContext, NumberExpression, Slot } from './expressions';
 import { numericValue } from './numeric';
 import { ExpressionParser } from './parser';
@@ -23,12 +23,24 @@ export function constantsContext(): EvaluationContext {
   return context;
 }
 
+/** The most equation texts one engine keeps read; past it, the one read longest ago is dropped. */
+export const KEPT_EQUATIONS = 4096;
+/** Longer texts are read anew on every call, so what an engine keeps stays small. */
+export const LONGEST_KEPT_EQUATION = 256;
+
+/** An equation as read: a plain number's factor, a tree, or null for a text that is no expression. */
+type Reading = number | Program | null;
+
 /**
- * Converts one category's values through its base unit. Every equation is parsed anew on
- * each call: nothing is cached between keystrokes.
+ * Converts one category's values through its base unit. Each equation text is read once and
+ * kept, its factor or its tree, while it is one of the last `kept` texts read: reading depends on
+ * the text alone, and a kept tree is evaluated from its leaves every call, so a value, a failure
+ * and what is evaluated in which order are those of reading the text anew.
  */
 export class ConversionEngine {
   private readonly parser = new ExpressionParser();
+  /** In the order read, so the first key is the one to drop. */
+  private readonly readings = new Map<string, Reading>();
   private readonly context = constantsContext();
   private source: UnitItemModel | null = null;
   private input = '';
@@ -36,7 +48,7 @@ export class ConversionEngine {
   private inputValue = NaN;
   private base: number | null = null;
 
-  constructor(readonly category: UnitModel, readonly baseUnit: UnitItemModel) {}
+  constructor(readonly category: UnitModel, readonly baseUnit: UnitItemModel, private readonly kept = KEPT_EQUATIONS) {}
 
   get baseValue(): number | null {
     return this.base;
@@ -66,23 +78,42 @@ export class ConversionEngine {
   }
 
   /**
-   * A plain number multiplies; anything else is an expression in x. Failures give null.
-   * The tree is read into the parser's scratch and evaluated there: no error object is
-   * made for a failing row, and nothing is kept for the next call.
+   * A plain number multiplies; anything else is an expression in x. Failures give null, and no
+   * error object is made for a failing row.
    */
   applyEquation(equation: string, value: number): number | null {
-    const factor = numericValue(equation);
+    let reading = this.readings.get(equation);
+    if (reading === undefined) reading = this.read(equation);
     let result: number;
-    if (!Number.isNaN(factor)) {
-      result = value * factor;
+    if (typeof reading === 'number') {
+      result = value * reading;
+    } else if (reading === null) {
+      return null;
     } else {
-      if (!this.parser.read(equation)) return null;
       this.context.bindNumber(Slot.X, value);
-      const program = this.parser.program;
-      result = evaluate(program, this.context);
-      if (program.failure !== Failure.None) return null;
+      result = evaluate(reading, this.context);
+      if (reading.failure !== Failure.None) return null;
     }
     return Number.isFinite(result) ? result : null;
+  }
+
+  /** @internal The texts kept read, oldest first. */
+  keptEquations(): string[] {
+    return [...this.readings.keys()];
+  }
+
+  /** A text not kept: read, and kept when it is short enough. A tree not kept is the parser's scratch, used at once. */
+  private read(equation: string): Reading {
+    const keep = this.kept > 0 && equation.length <= LONGEST_KEPT_EQUATION;
+    const factor = numericValue(equation);
+    const reading = !Number.isNaN(factor) ? factor
+      : !this.parser.read(equation) ? null
+      : keep ? this.parser.program.copy() : this.parser.program;
+    if (keep) {
+      if (this.readings.size >= this.kept) this.readings.delete(this.readings.keys().next().value!);
+      this.readings.set(equation, reading);
+    }
+    return reading;
   }
 
   private recompute(): void {

@@ -5,6 +5,9 @@ import type { SearchEntry } from './unitSearch';
 
 /** A result row and the text nodes a key rewrites. */
 interface Row {
+  /** What it shows, and with which "Hidden" mark: a row that shows them already is left as it is. */
+  entry: SearchEntry | null;
+  hiddenLabel: string;
   li: HTMLLIElement;
   button: HTMLButtonElement;
   name: Text;
@@ -34,7 +37,7 @@ function makeRow(): Row {
   const meta = button.appendChild(document.createElement('span'));
   meta.className = 'search-line search-meta';
   const category = bdi(meta, 'search-category');
-  return { li, button, name, abbreviation, category, meta, mark: null };
+  return { entry: null, hiddenLabel: '', li, button, name, abbreviation, category, meta, mark: null };
 }
 
 const write = (node: Text, text: string) => {
@@ -44,6 +47,9 @@ const write = (node: Text, text: string) => {
 const drawn = (clean: string) => (clean.length > DRAWN_CHARACTERS ? drawnText(clean) : clean);
 
 function fill(row: Row, entry: SearchEntry, hiddenLabel: string) {
+  if (row.entry === entry && row.hiddenLabel === hiddenLabel) return;
+  row.entry = entry;
+  row.hiddenLabel = hiddenLabel;
   const name = withoutDirectionControls(entry.name);
   const abbreviation = withoutDirectionControls(entry.abbreviation);
   const category = withoutDirectionControls(entry.categoryName);
@@ -77,35 +83,89 @@ interface Props {
 }
 
 /**
- * The matches, best first. The list draws its rows itself, by position: a key rewrites the texts
- * of the rows it keeps, and rows no longer needed are taken out but kept for a later key, so
- * typing makes no rows once as many have been shown, and no framework compares them.
+ * The rows that keep their entry and their place: the longest run of entries still found in the
+ * same order, as [old position, new position] pairs in order.
+ */
+function keptInPlace(old: readonly Row[], entries: readonly SearchEntry[]): (readonly [number, number])[] {
+  const at = new Map<SearchEntry, number>();
+  old.forEach((row, i) => at.set(row.entry!, i));
+  // Longest increasing run of old positions, by patience sorting.
+  const pairs: [number, number][] = [];
+  entries.forEach((entry, j) => {
+    const i = at.get(entry);
+    if (i !== undefined) pairs.push([i, j]);
+  });
+  const tails: number[] = [];
+  const previous: number[] = [];
+  pairs.forEach(([i], k) => {
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (pairs[tails[mid]!]![0] < i) low = mid + 1;
+      else high = mid;
+    }
+    previous[k] = low > 0 ? tails[low - 1]! : -1;
+    tails[low] = k;
+  });
+  const run: (readonly [number, number])[] = [];
+  for (let k = tails.length > 0 ? tails.at(-1)! : -1; k >= 0; k = previous[k]!) run.push(pairs[k]!);
+  return run.reverse();
+}
+
+/**
+ * The matches, best first. The list draws its rows itself: rows whose entries are still found in
+ * the same order stay as they are, texts and place, so narrowing a search only takes rows out; the
+ * others are rewritten where they are, and a row no longer needed is taken out and kept to show
+ * another entry at a later key. No row is moved (a move lays the row out anew, a rewrite only its
+ * texts), typing makes no rows once as many have been shown, and no framework compares them.
  */
 export function SearchResults({ entries, hiddenLabel, onChoose }: Props) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
-  const rows = useRef<Row[]>([]);
-  const shown = useRef(entries);
+  /** The rows shown, in order, and those kept aside. */
+  const shown = useRef<Row[]>([]);
+  const spare = useRef<Row[]>([]);
   const chosen = useRef(onChoose);
   useLayoutEffect(() => {
     chosen.current = onChoose;
   });
 
   useLayoutEffect(() => {
-    shown.current = entries;
     if (list === null) return;
-    const kept = rows.current;
-    while (kept.length < entries.length) kept.push(makeRow());
-    entries.forEach((entry, i) => fill(kept[i]!, entry, hiddenLabel));
-    // Rows in order, from the first that is not yet in its place.
-    for (let i = 0; i < entries.length; i++) if (list.children[i] !== kept[i]!.li) list.append(kept[i]!.li);
-    while (list.children.length > entries.length) list.lastElementChild!.remove();
+    const old = shown.current;
+    const kept = keptInPlace(old, entries);
+    const rows: Row[] = [];
+    // Between two kept rows (and before the first, after the last), the rows there are rewritten
+    // in place for the entries that go there; what is left over is taken out, what is missing is
+    // taken from the spare rows. No row moves.
+    let from = 0;
+    let to = 0;
+    for (const [oldAt, newAt] of [...kept, [old.length, entries.length] as const]) {
+      const next = oldAt < old.length ? old[oldAt]!.li : null;
+      for (; to < newAt; to++) {
+        const row = from < oldAt ? old[from++]! : spare.current.pop() ?? makeRow();
+        fill(row, entries[to]!, hiddenLabel);
+        if (row.li.parentNode !== list) list.insertBefore(row.li, next);
+        rows.push(row);
+      }
+      for (; from < oldAt; from++) {
+        old[from]!.li.remove();
+        spare.current.push(old[from]!);
+      }
+      if (oldAt < old.length) {
+        fill(old[oldAt]!, entries[newAt]!, hiddenLabel);
+        rows.push(old[oldAt]!);
+        from = oldAt + 1;
+        to = newAt + 1;
+      }
+    }
+    shown.current = rows;
   }, [list, entries, hiddenLabel]);
 
   const [choose] = useState(() => (event: { target: EventTarget | null }) => {
     const li = (event.target as Element).closest('li');
-    const index = rows.current.findIndex((row) => row.li === li);
-    const entry = index < 0 ? undefined : shown.current[index];
-    if (entry !== undefined) chosen.current(entry);
+    const entry = shown.current.find((row) => row.li === li)?.entry;
+    if (entry != null) chosen.current(entry);
   });
 
   return <ul ref={setList} className="search-results card" hidden={entries.length === 0} onClick={choose} />;
