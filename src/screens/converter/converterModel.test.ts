@@ -6,7 +6,7 @@ import { NumberFormatter } from '../../engine/format';
 import { readNumberInput } from '../../engine/numberInput';
 import { category, unit } from '../../engine/testFixtures';
 import {
-  breakableDigits, breakableValue, chooseSource, engineInput, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave,
+  breakableDigits, breakableValue, chooseSource, engineInput, flipSign, flushInputSave, inputRules, openingMemory, rowTexts, scheduleInputSave,
 } from './converterModel';
 
 afterEach(() => {
@@ -140,6 +140,20 @@ describe('rowTexts reads the field as the number format writes numbers', () => {
     engine.setSource(source);
     const texts = rowTexts(engine, new NumberFormatter(2, numberFormat), length, input, source);
     expect(texts(centimeter)).toBe(centimeters);
+  });
+
+  it.each<[stored: string, centimeters: string]>([
+    ['5.5*', '550'],
+    ['2+3*', '500'],
+    ['12*3', '3600'],
+    ['(5+', ''],
+    ['*', ''],
+  ])('a page opened on %j shows the rows of its longest complete beginning', (stored, centimeters) => {
+    const engine = new ConversionEngine(length, meter);
+    engine.setSource(meter);
+    const formatter = new NumberFormatter(2, 0);
+    const memory = openingMemory(stored, length, formatter);
+    expect(rowTexts(engine, formatter, length, stored, meter, false, '', memory)(centimeter)).toBe(centimeters);
   });
 
   it('reads a text with no operator as before: a number as the format writes it, anything else as typed', () => {

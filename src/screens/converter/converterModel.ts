@@ -83,6 +83,25 @@ export function engineInput(input: string, category: UnitModel, source: UnitItem
   return value === null || !Number.isFinite(value) ? input : String(value);
 }
 
+/**
+ * The memory of a page opened on an expression still being typed ("5.5*", from a link or the last
+ * visit): its longest complete beginning, as if that had been typed last, so its rows show a value
+ * rather than none.
+ */
+export function openingMemory(input: string, category: UnitModel, separators: Separators): FieldMemory {
+  const memory = new FieldMemory();
+  if (isNumberBaseCategory(category)) return memory;
+  let text = input.trim();
+  if (engineInput(text, category, null, separators) !== UNFINISHED) return memory;
+  let read: string | typeof UNFINISHED = UNFINISHED;
+  while (read === UNFINISHED && text !== '') {
+    text = text.slice(0, -1).trimEnd();
+    read = text === '' ? '' : engineInput(text, category, null, separators);
+  }
+  memory.complete = read === UNFINISHED ? '' : read;
+  return memory;
+}
+
 /** Whether the stored input a page opens with is an expression still being typed. */
 export function startsUnfinished(category: UnitModel, separators: Separators): boolean {
   return !isNumberBaseCategory(category) && engineInput(category.inputVal.trim(), category, null, separators) === UNFINISHED;

@@ -4,7 +4,7 @@ import type { UnitRepository } from '../../catalogue/unitRepository';
 import type { Platform } from '../../platform/platform';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import {
-  breakableValue, chooseSource, FieldMemory, flipSign, flushInputSave, inputRules, rowTexts, scheduleInputSave, startsUnfinished,
+  breakableValue, chooseSource, flipSign, flushInputSave, inputRules, openingMemory, rowTexts, scheduleInputSave, startsUnfinished,
   type OpenedConverter,
 } from './converterModel';
 import { RowValues } from './rowValues';
@@ -47,7 +47,7 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
   const [hasText, setHasText] = useState(category.inputVal.trim() !== '');
   const field = useRef<HTMLInputElement>(null);
   const [rows] = useState(() => new RowValues());
-  const [memory] = useState(() => new FieldMemory());
+  const [memory] = useState(() => openingMemory(category.inputVal, category, formatter));
   const [unfinished, setUnfinished] = useState(() => startsUnfinished(category, formatter));
   // The category as this page last stored it, for a save made as the page closes.
   const known = useRef(category);
