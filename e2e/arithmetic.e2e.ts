@@ -35,3 +35,11 @@ test('an unfinished expression keeps the last rows, greyed and said so, until it
   await expect(note).toHaveCount(0);
   expect(await colour()).toBe(shown);
 });
+
+test('a link to an expression still being typed opens on the rows of its complete beginning', async ({ page }) => {
+  await openApp(page);
+  await page.goto('/c/length?from=m&v=5.5*');
+  await expect(page.getByRole('textbox', { name: 'Input number' })).toHaveValue('5.5*');
+  await expect(page.getByText('Unfinished calculation: showing the last result.')).toBeVisible();
+  await expectRow(page, 'Centimeter', '550');
+});

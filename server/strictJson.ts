@@ -30,17 +30,19 @@ export function numbersArePlain(text: string): boolean {
   return true;
 }
 
-// With the u flag a pair of surrogates is one character, so only a lone one matches.
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+// With the u flag a pair of surrogates is one character, so only a lone one matches. A NUL is no
+// text anyone writes, and PostgreSQL's text cannot hold one: refused on every back end alike, rather
+// than stored by one and failing for ever on the other.
+const NOT_TEXT = /[\uD800-\uDFFF]|\u0000/u;
 
-/** No text in the value, member names included, holds half a character (an escape such as \\ud800). */
+/** No text in the value, member names included, holds half a character (an escape such as \\ud800) or a NUL. */
 export function textsAreWhole(value: unknown): boolean {
   // A list of what is left to look at rather than recursion: a 64 KiB body can nest 30,000 deep.
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item === 'string') {
-      if (LONE_SURROGATE.test(item)) return false;
+      if (NOT_TEXT.test(item)) return false;
     } else if (Array.isArray(item)) {
       for (const member of item) pending.push(member);
     } else if (typeof item === 'object' && item !== null) {

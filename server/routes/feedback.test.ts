@@ -74,6 +74,7 @@ describe('POST /v1/feedback', () => {
     ['bytes that are not UTF-8', withContent([0x4b, 0xff, 0xfe])],
     ['a surrogate written as UTF-8 bytes', withContent([0xed, 0xa0, 0x80])],
     ['a lone surrogate escape in a text', JSON.stringify({ ...validMessage(), content: 'K' }).replace('"K"', '"K\\ud800"')],
+    ['a NUL in a text', JSON.stringify({ ...validMessage(), content: 'K\u0000' })],
     ['a lone surrogate escape in a member name', JSON.stringify(validMessage()).replace('{', '{"\\udc00":1,')],
     ['subject 1E-400', JSON.stringify(validMessage()).replace('"subject":2', '"subject":1E-400')],
     ['subject 0.0', JSON.stringify(validMessage()).replace('"subject":2', '"subject":0.0')],
