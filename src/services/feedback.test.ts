@@ -32,6 +32,10 @@ describe('the feedback body', () => {
       + '"version_code":"42","lang":"ar","subject":2,"content":"  Crash on 1e309 ","email":"","uuid":""}');
   });
 
+  it('leaves out a NUL pasted into the text, which the service refuses', () => {
+    expect(JSON.parse(feedbackBody(FACTS, { subject: 0, content: 'a\u0000b', email: '' })).content).toBe('ab');
+  });
+
   it('follows the service\'s schema: its members in its order, a subject for each number it takes', () => {
     const body = JSON.parse(feedbackBody(FACTS, { subject: 0, content: 'Hi', email: '' })) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(Object.keys(feedbackMessageSchema.properties));

@@ -34,7 +34,8 @@ export function feedbackBody(facts: BuildFacts, message: FeedbackMessage): strin
     version_code: id.get('versionCode') ?? '',
     lang: facts.language(),
     subject: message.subject,
-    content: message.content,
+    // A NUL pasted in is nothing anyone wrote, and the service refuses it.
+    content: message.content.replaceAll('\u0000', ''),
     email: message.email,
     uuid: String(facts.deviceProfile.get('uuid') ?? ''),
   };
