@@ -138,7 +138,10 @@ export const homeTiles = (page: Page) => page.getByRole('tabpanel').getByRole('l
  */
 export async function settled(page: Page): Promise<void> {
   await expect(page.getByRole('main').first()).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A page whose code is still loading is an empty layer, not yet sliding in: what lies under it is
+  // no page to act on.
+  await page.waitForFunction(() => [...document.querySelectorAll('.layer')].every((layer) => layer.childElementCount > 0)
+    && document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** Opens the manage categories page from the Edit tile that ends the Home grid. */
