@@ -33,7 +33,7 @@ export function numbersArePlain(text: string): boolean {
 // With the u flag a pair of surrogates is one character, so only a lone one matches. A NUL is no
 // text anyone writes, and PostgreSQL's text cannot hold one: refused on every back end alike, rather
 // than stored by one and failing for ever on the other.
-const NOT_TEXT = /[\uD800-\uDFFF]|\u0000/u;
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 /** No text in the value, member names included, holds half a character (an escape such as \\ud800) or a NUL. */
 export function textsAreWhole(value: unknown): boolean {
@@ -42,7 +42,7 @@ export function textsAreWhole(value: unknown): boolean {
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item === 'string') {
-      if (NOT_TEXT.test(item)) return false;
+      if (LONE_SURROGATE.test(item) || item.includes('\u0000')) return false;
     } else if (Array.isArray(item)) {
       for (const member of item) pending.push(member);
     } else if (typeof item === 'object' && item !== null) {
