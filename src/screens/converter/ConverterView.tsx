@@ -5,6 +5,7 @@ import { Icon } from '../../theme/Icon';
 import { drawnText, FitLabel } from '../../ui/FitLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import type { RowValues } from './rowValues';
+import { OPERATOR_KEYS } from './converterModel';
 import './converter.css';
 
 export interface ConverterViewProps {
@@ -21,6 +22,7 @@ export interface ConverterViewProps {
   unfinished: boolean;
   inputMode: 'text' | 'decimal';
   signKey: boolean;
+  operatorKeys: boolean;
   units: readonly UnitItemModel[];
   source: UnitItemModel | null;
   label: (unit: UnitItemModel) => string;
@@ -31,6 +33,7 @@ export interface ConverterViewProps {
   onText: () => void;
   onClear: () => void;
   onFlipSign: () => void;
+  onInsert: (text: string) => void;
   onChooseSource: () => void;
   onDismissTip: () => void;
   onOpenRow: (unit: UnitItemModel) => void;
@@ -77,6 +80,7 @@ export function ConverterView(props: ConverterViewProps) {
               <Icon name={props.arrow} size={20} />
             </button>
           </div>
+          {props.operatorKeys && <OperatorKeys translator={translator} onInsert={props.onInsert} />}
           {props.belowField}
           {/* Said as well as greyed; live, so a screen reader says it when it comes (the page's status is the title's). */}
           <p className="field-note" aria-live="polite">{props.unfinished ? translator.text('unfinishedExpression') : ''}</p>
@@ -97,6 +101,27 @@ export function ConverterView(props: ConverterViewProps) {
     </div>
   );
 }
+
+/** Pressed without taking the focus, so the keyboard stays up and the caret where it was. */
+function keepFocus(e: { preventDefault: () => void; stopPropagation: () => void }) {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+/**
+ * The keys a decimal keypad lacks, in the order an expression reads: left to right in every
+ * language, as the field is.
+ */
+const OperatorKeys = memo(function OperatorKeys({ translator, onInsert }: { translator: Translator; onInsert: (text: string) => void }) {
+  return (
+    <div className="operator-keys" dir="ltr">
+      {OPERATOR_KEYS.map(([symbol, name]) => (
+        <button key={symbol} type="button" className="operator-key" aria-label={translator.text(name)}
+          onPointerDown={keepFocus} onClick={() => onInsert(symbol)}>{symbol}</button>
+      ))}
+    </div>
+  );
+});
 
 interface TitleProps {
   title: string;
