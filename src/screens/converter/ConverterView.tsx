@@ -80,10 +80,10 @@ export function ConverterView(props: ConverterViewProps) {
               <Icon name={props.arrow} size={20} />
             </button>
           </div>
-          {props.operatorKeys && <OperatorKeys translator={translator} onInsert={props.onInsert} />}
           {props.belowField}
           {/* Said as well as greyed; live, so a screen reader says it when it comes (the page's status is the title's). */}
           <p className="field-note" aria-live="polite">{props.unfinished ? translator.text('unfinishedExpression') : ''}</p>
+          {props.operatorKeys && <OperatorKeys translator={translator} onInsert={props.onInsert} />}
           {props.showTip && (
             <div className="tip" role="note">
               <span>{translator.text('inst')}</span>
