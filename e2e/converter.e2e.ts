@@ -254,7 +254,7 @@ test('an operator key types its sign at the caret, and the field keeps the focus
   await field.tap();
   await page.keyboard.press('1');
   await page.keyboard.press('2');
-  await page.getByRole('button', { name: 'Times', exact: true }).tap();
+  await page.getByRole('button', { name: '×', exact: true }).tap();
   await expect(field).toBeFocused();
   await expect(page.getByText('Unfinished calculation: showing the last result.')).toBeVisible();
   await page.keyboard.press('3');
@@ -271,8 +271,8 @@ test('number bases have no sign key and no operator keys', async ({ page }) => {
   await page.getByRole('button', { name: 'Number', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Change sign' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Times', exact: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Plus', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '×', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '+', exact: true })).toHaveCount(0);
 });
 
 test('a long value breaks only between digit groups, keeps its row short and copies whole', async ({ page, context }) => {

@@ -211,13 +211,6 @@ export const enGeneral = {
   "recent.remove": "Remove %s",
   "recent.failed": "Could not change the recent answers",
   "backup.withRecent": "Recent answers in the backup",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Minus",
-  "op.times": "Times",
-  "op.divide": "Divided by",
-  "op.open": "Opening bracket",
-  "op.close": "Closing bracket",
 } as const;
 
 /** Unit names that every language translates, grouped by category key. */

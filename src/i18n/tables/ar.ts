@@ -362,13 +362,6 @@ const table: LanguageTable = {
   "recent.remove": "إزالة %s",
   "recent.failed": "تعذّر تغيير الإجابات الأخيرة",
   "backup.withRecent": "الإجابات الأخيرة في النسخة الاحتياطية",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "زائد",
-  "op.minus": "ناقص",
-  "op.times": "ضرب",
-  "op.divide": "قسمة",
-  "op.open": "قوس فتح",
-  "op.close": "قوس إغلاق",
 };
 
 export default table;

@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "%s সরান",
   "recent.failed": "সাম্প্রতিক উত্তর বদলানো যায়নি",
   "backup.withRecent": "ব্যাকআপে সাম্প্রতিক উত্তর",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "যোগ",
-  "op.minus": "বিয়োগ",
-  "op.times": "গুণ",
-  "op.divide": "ভাগ",
-  "op.open": "প্রথম বন্ধনী শুরু",
-  "op.close": "প্রথম বন্ধনী শেষ",
 };
 
 export default table;

@@ -360,13 +360,6 @@ const table: LanguageTable = {
   "recent.remove": "Odstranit %s",
   "recent.failed": "Nedávné odpovědi nelze změnit",
   "backup.withRecent": "Nedávné odpovědi v záloze",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Minus",
-  "op.times": "Krát",
-  "op.divide": "Děleno",
-  "op.open": "Levá závorka",
-  "op.close": "Pravá závorka",
 };
 
 export default table;

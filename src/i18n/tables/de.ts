@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "%s entfernen",
   "recent.failed": "Die letzten Ergebnisse konnten nicht geändert werden",
   "backup.withRecent": "Letzte Ergebnisse in der Sicherung",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Minus",
-  "op.times": "Mal",
-  "op.divide": "Geteilt durch",
-  "op.open": "Klammer auf",
-  "op.close": "Klammer zu",
 };
 
 export default table;

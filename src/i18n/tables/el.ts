@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Αφαίρεση %s",
   "recent.failed": "Δεν ήταν δυνατή η αλλαγή των πρόσφατων απαντήσεων",
   "backup.withRecent": "Πρόσφατες απαντήσεις στο αντίγραφο ασφαλείας",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Συν",
-  "op.minus": "Μείον",
-  "op.times": "Επί",
-  "op.divide": "Διά",
-  "op.open": "Άνοιγμα παρένθεσης",
-  "op.close": "Κλείσιμο παρένθεσης",
 };
 
 export default table;

@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Quitar %s",
   "recent.failed": "No se pudieron cambiar las respuestas recientes",
   "backup.withRecent": "Respuestas recientes en la copia de seguridad",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Más",
-  "op.minus": "Menos",
-  "op.times": "Por",
-  "op.divide": "Dividido entre",
-  "op.open": "Abrir paréntesis",
-  "op.close": "Cerrar paréntesis",
 };
 
 export default table;

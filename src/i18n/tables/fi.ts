@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Poista %s",
   "recent.failed": "Viimeisimpiä vastauksia ei voitu muuttaa",
   "backup.withRecent": "Viimeisimmät vastaukset varmuuskopioon",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Miinus",
-  "op.times": "Kertaa",
-  "op.divide": "Jaettuna",
-  "op.open": "Vasen sulkumerkki",
-  "op.close": "Oikea sulkumerkki",
 };
 
 export default table;

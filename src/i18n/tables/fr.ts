@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Retirer %s",
   "recent.failed": "Impossible de modifier les réponses récentes",
   "backup.withRecent": "Réponses récentes dans la sauvegarde",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Moins",
-  "op.times": "Multiplié par",
-  "op.divide": "Divisé par",
-  "op.open": "Parenthèse ouvrante",
-  "op.close": "Parenthèse fermante",
 };
 
 export default table;

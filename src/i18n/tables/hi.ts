@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "%s हटाएँ",
   "recent.failed": "हाल के उत्तर बदले नहीं जा सके",
   "backup.withRecent": "बैकअप में हाल के उत्तर",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "जोड़",
-  "op.minus": "घटाव",
-  "op.times": "गुणा",
-  "op.divide": "भाग",
-  "op.open": "कोष्ठक खोलें",
-  "op.close": "कोष्ठक बंद करें",
 };
 
 export default table;

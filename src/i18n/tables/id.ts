@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Hapus %s",
   "recent.failed": "Jawaban terbaru tidak dapat diubah",
   "backup.withRecent": "Jawaban terbaru di cadangan",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Tambah",
-  "op.minus": "Kurang",
-  "op.times": "Kali",
-  "op.divide": "Bagi",
-  "op.open": "Kurung buka",
-  "op.close": "Kurung tutup",
 };
 
 export default table;

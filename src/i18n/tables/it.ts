@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Rimuovi %s",
   "recent.failed": "Impossibile modificare le risposte recenti",
   "backup.withRecent": "Risposte recenti nel backup",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Più",
-  "op.minus": "Meno",
-  "op.times": "Per",
-  "op.divide": "Diviso",
-  "op.open": "Parentesi aperta",
-  "op.close": "Parentesi chiusa",
 };
 
 export default table;

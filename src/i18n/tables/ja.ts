@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "%s を削除",
   "recent.failed": "最近の結果を変更できませんでした",
   "backup.withRecent": "バックアップに最近の結果を含める",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "プラス",
-  "op.minus": "マイナス",
-  "op.times": "掛ける",
-  "op.divide": "割る",
-  "op.open": "開き括弧",
-  "op.close": "閉じ括弧",
 };
 
 export default table;

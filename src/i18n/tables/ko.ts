@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "%s 삭제",
   "recent.failed": "최근 결과를 변경할 수 없습니다",
   "backup.withRecent": "백업에 최근 결과 포함",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "더하기",
-  "op.minus": "빼기",
-  "op.times": "곱하기",
-  "op.divide": "나누기",
-  "op.open": "여는 괄호",
-  "op.close": "닫는 괄호",
 };
 
 export default table;

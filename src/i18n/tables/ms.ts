@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Alih keluar %s",
   "recent.failed": "Jawapan terkini tidak dapat diubah",
   "backup.withRecent": "Jawapan terkini dalam sandaran",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Tambah",
-  "op.minus": "Tolak",
-  "op.times": "Darab",
-  "op.divide": "Bahagi",
-  "op.open": "Kurungan buka",
-  "op.close": "Kurungan tutup",
 };
 
 export default table;

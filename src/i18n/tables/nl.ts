@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "%s verwijderen",
   "recent.failed": "De recente antwoorden konden niet worden gewijzigd",
   "backup.withRecent": "Recente antwoorden in de back-up",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Min",
-  "op.times": "Keer",
-  "op.divide": "Gedeeld door",
-  "op.open": "Haakje openen",
-  "op.close": "Haakje sluiten",
 };
 
 export default table;

@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Fjern %s",
   "recent.failed": "Kunne ikke endre de nylige svarene",
   "backup.withRecent": "Nylige svar i sikkerhetskopien",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Pluss",
-  "op.minus": "Minus",
-  "op.times": "Ganger",
-  "op.divide": "Delt på",
-  "op.open": "Venstre parentes",
-  "op.close": "Høyre parentes",
 };
 
 export default table;

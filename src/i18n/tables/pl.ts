@@ -360,13 +360,6 @@ const table: LanguageTable = {
   "recent.remove": "Usuń %s",
   "recent.failed": "Nie udało się zmienić ostatnich wyników",
   "backup.withRecent": "Ostatnie wyniki w kopii zapasowej",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Minus",
-  "op.times": "Razy",
-  "op.divide": "Podzielić przez",
-  "op.open": "Nawias otwierający",
-  "op.close": "Nawias zamykający",
 };
 
 export default table;

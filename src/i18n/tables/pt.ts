@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Remover %s",
   "recent.failed": "Não foi possível alterar as respostas recentes",
   "backup.withRecent": "Respostas recentes no backup",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Mais",
-  "op.minus": "Menos",
-  "op.times": "Vezes",
-  "op.divide": "Dividido por",
-  "op.open": "Abrir parêntese",
-  "op.close": "Fechar parêntese",
 };
 
 export default table;

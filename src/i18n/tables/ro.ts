@@ -362,13 +362,6 @@ const table: LanguageTable = {
   "recent.remove": "Elimină %s",
   "recent.failed": "Răspunsurile recente nu au putut fi modificate",
   "backup.withRecent": "Răspunsurile recente în copia de rezervă",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Plus",
-  "op.minus": "Minus",
-  "op.times": "Ori",
-  "op.divide": "Împărțit la",
-  "op.open": "Paranteză deschisă",
-  "op.close": "Paranteză închisă",
 };
 
 export default table;

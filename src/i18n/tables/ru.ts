@@ -360,13 +360,6 @@ const table: LanguageTable = {
   "recent.remove": "Удалить %s",
   "recent.failed": "Не удалось изменить недавние ответы",
   "backup.withRecent": "Недавние ответы в резервной копии",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Плюс",
-  "op.minus": "Минус",
-  "op.times": "Умножить",
-  "op.divide": "Разделить",
-  "op.open": "Открывающая скобка",
-  "op.close": "Закрывающая скобка",
 };
 
 export default table;

@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "ลบ %s",
   "recent.failed": "เปลี่ยนคำตอบล่าสุดไม่ได้",
   "backup.withRecent": "คำตอบล่าสุดในข้อมูลสำรอง",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "บวก",
-  "op.minus": "ลบ",
-  "op.times": "คูณ",
-  "op.divide": "หาร",
-  "op.open": "วงเล็บเปิด",
-  "op.close": "วงเล็บปิด",
 };
 
 export default table;

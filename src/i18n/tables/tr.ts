@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "%s öğesini kaldır",
   "recent.failed": "Son yanıtlar değiştirilemedi",
   "backup.withRecent": "Yedekte son yanıtlar",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Artı",
-  "op.minus": "Eksi",
-  "op.times": "Çarpı",
-  "op.divide": "Bölü",
-  "op.open": "Parantez aç",
-  "op.close": "Parantez kapat",
 };
 
 export default table;

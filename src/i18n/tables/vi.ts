@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "Xóa %s",
   "recent.failed": "Không thể thay đổi kết quả gần đây",
   "backup.withRecent": "Kết quả gần đây trong bản sao lưu",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "Cộng",
-  "op.minus": "Trừ",
-  "op.times": "Nhân",
-  "op.divide": "Chia",
-  "op.open": "Mở ngoặc",
-  "op.close": "Đóng ngoặc",
 };
 
 export default table;

@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "删除 %s",
   "recent.failed": "无法更改最近的结果",
   "backup.withRecent": "在备份中包含最近的结果",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "加",
-  "op.minus": "减",
-  "op.times": "乘",
-  "op.divide": "除以",
-  "op.open": "左括号",
-  "op.close": "右括号",
 };
 
 export default table;

@@ -356,13 +356,6 @@ const table: LanguageTable = {
   "recent.remove": "刪除 %s",
   "recent.failed": "無法變更最近的結果",
   "backup.withRecent": "在備份中包含最近的結果",
-  // The operator keys under the field, as a screen reader names them.
-  "op.plus": "加",
-  "op.minus": "減",
-  "op.times": "乘",
-  "op.divide": "除以",
-  "op.open": "左括號",
-  "op.close": "右括號",
 };
 
 export default table;

@@ -83,7 +83,7 @@ export function ConverterView(props: ConverterViewProps) {
           {props.belowField}
           {/* Said as well as greyed; live, so a screen reader says it when it comes (the page's status is the title's). */}
           <p className="field-note" aria-live="polite">{props.unfinished ? translator.text('unfinishedExpression') : ''}</p>
-          {props.operatorKeys && <OperatorKeys translator={translator} onInsert={props.onInsert} />}
+          {props.operatorKeys && <OperatorKeys onInsert={props.onInsert} />}
           {props.showTip && (
             <div className="tip" role="note">
               <span>{translator.text('inst')}</span>
@@ -112,13 +112,15 @@ function keepFocus(e: { preventDefault: () => void; stopPropagation: () => void 
  * The keys a decimal keypad lacks, in the order an expression reads: left to right in every
  * language, as the field is.
  */
-const OperatorKeys = memo(function OperatorKeys({ translator, onInsert }: { translator: Translator; onInsert: (text: string) => void }) {
+const OperatorKeys = memo(function OperatorKeys({ onInsert }: { onInsert: (text: string) => void }) {
   return (
     <div className="operator-keys" dir="ltr">
-      {OPERATOR_KEYS.map(([symbol, name]) => (
-        // The minus sign is drawn by the style sheet: the contrast audit cannot reckon a text of it.
-        <button key={symbol} type="button" className={symbol === '−' ? 'operator-key minus' : 'operator-key'} aria-label={translator.text(name)}
-          onPointerDown={keepFocus} onClick={() => onInsert(symbol)}>{symbol === '−' ? '' : symbol}</button>
+      {OPERATOR_KEYS.map((symbol) => symbol === '−' ? (
+        // Drawn by the style sheet, named by its label: the contrast audit cannot reckon a text of this sign.
+        <button key={symbol} type="button" className="operator-key minus" aria-label={symbol}
+          onPointerDown={keepFocus} onClick={() => onInsert(symbol)} />
+      ) : (
+        <button key={symbol} type="button" className="operator-key" onPointerDown={keepFocus} onClick={() => onInsert(symbol)}>{symbol}</button>
       ))}
     </div>
   );

@@ -139,10 +139,11 @@ export function flipSign(value: string, start: number, end: number): { value: st
   return { value: next, start: Math.max(lead, start + shift), end: Math.max(lead, end + shift) };
 }
 
-/** The operator keys shown with the field, with the key of each one's spoken name; they read left to right in every language. */
-export const OPERATOR_KEYS = [
-  ['+', 'op.plus'], ['−', 'op.minus'], ['×', 'op.times'], ['÷', 'op.divide'], ['(', 'op.open'], [')', 'op.close'],
-] as const;
+/**
+ * The operator keys shown with the field, read left to right in every language. Each is named by
+ * its symbol, which screen readers say in the reader's own language ("times", "left parenthesis").
+ */
+export const OPERATOR_KEYS = ['+', '−', '×', '÷', '(', ')'] as const;
 
 /** The field after `text` is put in at the caret, in place of a selection; the caret goes after it. */
 export function insertAtCaret(value: string, start: number, end: number, text: string): { value: string; caret: number } {
