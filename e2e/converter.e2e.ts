@@ -247,12 +247,32 @@ test('the sign key flips the sign of what was typed and keeps the caret; Clear i
   await expect(field).toHaveValue('');
 });
 
-test('number bases have no sign key', async ({ page }) => {
+test('an operator key types its sign at the caret, and the field keeps the focus and the keyboard', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, 'Length');
+  const field = page.getByRole('textbox', { name: 'Input number' });
+  await field.tap();
+  await page.keyboard.press('1');
+  await page.keyboard.press('2');
+  await page.getByRole('button', { name: '×', exact: true }).tap();
+  await expect(field).toBeFocused();
+  await expect(page.getByText('Unfinished calculation: showing the last result.')).toBeVisible();
+  await page.keyboard.press('3');
+  await expect(field).toHaveValue('12×3');
+  await expectRow(page, 'Centimeter', '3600');
+  await expect(field).toBeFocused();
+  // Stored as typed.
+  await expect.poll(async () => (await readRows(page, 'UnitModel')).rows.find((c) => c.abbr === 'length')?.inputVal).toBe('12×3');
+});
+
+test('number bases have no sign key and no operator keys', async ({ page }) => {
   await openApp(page);
   await page.getByRole('tab', { name: 'All' }).click();
   await page.getByRole('button', { name: 'Number', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Input number' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Change sign' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '×', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '+', exact: true })).toHaveCount(0);
 });
 
 test('a long value breaks only between digit groups, keeps its row short and copies whole', async ({ page, context }) => {

@@ -176,10 +176,10 @@ function Converter({ opened, layer, backLabel }: { opened: OpenedConverter; laye
 
   return (
     <ConverterView translator={translator} title={title} backLabel={backLabel} arrow={language === 'ar' ? 'left' : 'right'}
-      field={input.field} initialText={category.inputVal.trim()} hasText={input.hasText} unfinished={input.unfinished} inputMode={input.inputMode} signKey={input.signKey}
+      field={input.field} initialText={category.inputVal.trim()} hasText={input.hasText} unfinished={input.unfinished} inputMode={input.inputMode} signKey={input.signKey} operatorKeys={input.operatorKeys}
       units={units ?? []} source={source} label={label} rows={input.rows} showTip={showTip}
       belowField={belowField}
-      onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onChooseSource={() => void chooseSourceDialog()}
+      onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onInsert={input.insert} onChooseSource={() => void chooseSourceDialog()}
       onDismissTip={dismissTip} onOpenRow={openRow} onShare={share} onMore={more} />
   );
 }

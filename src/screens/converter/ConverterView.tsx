@@ -5,6 +5,7 @@ import { Icon } from '../../theme/Icon';
 import { drawnText, FitLabel } from '../../ui/FitLabel';
 import { TitleBar } from '../../ui/TitleBar';
 import type { RowValues } from './rowValues';
+import { OPERATOR_KEYS } from './converterModel';
 import './converter.css';
 
 export interface ConverterViewProps {
@@ -21,6 +22,7 @@ export interface ConverterViewProps {
   unfinished: boolean;
   inputMode: 'text' | 'decimal';
   signKey: boolean;
+  operatorKeys: boolean;
   units: readonly UnitItemModel[];
   source: UnitItemModel | null;
   label: (unit: UnitItemModel) => string;
@@ -31,6 +33,7 @@ export interface ConverterViewProps {
   onText: () => void;
   onClear: () => void;
   onFlipSign: () => void;
+  onInsert: (text: string) => void;
   onChooseSource: () => void;
   onDismissTip: () => void;
   onOpenRow: (unit: UnitItemModel) => void;
@@ -80,6 +83,7 @@ export function ConverterView(props: ConverterViewProps) {
           {props.belowField}
           {/* Said as well as greyed; live, so a screen reader says it when it comes (the page's status is the title's). */}
           <p className="field-note" aria-live="polite">{props.unfinished ? translator.text('unfinishedExpression') : ''}</p>
+          {props.operatorKeys && <OperatorKeys onInsert={props.onInsert} />}
           {props.showTip && (
             <div className="tip" role="note">
               <span>{translator.text('inst')}</span>
@@ -97,6 +101,30 @@ export function ConverterView(props: ConverterViewProps) {
     </div>
   );
 }
+
+/** Pressed without taking the focus, so the keyboard stays up and the caret where it was. */
+function keepFocus(e: { preventDefault: () => void; stopPropagation: () => void }) {
+  e.preventDefault();
+  e.stopPropagation();
+}
+
+/**
+ * The keys a decimal keypad lacks, in the order an expression reads: left to right in every
+ * language, as the field is.
+ */
+const OperatorKeys = memo(function OperatorKeys({ onInsert }: { onInsert: (text: string) => void }) {
+  return (
+    <div className="operator-keys" dir="ltr">
+      {OPERATOR_KEYS.map((symbol) => symbol === '−' ? (
+        // Drawn by the style sheet, named by its label: the contrast audit cannot reckon a text of this sign.
+        <button key={symbol} type="button" className="operator-key minus" aria-label={symbol}
+          onPointerDown={keepFocus} onClick={() => onInsert(symbol)} />
+      ) : (
+        <button key={symbol} type="button" className="operator-key" onPointerDown={keepFocus} onClick={() => onInsert(symbol)}>{symbol}</button>
+      ))}
+    </div>
+  );
+});
 
 interface TitleProps {
   title: string;

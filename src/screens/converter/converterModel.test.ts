@@ -6,7 +6,7 @@ import { NumberFormatter } from '../../engine/format';
 import { readNumberInput } from '../../engine/numberInput';
 import { category, unit } from '../../engine/testFixtures';
 import {
-  breakableDigits, breakableValue, chooseSource, engineInput, flipSign, flushInputSave, inputRules, openingMemory, rowTexts, scheduleInputSave,
+  breakableDigits, breakableValue, chooseSource, engineInput, flipSign, flushInputSave, inputRules, insertAtCaret, openingMemory, rowTexts, scheduleInputSave,
 } from './converterModel';
 
 afterEach(() => {
@@ -78,9 +78,9 @@ describe('breakableDigits', () => {
 
 describe('inputRules', () => {
   it.each([
-    ['the number bases take letters and have no sign', category({ abbr: 'dechex', isSystem: true }), { inputMode: 'text', signKey: false }],
-    ['a built-in category takes a decimal pad and a sign key', category({ abbr: 'length', isSystem: true }), { inputMode: 'decimal', signKey: true }],
-    ['an own category never counts as number bases', category({ abbr: 'dechex', isSystem: false }), { inputMode: 'decimal', signKey: true }],
+    ['the number bases take letters and have no sign', category({ abbr: 'dechex', isSystem: true }), { inputMode: 'text', signKey: false, operatorKeys: false }],
+    ['a built-in category takes a decimal pad and a sign key', category({ abbr: 'length', isSystem: true }), { inputMode: 'decimal', signKey: true, operatorKeys: true }],
+    ['an own category never counts as number bases', category({ abbr: 'dechex', isSystem: false }), { inputMode: 'decimal', signKey: true, operatorKeys: true }],
   ])('%s', (_, row, rules) => {
     expect(inputRules(row)).toEqual(rules);
   });
@@ -102,6 +102,21 @@ describe('flipSign', () => {
     ['−5', [2, 2], '5', [1, 1]],
   ] as const)('%j with the caret at %j', (value, [start, end], next, caret) => {
     expect(flipSign(value, start, end)).toEqual({ value: next, start: caret[0], end: caret[1] });
+  });
+});
+
+describe('insertAtCaret', () => {
+  // The selection as [start, end]; a backwards one is the same characters.
+  it.each([
+    ['caret at the end', '12', [2, 2], '×', '12×', 3],
+    ['caret in the middle', '123', [1, 1], '+', '1+23', 2],
+    ['at the start of an empty field', '', [0, 0], '(', '(', 1],
+    ['a selection replaced', '12.5', [1, 3], '÷', '1÷5', 2],
+    ['a backwards selection replaced', '12.5', [3, 1], '÷', '1÷5', 2],
+    ['the whole text replaced', '40', [0, 2], '−', '−', 1],
+    ['a caret past the end, as a stale one', '7', [5, 5], ')', '7)', 2],
+  ] as const)('%s', (_, value, [start, end], key, next, caret) => {
+    expect(insertAtCaret(value, start, end, key)).toEqual({ value: next, caret });
   });
 });
 

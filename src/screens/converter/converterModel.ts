@@ -119,11 +119,12 @@ export { unitLabel };
 
 /**
  * How the field takes input: number bases are typed with letters and carry no sign; every other
- * category gets the decimal keyboard and a sign key for keyboards that have no minus.
+ * category gets the decimal keyboard, a sign key for keyboards that have no minus and operator
+ * keys for arithmetic, which a decimal keypad cannot type.
  */
-export function inputRules(category: UnitModel): { inputMode: 'text' | 'decimal'; signKey: boolean } {
+export function inputRules(category: UnitModel): { inputMode: 'text' | 'decimal'; signKey: boolean; operatorKeys: boolean } {
   const numberBase = isNumberBaseCategory(category);
-  return { inputMode: numberBase ? 'text' : 'decimal', signKey: !numberBase };
+  return { inputMode: numberBase ? 'text' : 'decimal', signKey: !numberBase, operatorKeys: !numberBase };
 }
 
 /** Signs the field reads: plus and minus, their full-width forms and the minus sign. */
@@ -136,6 +137,19 @@ export function flipSign(value: string, start: number, end: number): { value: st
   const next = SIGNS.includes(sign) ? value.slice(0, lead) + value.slice(lead + 1) : value.slice(0, lead) + '-' + value.slice(lead);
   const shift = next.length - value.length;
   return { value: next, start: Math.max(lead, start + shift), end: Math.max(lead, end + shift) };
+}
+
+/**
+ * The operator keys shown with the field, read left to right in every language. Each is named by
+ * its symbol, which screen readers say in the reader's own language ("times", "left parenthesis").
+ */
+export const OPERATOR_KEYS = ['+', '−', '×', '÷', '(', ')'] as const;
+
+/** The field after `text` is put in at the caret, in place of a selection; the caret goes after it. */
+export function insertAtCaret(value: string, start: number, end: number, text: string): { value: string; caret: number } {
+  const from = Math.min(start, end, value.length);
+  const to = Math.min(Math.max(start, end), value.length);
+  return { value: value.slice(0, from) + text + value.slice(to), caret: from + text.length };
 }
 
 let pendingTimer: ReturnType<typeof setTimeout> | undefined;

@@ -24,10 +24,10 @@ function Harness({ app, opened, inputRef }: { app: AppContextValue; opened: Open
   const nothing = () => {};
   return (
     <ConverterView translator={app.translator} title="Length" backLabel="Home" arrow="right" field={input.field}
-      initialText={opened.category.inputVal.trim()} hasText={input.hasText} unfinished={input.unfinished} inputMode={input.inputMode} signKey={input.signKey}
+      initialText={opened.category.inputVal.trim()} hasText={input.hasText} unfinished={input.unfinished} inputMode={input.inputMode} signKey={input.signKey} operatorKeys={input.operatorKeys}
       units={input.units ?? []} source={input.source} rows={input.rows} showTip={false}
       label={(u) => unitLabel(u, opened.category, 1, (key) => app.translator.storedText(key))}
-      onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onOpenRow={nothing}
+      onText={input.onText} onClear={input.clear} onFlipSign={input.flipSign} onInsert={input.insert} onOpenRow={nothing}
       onChooseSource={nothing} onDismissTip={nothing} onShare={nothing} onMore={nothing} />
   );
 }

@@ -4,7 +4,7 @@ import type { UnitRepository } from '../../catalogue/unitRepository';
 import type { Platform } from '../../platform/platform';
 import { useRepositoryQuery } from '../../ui/useRepositoryQuery';
 import {
-  breakableValue, chooseSource, flipSign, flushInputSave, inputRules, openingMemory, rowTexts, scheduleInputSave, startsUnfinished,
+  breakableValue, chooseSource, flipSign, flushInputSave, inputRules, insertAtCaret, openingMemory, rowTexts, scheduleInputSave, startsUnfinished,
   type OpenedConverter,
 } from './converterModel';
 import { RowValues } from './rowValues';
@@ -24,10 +24,13 @@ export interface ConverterInput {
   unfinished: boolean;
   inputMode: 'text' | 'decimal';
   signKey: boolean;
+  operatorKeys: boolean;
   /** The texts of every row for what the field holds now, as shown or as a copy gives them. */
   currentTexts: (forCopy?: boolean) => (unit: UnitItemModel) => string;
   onText: () => void;
   flipSign: () => void;
+  /** Puts an operator key's character in at the caret, as if typed. */
+  insert: (text: string) => void;
   clear: () => void;
   selectSource: (unit: UnitItemModel) => void;
   /** Another page moved the stored source: follow it. */
@@ -181,6 +184,23 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
     noteChange.current();
   };
 
+  // Keys for what a decimal keypad cannot type. The page hears the change as a typed character's
+  // input event, so the rows, the unfinished state, the save and the vibration follow as usual.
+  const insert = useCallback((text: string) => {
+    const input = field.current;
+    if (input === null) return;
+    const { value } = input;
+    // An unfocused field's caret is wherever it was last left: a key then adds to the end.
+    const focused = document.activeElement === input;
+    const next = focused
+      ? insertAtCaret(value, input.selectionStart ?? value.length, input.selectionEnd ?? value.length, text)
+      : insertAtCaret(value, value.length, value.length, text);
+    input.value = next.value;
+    if (!focused) input.focus();
+    input.setSelectionRange(next.caret, next.caret);
+    input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text }));
+  }, []);
+
   const clear = () => {
     if (field.current === null) return;
     field.current.value = '';
@@ -192,7 +212,7 @@ export function useConverterInput(opened: OpenedConverter, repository: UnitRepos
 
   return {
     field, rows, units, source, hasText, unfinished, ...inputRules(category),
-    currentTexts, onText, flipSign: flip, clear, selectSource, followStoredSource,
+    currentTexts, onText, flipSign: flip, insert, clear, selectSource, followStoredSource,
   };
 }
 
